@@ -1,0 +1,366 @@
+// The document-store engine: documents, writes, queries, live listeners and the access hook.
+// Used in memory by tests and the browser cache, and by the server over SQLite.
+import { StoreError, isDeleteMarker } from '../docstore';
+import type { DocumentData } from '../docstore';
+import { checkCollectionPath, checkDocumentPath, parentOf } from './paths';
+import { equalityFilters, prepareQuery, runQuery } from './query';
+import type { PreparedQuery, QuerySpec } from './query';
+import type { DocumentStorage, StoredDocument } from './storage';
+import { copyData, copyValue, isPlainMap, splitFieldPath, valuesEqual } from './values';
+
+/** Who asks: the verified user id (null when signed out) and the token's claims. */
+export interface AccessIdentity {
+  uid: string | null;
+  claims: Record<string, unknown>;
+}
+
+export type AccessKind = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+export interface AccessRequest {
+  kind: AccessKind;
+  /** The document path, or for 'list' the collection path. */
+  path: string;
+  /** The document before the operation (absent when it does not exist; for 'get' the document read). */
+  before?: DocumentData;
+  /** The document the write would leave ('create' and 'update'). */
+  after?: DocumentData;
+  /** For 'list': the query's equality filters by field path. */
+  filters?: Record<string, unknown>;
+  /** For 'list': the whole query. */
+  query?: QuerySpec;
+  access: AccessIdentity;
+}
+
+/** Allows a request (true) or refuses it with a reason. */
+export type Authorizer = (request: AccessRequest) => true | string;
+
+/** The caller of an operation: a user's identity, or 'trusted' for the process itself (no rules). */
+export type Access = AccessIdentity | 'trusted';
+
+export type WriteOp =
+  | { type: 'set'; path: string; data: DocumentData; merge?: boolean }
+  | { type: 'update'; path: string; data: DocumentData }
+  | { type: 'delete'; path: string };
+
+export interface EngineOptions {
+  authorizer?: Authorizer;
+}
+
+export type DocumentListener = (data: DocumentData | undefined) => void;
+export type QueryListener = (docs: StoredDocument[]) => void;
+export type ErrorListener = (error: StoreError) => void;
+
+interface DocWatch {
+  path: string;
+  access: Access;
+  next: DocumentListener;
+  error: ErrorListener;
+  last: DocumentData | undefined;
+  active: boolean;
+}
+
+interface QueryWatch {
+  query: PreparedQuery;
+  access: Access;
+  next: QueryListener;
+  error: ErrorListener;
+  last: StoredDocument[];
+  active: boolean;
+}
+
+const invalid = (message: string): StoreError => new StoreError('invalid-argument', message);
+
+/** Merges a patch into a map: maps merge deeply, everything else (lists too) replaces, markers delete. */
+function mergeMaps(base: unknown, patch: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = isPlainMap(base) ? { ...base } : {};
+  for (const [key, value] of Object.entries(patch)) {
+    if (isDeleteMarker(value)) {
+      delete out[key];
+    } else if (isPlainMap(value) && Object.keys(value).length > 0) {
+      // A patch that only deletes leaves a missing or non-map field alone.
+      if (!isPlainMap(out[key]) && !setsSomething(value)) continue;
+      out[key] = mergeMaps(out[key], value);
+    } else {
+      out[key] = value;
+    }
+  }
+  return out;
+}
+
+function setsSomething(patch: Record<string, unknown>): boolean {
+  return Object.values(patch).some((v) => !isDeleteMarker(v) && (!isPlainMap(v) || Object.keys(v).length === 0 || setsSomething(v)));
+}
+
+/** Applies an update's dotted field paths to a copy of the document. */
+function applyUpdate(base: DocumentData, data: DocumentData): DocumentData {
+  const entries = Object.entries(data).map(([key, value]) => ({ key, parts: splitFieldPath(key), value }));
+  const keys = entries.map((e) => e.key);
+  for (const a of keys) {
+    for (const b of keys) {
+      if (a !== b && b.startsWith(`${a}.`)) throw invalid(`Field paths "${a}" and "${b}" overlap`);
+    }
+  }
+  const out = { ...base } as Record<string, unknown>;
+  for (const { key, parts, value } of entries) {
+    const leaf = parts[parts.length - 1]!;
+    let cur = out;
+    let missing = false;
+    for (const part of parts.slice(0, -1)) {
+      const next = cur[part];
+      if (isPlainMap(next)) {
+        cur[part] = { ...next };
+      } else if (isDeleteMarker(value)) {
+        missing = true;
+        break;
+      } else {
+        cur[part] = {};
+      }
+      cur = cur[part] as Record<string, unknown>;
+    }
+    if (isDeleteMarker(value)) {
+      if (!missing) delete cur[leaf];
+    } else {
+      cur[leaf] = copyValue(value, key, 'reject');
+    }
+  }
+  return out;
+}
+
+function sameDocs(a: StoredDocument[], b: StoredDocument[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i]!.path !== b[i]!.path || !valuesEqual(a[i]!.data, b[i]!.data)) return false;
+  }
+  return true;
+}
+
+const sameDoc = (a: DocumentData | undefined, b: DocumentData | undefined): boolean =>
+  a === undefined || b === undefined ? a === b : valuesEqual(a, b);
+
+/**
+ * The engine. All operations are synchronous and take effect at once; listeners are called
+ * synchronously after the change that alters their result (adapters schedule delivery).
+ * Data handed to listeners and returned by reads belongs to the engine: copy before changing it.
+ */
+export class DocumentEngine {
+  private readonly authorizer: Authorizer | undefined;
+  private readonly docWatches = new Map<string, Set<DocWatch>>();
+  private readonly queryWatches = new Map<string, Set<QueryWatch>>();
+  private batchDepth = 0;
+  private readonly dirty = new Set<string>();
+
+  constructor(
+    readonly storage: DocumentStorage,
+    options: EngineOptions = {},
+  ) {
+    this.authorizer = options.authorizer;
+  }
+
+  private authorize(access: Access, request: Omit<AccessRequest, 'access'>): void {
+    if (access === 'trusted' || !this.authorizer) return;
+    let verdict: true | string;
+    try {
+      verdict = this.authorizer({ ...request, access });
+    } catch (e) {
+      verdict = `Access rule failed: ${e instanceof Error ? e.message : String(e)}`;
+    }
+    if (verdict !== true) {
+      throw new StoreError('permission-denied', typeof verdict === 'string' && verdict ? verdict : 'Missing or insufficient permissions');
+    }
+  }
+
+  /** Reads one document; undefined when it does not exist. */
+  get(path: string, access: Access): DocumentData | undefined {
+    checkDocumentPath(path);
+    const data = this.storage.get(path);
+    this.authorize(access, { kind: 'get', path, before: data });
+    return data;
+  }
+
+  /** Runs a query once. */
+  query(spec: QuerySpec, access: Access): StoredDocument[] {
+    const q = prepareQuery(spec);
+    this.authorizeList(q, access);
+    return runQuery(q, this.storage.list(q.spec.collection));
+  }
+
+  private authorizeList(q: PreparedQuery, access: Access): void {
+    this.authorize(access, { kind: 'list', path: q.spec.collection, filters: equalityFilters(q.spec), query: q.spec });
+  }
+
+  /**
+   * Applies a write. With a write id, a write already applied under that id is not applied again
+   * (when the storage keeps write ids).
+   */
+  write(op: WriteOp, access: Access, writeId?: string): void {
+    if (typeof op !== 'object' || op === null) throw invalid('A write must be an object');
+    const path = checkDocumentPath(op.path);
+    this.run(() => {
+      if (writeId !== undefined && this.storage.hasWrite?.(writeId)) return;
+      const before = this.storage.get(path);
+      let after: DocumentData | undefined;
+      switch (op.type) {
+        case 'set':
+          after = op.merge
+            ? (mergeMaps(before, copyData(op.data, 'keep')) as DocumentData)
+            : copyData(op.data, 'reject');
+          this.authorize(access, { kind: before ? 'update' : 'create', path, before, after });
+          break;
+        case 'update': {
+          if (!isPlainMap(op.data)) throw invalid('Update data must be a plain map');
+          for (const [key, value] of Object.entries(op.data)) {
+            if (!isDeleteMarker(value)) copyValue(value, key, 'reject');
+          }
+          if (!before) throw new StoreError('not-found', `No document to update: ${path}`);
+          after = applyUpdate(before, op.data);
+          this.authorize(access, { kind: 'update', path, before, after });
+          break;
+        }
+        case 'delete':
+          this.authorize(access, { kind: 'delete', path, before });
+          break;
+        default:
+          throw invalid(`Unknown write "${String((op as { type: unknown }).type)}"`);
+      }
+      if (after) this.storage.put(path, after);
+      else this.storage.delete(path);
+      if (writeId !== undefined) this.storage.recordWrite?.(writeId);
+      this.dirty.add(path);
+    });
+  }
+
+  /**
+   * Replaces or removes a document without rules or merging (a cache taking the server's state).
+   */
+  put(path: string, data: DocumentData | undefined): void {
+    checkDocumentPath(path);
+    this.run(() => {
+      if (data) this.storage.put(path, data);
+      else this.storage.delete(path);
+      this.dirty.add(path);
+    });
+  }
+
+  /** Runs several operations as one: listeners hear once, after the last. */
+  batch<T>(fn: () => T): T {
+    return this.run(fn);
+  }
+
+  private run<T>(fn: () => T): T {
+    this.batchDepth++;
+    let result: T;
+    try {
+      result = this.storage.transaction ? this.storage.transaction(fn) : fn();
+    } catch (e) {
+      if (this.batchDepth === 1) this.dirty.clear();
+      throw e;
+    } finally {
+      this.batchDepth--;
+    }
+    if (this.batchDepth === 0) this.notify();
+    return result;
+  }
+
+  private notify(): void {
+    if (this.dirty.size === 0) return;
+    const paths = [...this.dirty];
+    this.dirty.clear();
+    const collections = new Set(paths.map(parentOf));
+    for (const path of paths) {
+      for (const w of [...(this.docWatches.get(path) ?? [])]) this.evaluateDoc(w, false);
+    }
+    for (const c of collections) {
+      for (const w of [...(this.queryWatches.get(c) ?? [])]) this.evaluateQuery(w, false);
+    }
+  }
+
+  private evaluateDoc(w: DocWatch, first: boolean): void {
+    if (!w.active) return;
+    const data = this.storage.get(w.path);
+    try {
+      this.authorize(w.access, { kind: 'get', path: w.path, before: data });
+    } catch (e) {
+      this.fail(w, e);
+      return;
+    }
+    if (!first && sameDoc(w.last, data)) return;
+    w.last = data;
+    try {
+      w.next(data);
+    } catch (e) {
+      console.warn('Document listener failed', e);
+    }
+  }
+
+  private evaluateQuery(w: QueryWatch, first: boolean): void {
+    if (!w.active) return;
+    const docs = runQuery(w.query, this.storage.list(w.query.spec.collection));
+    if (!first && sameDocs(w.last, docs)) return;
+    w.last = docs;
+    try {
+      w.next(docs);
+    } catch (e) {
+      console.warn('Query listener failed', e);
+    }
+  }
+
+  private fail(w: DocWatch | QueryWatch, e: unknown): void {
+    if ('path' in w) this.docWatches.get(w.path)?.delete(w);
+    else this.queryWatches.get(w.query.spec.collection)?.delete(w);
+    w.active = false;
+    const error = e instanceof StoreError ? e : new StoreError('internal', String(e));
+    try {
+      w.error(error);
+    } catch (err) {
+      console.warn('Listener error callback failed', err);
+    }
+  }
+
+  /**
+   * Listens to one document (also while it does not exist): the current state at once, then
+   * every change. A refused read calls `error` and ends the listener.
+   */
+  listenDocument(path: string, access: Access, next: DocumentListener, error: ErrorListener): () => void {
+    checkDocumentPath(path);
+    const w: DocWatch = { path, access, next, error, last: undefined, active: true };
+    let set = this.docWatches.get(path);
+    if (!set) {
+      set = new Set();
+      this.docWatches.set(path, set);
+    }
+    set.add(w);
+    this.evaluateDoc(w, true);
+    return () => {
+      w.active = false;
+      const s = this.docWatches.get(path);
+      s?.delete(w);
+      if (s?.size === 0) this.docWatches.delete(path);
+    };
+  }
+
+  /** Listens to a query: the current result at once, then every changed result. */
+  listenQuery(spec: QuerySpec, access: Access, next: QueryListener, error: ErrorListener): () => void {
+    const query = prepareQuery(spec);
+    const w: QueryWatch = { query, access, next, error, last: [], active: true };
+    try {
+      this.authorizeList(query, access);
+    } catch (e) {
+      this.fail(w, e);
+      return () => undefined;
+    }
+    const collection = checkCollectionPath(query.spec.collection);
+    let set = this.queryWatches.get(collection);
+    if (!set) {
+      set = new Set();
+      this.queryWatches.set(collection, set);
+    }
+    set.add(w);
+    this.evaluateQuery(w, true);
+    return () => {
+      w.active = false;
+      const s = this.queryWatches.get(collection);
+      s?.delete(w);
+      if (s?.size === 0) this.queryWatches.delete(collection);
+    };
+  }
+}

@@ -1,0 +1,7 @@
+// The document-store engine shared by the in-memory adapter, the browser cache and the server.
+export * from './engine';
+export * from './paths';
+export * from './query';
+export * from './storage';
+export * from './values';
+export * from './refs';

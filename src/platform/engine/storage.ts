@@ -1,0 +1,76 @@
+// Where the engine keeps documents. Synchronous: the engine runs every operation in one step.
+import type { DocumentData } from '../docstore';
+import { compareStrings } from './values';
+import { parentOf } from './paths';
+
+export interface StoredDocument {
+  /** Full slash path of the document. */
+  path: string;
+  data: DocumentData;
+}
+
+/**
+ * Document storage. The engine never changes an object it got from `get` or `list`, and hands
+ * `put` a fresh object it no longer touches.
+ */
+export interface DocumentStorage {
+  get(path: string): DocumentData | undefined;
+  put(path: string, data: DocumentData): void;
+  delete(path: string): void;
+  /** The documents directly in a collection (not in its sub-collections), in any order. */
+  list(collectionPath: string): StoredDocument[];
+  /** Runs several changes as one unit where the storage supports it. */
+  transaction?<T>(fn: () => T): T;
+  /** Whether a write with this id was applied already (for writes that a client may send twice). */
+  hasWrite?(writeId: string): boolean;
+  /** Notes that the write with this id was applied. */
+  recordWrite?(writeId: string): void;
+}
+
+/** Documents in memory, grouped by collection. */
+export class MemoryStorage implements DocumentStorage {
+  private readonly collections = new Map<string, Map<string, DocumentData>>();
+  private readonly writes = new Set<string>();
+
+  hasWrite(writeId: string): boolean {
+    return this.writes.has(writeId);
+  }
+
+  recordWrite(writeId: string): void {
+    this.writes.add(writeId);
+  }
+
+  get(path: string): DocumentData | undefined {
+    return this.collections.get(parentOf(path))?.get(path);
+  }
+
+  put(path: string, data: DocumentData): void {
+    const parent = parentOf(path);
+    let docs = this.collections.get(parent);
+    if (!docs) {
+      docs = new Map();
+      this.collections.set(parent, docs);
+    }
+    docs.set(path, data);
+  }
+
+  delete(path: string): void {
+    const parent = parentOf(path);
+    const docs = this.collections.get(parent);
+    if (!docs) return;
+    docs.delete(path);
+    if (docs.size === 0) this.collections.delete(parent);
+  }
+
+  list(collectionPath: string): StoredDocument[] {
+    const docs = this.collections.get(collectionPath);
+    return docs ? [...docs].map(([path, data]) => ({ path, data })) : [];
+  }
+
+  /** Every stored document, in path order. */
+  all(): StoredDocument[] {
+    const out: StoredDocument[] = [];
+    for (const docs of this.collections.values()) for (const [path, data] of docs) out.push({ path, data });
+    return out.sort((a, b) => compareStrings(a.path, b.path));
+  }
+}
