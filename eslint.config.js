@@ -6,7 +6,8 @@ import globals from 'globals';
 // App code reaches outside facilities only through the ports in src/platform.
 const portOnly = {
   patterns: [
-    { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Use the ports in src/platform.' },
+    // Anchored, so that the app's own module src/firebase.ts stays importable.
+    { regex: '^(firebase|@firebase/[^/]+)(/.*)?$', message: 'Use the ports in src/platform.' },
     { group: ['**/platform/memory/*', '**/platform/local/*', '**/platform/firebase/*', '**/platform/web/*'], message: 'Import ports, not adapters.' },
   ],
 };
