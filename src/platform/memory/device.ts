@@ -1,0 +1,54 @@
+// Fixed device facts for tests.
+import type { DeviceFacts, DeviceInfo, PackageInfo } from '../device';
+
+export interface MemoryDeviceFactsOptions {
+  deviceId?: string;
+  deviceInfo?: Partial<DeviceInfo>;
+  packageInfo?: Partial<PackageInfo>;
+  localeName?: string;
+  platform?: string;
+}
+
+export class MemoryDeviceFacts implements DeviceFacts {
+  id: string;
+  info: DeviceInfo;
+  pkg: PackageInfo;
+  locale: string;
+  readonly platform: string;
+
+  constructor(options: MemoryDeviceFactsOptions = {}) {
+    this.id = options.deviceId ?? 'memory-device-0001';
+    this.info = {
+      model: 'Memory Phone',
+      product: 'memory',
+      sdk: '34',
+      description: 'Memory Phone (test device)',
+      ...options.deviceInfo,
+    };
+    this.pkg = {
+      appName: 'Research',
+      packageName: 'com.example.research',
+      version: '1.0.0',
+      buildNumber: '1',
+      ...options.packageInfo,
+    };
+    this.locale = options.localeName ?? 'en_US';
+    this.platform = options.platform ?? 'android';
+  }
+
+  async deviceId(): Promise<string> {
+    return this.id;
+  }
+
+  async deviceInfo(): Promise<DeviceInfo> {
+    return { ...this.info };
+  }
+
+  async packageInfo(): Promise<PackageInfo> {
+    return { ...this.pkg };
+  }
+
+  localeName(): string {
+    return this.locale;
+  }
+}
