@@ -88,7 +88,9 @@ function mergeMaps(base: unknown, patch: Record<string, unknown>): Record<string
 }
 
 function setsSomething(patch: Record<string, unknown>): boolean {
-  return Object.values(patch).some((v) => !isDeleteMarker(v) && (!isPlainMap(v) || Object.keys(v).length === 0 || setsSomething(v)));
+  return Object.values(patch).some(
+    (v) => !isDeleteMarker(v) && (!isPlainMap(v) || Object.keys(v).length === 0 || setsSomething(v)),
+  );
 }
 
 /** Applies an update's dotted field paths to a copy of the document. */
@@ -165,7 +167,10 @@ export class DocumentEngine {
       verdict = `Access rule failed: ${e instanceof Error ? e.message : String(e)}`;
     }
     if (verdict !== true) {
-      throw new StoreError('permission-denied', typeof verdict === 'string' && verdict ? verdict : 'Missing or insufficient permissions');
+      throw new StoreError(
+        'permission-denied',
+        typeof verdict === 'string' && verdict ? verdict : 'Missing or insufficient permissions',
+      );
     }
   }
 
@@ -185,7 +190,12 @@ export class DocumentEngine {
   }
 
   private authorizeList(q: PreparedQuery, access: Access): void {
-    this.authorize(access, { kind: 'list', path: q.spec.collection, filters: equalityFilters(q.spec), query: q.spec });
+    this.authorize(access, {
+      kind: 'list',
+      path: q.spec.collection,
+      filters: equalityFilters(q.spec),
+      query: q.spec,
+    });
   }
 
   /**

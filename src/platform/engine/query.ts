@@ -2,7 +2,15 @@
 import { StoreError } from '../docstore';
 import type { OrderDirection, WhereOp } from '../docstore';
 import { checkCollectionPath, lastSegment } from './paths';
-import { compareStrings, compareValues, copyValue, getField, splitFieldPath, typeRank, valuesEqual } from './values';
+import {
+  compareStrings,
+  compareValues,
+  copyValue,
+  getField,
+  splitFieldPath,
+  typeRank,
+  valuesEqual,
+} from './values';
 import type { StoredDocument } from './storage';
 
 export interface QueryFilter {
@@ -35,7 +43,17 @@ export interface QuerySpec {
 /** Most values that `in` and `array-contains-any` accept. */
 export const MAX_DISJUNCTION_VALUES = 30;
 
-const OPS: readonly WhereOp[] = ['==', '>=', '>', '<', '<=', '!=', 'array-contains', 'array-contains-any', 'in'];
+const OPS: readonly WhereOp[] = [
+  '==',
+  '>=',
+  '>',
+  '<',
+  '<=',
+  '!=',
+  'array-contains',
+  'array-contains-any',
+  'in',
+];
 const INEQUALITY: ReadonlySet<WhereOp> = new Set<WhereOp>(['>=', '>', '<', '<=', '!=']);
 /** Stands for the document id among the orders. */
 const ID_FIELD = '__name__';
@@ -51,7 +69,8 @@ export interface PreparedQuery {
 function checkBound(b: unknown, what: string): QueryBound | null {
   if (b === undefined || b === null) return null;
   const bound = b as QueryBound;
-  if (!Array.isArray(bound.values) || bound.values.length === 0) throw invalid(`${what} needs at least one value`);
+  if (!Array.isArray(bound.values) || bound.values.length === 0)
+    throw invalid(`${what} needs at least one value`);
   return {
     values: bound.values.map((v, i) => copyValue(v, `${what} value ${i + 1}`, 'reject')),
     inclusive: bound.inclusive === true,
@@ -62,7 +81,8 @@ function checkBound(b: unknown, what: string): QueryBound | null {
 export function prepareQuery(input: QuerySpec): PreparedQuery {
   if (typeof input !== 'object' || input === null) throw invalid('A query must be an object');
   const collection = checkCollectionPath(input.collection);
-  if (!Array.isArray(input.filters) || !Array.isArray(input.orders)) throw invalid('A query needs filter and order lists');
+  if (!Array.isArray(input.filters) || !Array.isArray(input.orders))
+    throw invalid('A query needs filter and order lists');
   const filters: QueryFilter[] = input.filters.map((f) => {
     if (typeof f?.field !== 'string') throw invalid('A filter needs a field path');
     splitFieldPath(f.field);
@@ -76,19 +96,25 @@ export function prepareQuery(input: QuerySpec): PreparedQuery {
           `The "${f.op}" filter on "${f.field}" accepts at most ${MAX_DISJUNCTION_VALUES} values, not ${f.value.length}`,
         );
       }
-      return { field: f.field, op: f.op, value: f.value.map((v, i) => copyValue(v, `${f.field}[${i}]`, 'reject', true)) };
+      return {
+        field: f.field,
+        op: f.op,
+        value: f.value.map((v, i) => copyValue(v, `${f.field}[${i}]`, 'reject', true)),
+      };
     }
     return { field: f.field, op: f.op, value: copyValue(f.value, f.field, 'reject') };
   });
   const orders: QueryOrder[] = input.orders.map((o) => {
     if (typeof o?.field !== 'string') throw invalid('An order needs a field path');
     splitFieldPath(o.field);
-    if (o.direction !== 'asc' && o.direction !== 'desc') throw invalid(`Unknown order direction "${String(o.direction)}"`);
+    if (o.direction !== 'asc' && o.direction !== 'desc')
+      throw invalid(`Unknown order direction "${String(o.direction)}"`);
     return { field: o.field, direction: o.direction };
   });
   let limit: number | null = null;
   if (input.limit !== undefined && input.limit !== null) {
-    if (!Number.isInteger(input.limit) || input.limit <= 0) throw invalid(`A limit must be a positive integer, not ${String(input.limit)}`);
+    if (!Number.isInteger(input.limit) || input.limit <= 0)
+      throw invalid(`A limit must be a positive integer, not ${String(input.limit)}`);
     limit = input.limit;
   }
   const spec: QuerySpec = {
@@ -109,7 +135,8 @@ export function prepareQuery(input: QuerySpec): PreparedQuery {
   for (const field of inequalityFields) order.push({ field, direction: lastDirection });
   order.push({ field: ID_FIELD, direction: lastDirection });
   for (const b of [spec.start, spec.end]) {
-    if (b && b.values.length > order.length) throw invalid('A cursor has more values than the query has orders');
+    if (b && b.values.length > order.length)
+      throw invalid('A cursor has more values than the query has orders');
   }
   return { spec, order };
 }
@@ -143,7 +170,9 @@ const orderValue = (doc: StoredDocument, field: string): unknown =>
 function compareDocs(a: StoredDocument, b: StoredDocument, order: QueryOrder[]): number {
   for (const o of order) {
     const c =
-      o.field === ID_FIELD ? compareStrings(a.path, b.path) : compareValues(orderValue(a, o.field), orderValue(b, o.field));
+      o.field === ID_FIELD
+        ? compareStrings(a.path, b.path)
+        : compareValues(orderValue(a, o.field), orderValue(b, o.field));
     if (c !== 0) return o.direction === 'desc' ? -c : c;
   }
   return 0;
@@ -162,7 +191,8 @@ function compareToBound(doc: StoredDocument, bound: QueryBound, order: QueryOrde
 /** Whether a document belongs to the query's result, cursors and limit aside. */
 export function matchesQuery(q: PreparedQuery, doc: StoredDocument): boolean {
   for (const f of q.spec.filters) if (!matchesFilter(doc, f)) return false;
-  for (const o of q.order) if (o.field !== ID_FIELD && getField(doc.data, o.field) === undefined) return false;
+  for (const o of q.order)
+    if (o.field !== ID_FIELD && getField(doc.data, o.field) === undefined) return false;
   return true;
 }
 
@@ -170,14 +200,16 @@ export function matchesQuery(q: PreparedQuery, doc: StoredDocument): boolean {
 export function runQuery(q: PreparedQuery, docs: StoredDocument[]): StoredDocument[] {
   let out = docs.filter((d) => matchesQuery(q, d)).sort((a, b) => compareDocs(a, b, q.order));
   const { start, end, limit } = q.spec;
-  if (start) out = out.filter((d) => {
-    const c = compareToBound(d, start, q.order);
-    return c > 0 || (c === 0 && start.inclusive);
-  });
-  if (end) out = out.filter((d) => {
-    const c = compareToBound(d, end, q.order);
-    return c < 0 || (c === 0 && end.inclusive);
-  });
+  if (start)
+    out = out.filter((d) => {
+      const c = compareToBound(d, start, q.order);
+      return c > 0 || (c === 0 && start.inclusive);
+    });
+  if (end)
+    out = out.filter((d) => {
+      const c = compareToBound(d, end, q.order);
+      return c < 0 || (c === 0 && end.inclusive);
+    });
   if (limit) out = out.slice(0, limit);
   return out;
 }

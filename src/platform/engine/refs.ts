@@ -27,8 +27,16 @@ export interface StoreBackend {
   query(spec: QuerySpec): Promise<StoredDocument[]>;
   write(op: WriteOp): Promise<void>;
   /** Calls `next` with the document's state (undefined = missing) now and after each change. */
-  listenDocument(path: string, next: (data: DocumentData | undefined) => void, error: (e: StoreError) => void): Unsubscribe;
-  listenQuery(spec: QuerySpec, next: (docs: StoredDocument[]) => void, error: (e: StoreError) => void): Unsubscribe;
+  listenDocument(
+    path: string,
+    next: (data: DocumentData | undefined) => void,
+    error: (e: StoreError) => void,
+  ): Unsubscribe;
+  listenQuery(
+    spec: QuerySpec,
+    next: (docs: StoredDocument[]) => void,
+    error: (e: StoreError) => void,
+  ): Unsubscribe;
 }
 
 const reportListenerError = (e: StoreError): void => console.warn('Listener error', e);

@@ -31,12 +31,16 @@ export function copyValue(v: unknown, where: string, markers: MarkerMode, inList
   if (typeof v === 'number') return Object.is(v, -0) ? 0 : v;
   if (isDeleteMarker(v)) {
     if (inList) throw invalid(`The field-delete marker cannot be used inside a list (field "${where}")`);
-    if (markers === 'reject') throw invalid(`The field-delete marker can only be used in update or in set with merge (field "${where}")`);
+    if (markers === 'reject')
+      throw invalid(
+        `The field-delete marker can only be used in update or in set with merge (field "${where}")`,
+      );
     return deleteField();
   }
   if (Array.isArray(v)) {
     return v.map((item, i) => {
-      if (Array.isArray(item)) throw invalid(`Lists directly inside lists are not supported (field "${where}")`);
+      if (Array.isArray(item))
+        throw invalid(`Lists directly inside lists are not supported (field "${where}")`);
       return copyValue(item, `${where}[${i}]`, markers, true);
     });
   }

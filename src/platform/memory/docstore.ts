@@ -13,7 +13,16 @@ import type {
   Unsubscribe,
 } from '../docstore';
 import { DocumentEngine, MemoryStorage, createDocumentStore } from '../engine';
-import type { Access, AccessIdentity, Authorizer, DocumentStorage, QuerySpec, StoreBackend, StoredDocument, WriteOp } from '../engine';
+import type {
+  Access,
+  AccessIdentity,
+  Authorizer,
+  DocumentStorage,
+  QuerySpec,
+  StoreBackend,
+  StoredDocument,
+  WriteOp,
+} from '../engine';
 
 /** Runs callbacks later, in the order they were queued. */
 export class DeliveryQueue {
@@ -58,7 +67,9 @@ export class MemoryDocumentStore implements DocumentStore {
   private readonly store: DocumentStore;
 
   constructor(options: MemoryDocumentStoreOptions = {}) {
-    this.engine = new DocumentEngine(options.storage ?? new MemoryStorage(), { authorizer: options.authorizer });
+    this.engine = new DocumentEngine(options.storage ?? new MemoryStorage(), {
+      authorizer: options.authorizer,
+    });
     const backend: StoreBackend = {
       get: async (path: string): Promise<DocumentData | undefined> => {
         const access = this.access;
