@@ -9,7 +9,7 @@ import {
   type UserCredential,
 } from '../auth';
 import type { Unsubscribe } from '../docstore';
-import { systemClock, type Clock } from './emitter';
+import { Emitter, systemClock, type Clock } from './emitter';
 
 export interface MemoryAccount {
   uid: string;
@@ -82,14 +82,19 @@ class MemoryUser implements AuthUser {
     this.auth.takeFailure();
     // Like the real service, the token is kept until it expires; claims changed since then
     // show only after a forced refresh.
-    if (!this.cached || forceRefresh || this.cached.expirationTime <= this.auth.now()) {
-      this.cached = this.auth.issueToken(this.session);
-    }
-    return {
-      token: this.cached.token,
-      claims: { ...this.cached.claims },
-      expirationTime: this.cached.expirationTime,
-    };
+    const cached =
+      !this.cached || forceRefresh || this.cached.expirationTime <= this.auth.now()
+        ? this.refresh()
+        : this.cached;
+    return { token: cached.token, claims: { ...cached.claims }, expirationTime: cached.expirationTime };
+  }
+
+  /** Issues a new ID token; the service's identity follows it while this user is signed in. */
+  refresh(): IdTokenResult {
+    const token = this.auth.issueToken(this.session);
+    this.cached = token;
+    this.auth.tokenIssued(this, token);
+    return token;
   }
 }
 
@@ -108,6 +113,7 @@ export class MemoryAuth implements AuthService {
     listener: (user: AuthUser | null) => void;
     last: AuthUser | null | undefined;
   }>();
+  private readonly identity = new Emitter<VerifiedToken | null>();
   private user: MemoryUser | null = null;
   private failure: Error | null = null;
   private counter = 0;
@@ -185,6 +191,14 @@ export class MemoryAuth implements AuthService {
     const issued = this.issued.get(token);
     if (!issued || issued.expirationTime <= this.clock()) return null;
     return { uid: issued.uid, claims: { ...issued.claims } };
+  }
+
+  /**
+   * Called at once with the signed-in user's uid and the claims of each new ID token, and with
+   * null at sign-out; other services use it as the caller's identity.
+   */
+  onIdentityChange(listener: (identity: VerifiedToken | null) => void): Unsubscribe {
+    return this.identity.on(listener);
   }
 
   // ---- the service ---------------------------------------------------------------------
@@ -287,6 +301,7 @@ export class MemoryAuth implements AuthService {
     this.takeFailure();
     if (!this.user) return;
     this.user = null;
+    this.identity.emit(null);
     this.notify();
   }
 
@@ -326,6 +341,11 @@ export class MemoryAuth implements AuthService {
     return { token, claims, expirationTime };
   }
 
+  /** Tells the identity listeners about a new token of the signed-in user. */
+  tokenIssued(user: MemoryUser, token: IdTokenResult): void {
+    if (user === this.user) this.identity.emit({ uid: user.uid, claims: { ...token.claims } });
+  }
+
   private startSession(
     account: MemoryAccount,
     tokenClaims: Claims,
@@ -338,6 +358,8 @@ export class MemoryAuth implements AuthService {
       provider,
     });
     this.user = user;
+    // The first token is fetched at once, as the real client does for the services that use it.
+    user.refresh();
     this.notify();
     return { user };
   }
