@@ -5,3 +5,4 @@ export * from './query';
 export * from './storage';
 export * from './values';
 export * from './refs';
+export * from './protocol';

@@ -1,0 +1,293 @@
+// The document store over WebSocket, at "/ws/store" on the backend's HTTP server.
+//
+//   const service = attachDocumentService(httpServer, { engine, verifyIdToken });
+//   ...
+//   await service.close();
+//
+// The client sends {t:'auth', token} first on every connection and again whenever its ID token
+// changes; every later request runs with the verified identity through the engine's access rules
+// (signed out until a token verifies). Requests of one connection are handled in order. Messages
+// are listed in src/platform/engine/protocol.ts. Errors carry the store's error codes.
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import type { RawData, WebSocket } from 'ws';
+import { StoreError } from '../src/platform/docstore';
+import type { DocumentData, StoreErrorCode } from '../src/platform/docstore';
+import { DOCUMENT_SERVICE_PATH, decodeMessage, encodeMessage, newDocumentId } from '../src/platform/engine';
+import type {
+  AccessIdentity,
+  ClientMessage,
+  DocumentEngine,
+  QuerySpec,
+  ServerMessage,
+  StoredDocument,
+  WriteOp,
+} from '../src/platform/engine';
+
+export interface DocumentServiceDeps {
+  engine: DocumentEngine;
+  /** The identity of a valid ID token, or null. */
+  verifyIdToken(token: string): Promise<{ uid: string; claims: Record<string, unknown> } | null>;
+}
+
+export interface DocumentService {
+  close(): Promise<void>;
+}
+
+const SIGNED_OUT: AccessIdentity = { uid: null, claims: {} };
+const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
+const MAX_WRITE_ID_LENGTH = 128;
+const PING_INTERVAL_MS = 30_000;
+
+class BadMessage extends Error {}
+
+interface Listener {
+  start(): void;
+  stop(): void;
+}
+
+const sameIdentity = (a: AccessIdentity, b: AccessIdentity): boolean =>
+  a.uid === b.uid && JSON.stringify(a.claims) === JSON.stringify(b.claims);
+
+/** One client connection: its identity, its listeners and its queue of requests. */
+class Connection {
+  private access: AccessIdentity = SIGNED_OUT;
+  private readonly listeners = new Map<number, Listener>();
+  private chain: Promise<void> = Promise.resolve();
+  private expiry: ReturnType<typeof setTimeout> | null = null;
+  alive = true;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly deps: DocumentServiceDeps,
+  ) {
+    ws.on('message', (raw: RawData, isBinary: boolean) => {
+      if (isBinary) {
+        ws.close(1003, 'Text messages only');
+        return;
+      }
+      const text = raw.toString();
+      this.chain = this.chain
+        .then(() => this.handle(text))
+        .catch((e: unknown) => console.warn('Document service failure', e));
+    });
+    ws.on('pong', () => {
+      this.alive = true;
+    });
+    ws.on('close', () => this.dispose());
+    ws.on('error', () => this.dispose());
+  }
+
+  private send(m: ServerMessage): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(encodeMessage(m));
+  }
+
+  private dispose(): void {
+    for (const l of this.listeners.values()) l.stop();
+    this.listeners.clear();
+    if (this.expiry) clearTimeout(this.expiry);
+    this.expiry = null;
+  }
+
+  private async handle(text: string): Promise<void> {
+    let m: ClientMessage;
+    try {
+      m = decodeMessage(text) as ClientMessage;
+      if (typeof m !== 'object' || m === null || typeof m.t !== 'string')
+        throw new BadMessage('Not a message');
+    } catch {
+      this.ws.close(1007, 'Malformed message');
+      return;
+    }
+    if (m.t === 'auth') {
+      await this.authenticate(m.token);
+      return;
+    }
+    if (!Number.isSafeInteger(m.id)) {
+      this.ws.close(1007, 'Message without id');
+      return;
+    }
+    try {
+      this.run(m);
+    } catch (e) {
+      const { code, message } = describeError(e);
+      this.send({
+        t: m.t === 'listen-doc' || m.t === 'listen-query' ? 'listen-error' : 'error',
+        id: m.id,
+        code,
+        message,
+      });
+    }
+  }
+
+  private run(m: Exclude<ClientMessage, { t: 'auth' }>): void {
+    const { engine } = this.deps;
+    switch (m.t) {
+      case 'get': {
+        const data = engine.get(text(m.path, 'path'), this.access);
+        this.send({ t: 'ok', id: m.id, data: data ?? null });
+        return;
+      }
+      case 'query':
+        this.send({ t: 'ok', id: m.id, docs: engine.query(m.query, this.access) });
+        return;
+      case 'write': {
+        if (
+          m.writeId !== undefined &&
+          (typeof m.writeId !== 'string' || m.writeId.length > MAX_WRITE_ID_LENGTH)
+        ) {
+          throw new StoreError('invalid-argument', 'Invalid write id');
+        }
+        engine.write(m.op as WriteOp, this.access, m.writeId);
+        this.send({ t: 'ok', id: m.id });
+        return;
+      }
+      case 'add': {
+        const path = `${text(m.collection, 'collection')}/${newDocumentId()}`;
+        engine.write({ type: 'set', path, data: m.data as DocumentData }, this.access);
+        this.send({ t: 'ok', id: m.id, path });
+        return;
+      }
+      case 'listen-doc':
+      case 'listen-query':
+        this.listen(m);
+        return;
+      case 'unlisten':
+        this.listeners.get(m.id)?.stop();
+        this.listeners.delete(m.id);
+        return;
+      default:
+        throw new StoreError('invalid-argument', `Unknown request "${String((m as { t: unknown }).t)}"`);
+    }
+  }
+
+  private listen(m: Extract<ClientMessage, { t: 'listen-doc' | 'listen-query' }>): void {
+    const { engine } = this.deps;
+    const id = m.id;
+    if (this.listeners.has(id)) throw new StoreError('invalid-argument', `Listener ${id} exists already`);
+    const fail = (e: StoreError): void => {
+      this.listeners.get(id)?.stop();
+      this.listeners.delete(id);
+      this.send({ t: 'listen-error', id, code: e.code, message: e.message });
+    };
+    let stop: (() => void) | null = null;
+    const path = m.t === 'listen-doc' ? text(m.path, 'path') : null;
+    const query = m.t === 'listen-query' ? (m.query as QuerySpec) : null;
+    const listener: Listener = {
+      start: () => {
+        stop = path
+          ? engine.listenDocument(
+              path,
+              this.access,
+              (data) => this.send({ t: 'doc', id, data: data ?? null }),
+              fail,
+            )
+          : engine.listenQuery(
+              query!,
+              this.access,
+              (docs: StoredDocument[]) => this.send({ t: 'docs', id, docs }),
+              fail,
+            );
+      },
+      stop: () => {
+        stop?.();
+        stop = null;
+      },
+    };
+    this.listeners.set(id, listener);
+    try {
+      listener.start();
+    } catch (e) {
+      this.listeners.delete(id);
+      throw e;
+    }
+  }
+
+  private async authenticate(token: unknown): Promise<void> {
+    let identity: AccessIdentity = SIGNED_OUT;
+    let problem: { code: StoreErrorCode; message: string } | null = null;
+    if (typeof token === 'string' && token) {
+      try {
+        const verified = await this.deps.verifyIdToken(token);
+        if (verified) identity = { uid: verified.uid, claims: verified.claims ?? {} };
+        else problem = { code: 'unauthenticated', message: 'The ID token is not valid' };
+      } catch {
+        problem = { code: 'unauthenticated', message: 'The ID token could not be checked' };
+      }
+    }
+    this.setIdentity(identity);
+    this.send({ t: 'auth', uid: identity.uid, ...(problem ?? {}) });
+  }
+
+  /** Changes the identity; listeners start again under the new one. */
+  private setIdentity(identity: AccessIdentity): void {
+    if (this.expiry) clearTimeout(this.expiry);
+    this.expiry = null;
+    const exp = identity.claims.exp;
+    if (identity.uid !== null && typeof exp === 'number') {
+      // A token that runs out leaves the connection signed out until a fresh one arrives.
+      const ms = exp * 1000 - Date.now();
+      if (ms <= 0) identity = SIGNED_OUT;
+      else this.expiry = setTimeout(() => this.setIdentity(SIGNED_OUT), Math.min(ms, 2 ** 31 - 1));
+    }
+    if (sameIdentity(identity, this.access)) {
+      this.access = identity;
+      return;
+    }
+    this.access = identity;
+    for (const l of [...this.listeners.values()]) {
+      l.stop();
+      l.start();
+    }
+  }
+}
+
+function text(v: unknown, what: string): string {
+  if (typeof v !== 'string') throw new StoreError('invalid-argument', `The ${what} must be a text`);
+  return v;
+}
+
+function describeError(e: unknown): { code: StoreErrorCode; message: string } {
+  if (e instanceof StoreError) return { code: e.code, message: e.message };
+  console.warn('Document service error', e);
+  return { code: 'internal', message: 'Internal error' };
+}
+
+/** Serves the document store on the HTTP server's WebSocket upgrades to "/ws/store". */
+export function attachDocumentService(server: Server, deps: DocumentServiceDeps): DocumentService {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const connections = new Map<WebSocket, Connection>();
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    if (path !== DOCUMENT_SERVICE_PATH) return;
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      connections.set(ws, new Connection(ws, deps));
+      ws.on('close', () => connections.delete(ws));
+    });
+  };
+  server.on('upgrade', onUpgrade);
+
+  const ping = setInterval(() => {
+    for (const [ws, c] of connections) {
+      if (!c.alive) {
+        ws.terminate();
+        continue;
+      }
+      c.alive = false;
+      ws.ping();
+    }
+  }, PING_INTERVAL_MS);
+  ping.unref();
+
+  return {
+    close: async () => {
+      clearInterval(ping);
+      server.off('upgrade', onUpgrade);
+      for (const ws of connections.keys()) ws.terminate();
+      connections.clear();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+    },
+  };
+}

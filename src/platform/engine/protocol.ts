@@ -1,0 +1,40 @@
+// Messages between the browser client and the server's document service (JSON over WebSocket).
+// Values travel in the engine's wire form (see encodeValue): delete markers and non-finite
+// numbers as tagged objects.
+import type { DocumentData, StoreErrorCode } from '../docstore';
+import type { WriteOp } from './engine';
+import type { QuerySpec } from './query';
+import type { StoredDocument } from './storage';
+import { decodeValue, encodeValue } from './values';
+
+/** Path of the WebSocket endpoint on the backend. */
+export const DOCUMENT_SERVICE_PATH = '/ws/store';
+
+export type ClientMessage =
+  /** The ID token; sent first on every connection and again whenever it changes (null = signed out). */
+  | { t: 'auth'; token: string | null }
+  | { t: 'get'; id: number; path: string }
+  | { t: 'query'; id: number; query: QuerySpec }
+  /** A write; with a write id the server applies it once however often it is sent. */
+  | { t: 'write'; id: number; op: WriteOp; writeId?: string }
+  | { t: 'add'; id: number; collection: string; data: DocumentData }
+  | { t: 'listen-doc'; id: number; path: string }
+  | { t: 'listen-query'; id: number; query: QuerySpec }
+  | { t: 'unlisten'; id: number };
+
+export type ServerMessage =
+  /** Answer to 'auth': the identity now in force. */
+  | { t: 'auth'; uid: string | null; code?: StoreErrorCode; message?: string }
+  /** Success of a request: a document (null = missing), a query result or the path of an added document. */
+  | { t: 'ok'; id: number; data?: DocumentData | null; docs?: StoredDocument[]; path?: string }
+  | { t: 'error'; id: number; code: StoreErrorCode; message: string }
+  /** A listened document's state (null = missing). */
+  | { t: 'doc'; id: number; data: DocumentData | null }
+  | { t: 'docs'; id: number; docs: StoredDocument[] }
+  /** A listener ended with an error. */
+  | { t: 'listen-error'; id: number; code: StoreErrorCode; message: string };
+
+export const encodeMessage = (m: ClientMessage | ServerMessage): string => JSON.stringify(encodeValue(m));
+
+/** Parses a message; the receiver checks its shape. */
+export const decodeMessage = (text: string): unknown => decodeValue(JSON.parse(text));
