@@ -1,0 +1,242 @@
+// Document store over the cloud document database SDK.
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  deleteField,
+  doc,
+  endAt,
+  endBefore,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  startAfter,
+  startAt,
+  updateDoc,
+  where,
+  type CollectionReference as SdkCollection,
+  type DocumentReference as SdkDocument,
+  type DocumentSnapshot as SdkDocumentSnapshot,
+  type Firestore,
+  type Query as SdkQuery,
+  type QueryConstraint,
+  type QuerySnapshot as SdkQuerySnapshot,
+} from 'firebase/firestore';
+import type {
+  CollectionReference,
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  DocumentStore,
+  OrderDirection,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  SetOptions,
+  StoreError,
+  Unsubscribe,
+  WhereOp,
+} from '../docstore';
+import { toStoreError, withDeleteSentinels } from './mapping';
+
+const LISTEN_OPTIONS = { includeMetadataChanges: false } as const;
+
+const reportListenerError = (e: StoreError): void => console.warn('Listener error', e);
+
+function toSdkData(data: DocumentData): Record<string, unknown> {
+  return withDeleteSentinels(data, deleteField);
+}
+
+async function mapped<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw toStoreError(error);
+  }
+}
+
+/** Runs a reference or constraint constructor; its argument errors become store errors. */
+function checked<T>(make: () => T): T {
+  try {
+    return make();
+  } catch (error) {
+    throw toStoreError(error);
+  }
+}
+
+class Snapshot implements DocumentSnapshot {
+  constructor(
+    readonly ref: DocumentReference,
+    private readonly sdk: SdkDocumentSnapshot,
+  ) {}
+  get id(): string {
+    return this.sdk.id;
+  }
+  get exists(): boolean {
+    return this.sdk.exists();
+  }
+  data(): DocumentData | undefined {
+    return this.sdk.data();
+  }
+  get(fieldPath: string): unknown {
+    return this.sdk.exists() ? this.sdk.get(fieldPath) : undefined;
+  }
+}
+
+function querySnapshot(store: FirebaseDocumentStore, sdk: SdkQuerySnapshot): QuerySnapshot {
+  const docs = sdk.docs.map((d) => new Snapshot(store.wrapDocument(d.ref), d) as QueryDocumentSnapshot);
+  return { docs, size: docs.length, empty: docs.length === 0 };
+}
+
+class FirebaseQuery implements Query {
+  constructor(
+    protected readonly store: FirebaseDocumentStore,
+    protected readonly base: SdkQuery,
+    private readonly constraints: QueryConstraint[],
+  ) {}
+
+  private with(constraint: QueryConstraint): Query {
+    return new FirebaseQuery(this.store, this.base, [...this.constraints, constraint]);
+  }
+
+  where(field: string, op: WhereOp, value: unknown): Query {
+    return this.with(checked(() => where(field, op, value)));
+  }
+  orderBy(field: string, direction: OrderDirection = 'asc'): Query {
+    return this.with(checked(() => orderBy(field, direction)));
+  }
+  limit(n: number): Query {
+    return this.with(checked(() => limit(n)));
+  }
+  startAt(...values: unknown[]): Query {
+    return this.with(checked(() => startAt(...values)));
+  }
+  startAfter(...values: unknown[]): Query {
+    return this.with(checked(() => startAfter(...values)));
+  }
+  endAt(...values: unknown[]): Query {
+    return this.with(checked(() => endAt(...values)));
+  }
+  endBefore(...values: unknown[]): Query {
+    return this.with(checked(() => endBefore(...values)));
+  }
+
+  private sdkQuery(): SdkQuery {
+    return this.constraints.length === 0 ? this.base : query(this.base, ...this.constraints);
+  }
+
+  get(): Promise<QuerySnapshot> {
+    return mapped(async () => querySnapshot(this.store, await getDocs(this.sdkQuery())));
+  }
+
+  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (e: StoreError) => void): Unsubscribe {
+    const fail = error ?? reportListenerError;
+    let sdkQuery: SdkQuery;
+    try {
+      sdkQuery = this.sdkQuery();
+    } catch (e) {
+      queueMicrotask(() => fail(toStoreError(e)));
+      return () => undefined;
+    }
+    return onSnapshot(
+      sdkQuery,
+      LISTEN_OPTIONS,
+      (s) => next(querySnapshot(this.store, s)),
+      (e) => fail(toStoreError(e)),
+    );
+  }
+}
+
+class FirebaseCollection extends FirebaseQuery implements CollectionReference {
+  constructor(
+    store: FirebaseDocumentStore,
+    private readonly sdk: SdkCollection,
+  ) {
+    super(store, sdk, []);
+  }
+  get id(): string {
+    return this.sdk.id;
+  }
+  get path(): string {
+    return this.sdk.path;
+  }
+  get parent(): DocumentReference | null {
+    return this.sdk.parent ? this.store.wrapDocument(this.sdk.parent) : null;
+  }
+  doc(id?: string): DocumentReference {
+    return this.store.wrapDocument(checked(() => (id === undefined ? doc(this.sdk) : doc(this.sdk, id))));
+  }
+  add(data: DocumentData): Promise<DocumentReference> {
+    return mapped(async () => this.store.wrapDocument(await addDoc(this.sdk, toSdkData(data))));
+  }
+}
+
+class FirebaseDocument implements DocumentReference {
+  constructor(
+    private readonly store: FirebaseDocumentStore,
+    private readonly sdk: SdkDocument,
+  ) {}
+  get id(): string {
+    return this.sdk.id;
+  }
+  get path(): string {
+    return this.sdk.path;
+  }
+  get parent(): CollectionReference {
+    return new FirebaseCollection(this.store, this.sdk.parent);
+  }
+  collection(path: string): CollectionReference {
+    return new FirebaseCollection(
+      this.store,
+      checked(() => collection(this.sdk, path)),
+    );
+  }
+  get(): Promise<DocumentSnapshot> {
+    return mapped(async () => new Snapshot(this, await getDoc(this.sdk)));
+  }
+  set(data: DocumentData, options?: SetOptions): Promise<void> {
+    return mapped(() =>
+      options?.merge ? setDoc(this.sdk, toSdkData(data), { merge: true }) : setDoc(this.sdk, toSdkData(data)),
+    );
+  }
+  update(data: DocumentData): Promise<void> {
+    return mapped(() => updateDoc(this.sdk, toSdkData(data)));
+  }
+  delete(): Promise<void> {
+    return mapped(() => deleteDoc(this.sdk));
+  }
+  onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (e: StoreError) => void): Unsubscribe {
+    const fail = error ?? reportListenerError;
+    return onSnapshot(
+      this.sdk,
+      LISTEN_OPTIONS,
+      (s) => next(new Snapshot(this, s)),
+      (e) => fail(toStoreError(e)),
+    );
+  }
+}
+
+export class FirebaseDocumentStore implements DocumentStore {
+  constructor(readonly db: Firestore) {}
+
+  doc(path: string): DocumentReference {
+    return this.wrapDocument(checked(() => doc(this.db, path)));
+  }
+  collection(path: string): CollectionReference {
+    return new FirebaseCollection(
+      this,
+      checked(() => collection(this.db, path)),
+    );
+  }
+  newId(): string {
+    return doc(collection(this.db, 'ids')).id;
+  }
+
+  wrapDocument(sdk: SdkDocument): DocumentReference {
+    return new FirebaseDocument(this, sdk);
+  }
+}
