@@ -22,6 +22,8 @@ interface FileTreeBackend {
   node(path: string): Promise<TreeNode | null>;
   /** The path is a file. */
   blob(path: string): Promise<Blob>;
+  /** The path is a file. */
+  bytes(path: string): Promise<Uint8Array>;
   /** The parent is a directory; the path is not a directory. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** The parent is a directory; nothing is at the path. */
@@ -80,7 +82,7 @@ export class BrowserLocalFiles implements LocalFiles {
   async readBytes(path: string): Promise<Uint8Array> {
     const p = await this.check(path);
     await this.requireFile(p);
-    return new Uint8Array(await (await this.backend.blob(p)).arrayBuffer());
+    return this.backend.bytes(p);
   }
 
   /** The file's contents as a Blob, without copying it into memory where the back end allows. */
@@ -92,7 +94,7 @@ export class BrowserLocalFiles implements LocalFiles {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const p = await this.check(path);
-    if (!(bytes instanceof Uint8Array)) throw new TypeError('writeBytes needs a Uint8Array');
+    if (Object.prototype.toString.call(bytes) !== '[object Uint8Array]') throw new TypeError('writeBytes needs a Uint8Array');
     if (p === this.root || (await this.backend.node(p))?.type === 'directory') {
       throw new LocalFileError('is-a-directory', `Is a directory: ${p}`);
     }
@@ -111,8 +113,7 @@ export class BrowserLocalFiles implements LocalFiles {
     if (!parent) throw new LocalFileError('not-found', `No such directory: ${parentOf(target)}`);
     if (parent.type !== 'directory') throw new LocalFileError('not-a-directory', `Not a directory: ${parentOf(target)}`);
     if (source === target) return;
-    const bytes = new Uint8Array(await (await this.backend.blob(source)).arrayBuffer());
-    await this.backend.writeFile(target, bytes);
+    await this.backend.writeFile(target, await this.backend.bytes(source));
   }
 
   async delete(path: string): Promise<void> {
@@ -273,6 +274,10 @@ class OpfsBackend implements FileTreeBackend {
     return (await parent.getFileHandle(baseName(path))).getFile();
   }
 
+  async bytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.blob(path)).arrayBuffer());
+  }
+
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const parent = await this.requireDirectory(parentOf(path));
     const handle = await parent.getFileHandle(baseName(path), { create: true });
@@ -407,9 +412,13 @@ class IndexedDbBackend implements FileTreeBackend {
   }
 
   async blob(path: string): Promise<Blob> {
+    return new Blob([(await this.bytes(path)) as Uint8Array<ArrayBuffer>]);
+  }
+
+  async bytes(path: string): Promise<Uint8Array> {
     const rec = await this.get(path);
     if (!rec || rec.type !== 'file') throw new LocalFileError('not-found', `No such file: ${path}`);
-    return new Blob([(rec.bytes ?? new Uint8Array()) as Uint8Array<ArrayBuffer>]);
+    return rec.bytes ? new Uint8Array(rec.bytes) : new Uint8Array();
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
