@@ -28,12 +28,10 @@ async function codeOf(p: PromiseLike<unknown>): Promise<string> {
 describe('file store uploads', () => {
   it('reports progress in steps and ends in success with the object stored', async () => {
     const { store } = await setup();
-    const task = store
-      .ref('/ns1//posts/v.mp4')
-      .putFile(`${D}/files/ns1/v.mp4`, {
-        contentType: 'video/mp4',
-        contentDisposition: 'attachment; filename="v.mp4"',
-      });
+    const task = store.ref('/ns1//posts/v.mp4').putFile(`${D}/files/ns1/v.mp4`, {
+      contentType: 'video/mp4',
+      contentDisposition: 'attachment; filename="v.mp4"',
+    });
     const events: UploadProgress[] = [];
     task.onProgress((p) => events.push(p));
     const final = await task;
@@ -127,5 +125,20 @@ describe('file store objects', () => {
     store.failNext('download', 'unauthorized');
     expect(await codeOf(store.ref('ns1/v.mp4').writeToFile(`${D}/files/ns1/v.mp4`))).toBe('unauthorized');
     expect(await local.readBytes(`${D}/files/ns1/v.mp4`)).toHaveLength(10);
+  });
+});
+
+describe('file store downloads held', () => {
+  it('records downloads and writes nothing until released', async () => {
+    const { store, local } = await setup();
+    store.putObject('ns1/a', new Uint8Array([3]));
+    store.holdDownloads();
+    const pending = store.ref('ns1/a').writeToFile(`${D}/a`);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(store.downloads).toEqual([{ fullPath: 'ns1/a', localPath: `${D}/a` }]);
+    expect(await local.exists(`${D}/a`)).toBe(false);
+    store.releaseDownloads();
+    await pending;
+    expect(await local.readBytes(`${D}/a`)).toEqual(new Uint8Array([3]));
   });
 });

@@ -28,6 +28,17 @@ export interface MemoryFileStoreOptions {
   chunks?: number;
 }
 
+interface Gate {
+  promise: Promise<void>;
+  release: () => void;
+}
+
+function newGate(): Gate {
+  let release!: () => void;
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
 type Operation = 'upload' | 'download' | 'url' | 'delete';
 
 interface ScriptedFailure {
@@ -43,7 +54,10 @@ export class MemoryFileStore implements FileStore {
   private readonly failures = new Map<Operation, ScriptedFailure>();
   private readonly clock: Clock;
   private readonly chunks: number;
-  private gate: { promise: Promise<void>; release: () => void } | null = null;
+  /** Every download started, in order. */
+  readonly downloads: { fullPath: string; localPath: string }[] = [];
+  private gate: Gate | null = null;
+  private downloadGate: Gate | null = null;
 
   constructor(
     private readonly localFiles: LocalFiles,
@@ -79,15 +93,23 @@ export class MemoryFileStore implements FileStore {
 
   /** Holds every upload after its first progress step until `releaseUploads`. */
   holdUploads(): void {
-    if (this.gate) return;
-    let release!: () => void;
-    const promise = new Promise<void>((resolve) => (release = resolve));
-    this.gate = { promise, release };
+    this.gate ??= newGate();
   }
 
   releaseUploads(): void {
     const gate = this.gate;
     this.gate = null;
+    gate?.release();
+  }
+
+  /** Holds every download before it writes the local file until `releaseDownloads`. */
+  holdDownloads(): void {
+    this.downloadGate ??= newGate();
+  }
+
+  releaseDownloads(): void {
+    const gate = this.downloadGate;
+    this.downloadGate = null;
     gate?.release();
   }
 
@@ -105,6 +127,10 @@ export class MemoryFileStore implements FileStore {
 
   waitForGate(): Promise<void> {
     return this.gate?.promise ?? Promise.resolve();
+  }
+
+  waitForDownloadGate(): Promise<void> {
+    return this.downloadGate?.promise ?? Promise.resolve();
   }
 
   readLocal(localPath: string): Promise<Uint8Array> {
@@ -161,7 +187,9 @@ class MemoryFileRef implements FileRef {
   }
 
   async writeToFile(localPath: string): Promise<void> {
+    this.store.downloads.push({ fullPath: this.fullPath, localPath });
     await Promise.resolve();
+    await this.store.waitForDownloadGate();
     this.fail('download');
     const object = this.store.existing(this.fullPath);
     await this.store.writeLocal(localPath, object.bytes);
