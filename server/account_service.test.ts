@@ -1,0 +1,188 @@
+import { decodeJwt } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_MODERATOR, DEMO_NAMESPACE, DEMO_PARTICIPANT } from './seed/demo';
+import { TEST_ENV, startTestBackend, type TestBackend } from './test_support';
+
+let b: TestBackend;
+beforeAll(async () => {
+  b = await startTestBackend();
+});
+afterAll(() => b.stop());
+
+const loginBody = (email: string, extra: Record<string, unknown> = {}) => ({
+  email,
+  appId: 'com.example.research',
+  os: 'android',
+  ...extra,
+  language: 'en_US',
+  deviceId: 'device-1',
+});
+
+async function passwordToken(email: string, password: string): Promise<string> {
+  const r = await b.post('/auth/v1/signInWithPassword', { email, password });
+  expect(r.status).toBe(200);
+  return r.body.idToken;
+}
+
+describe('/api/login', () => {
+  it('answers a custom token whose sign-in carries the community claims', async () => {
+    const idToken = await passwordToken(DEMO_PARTICIPANT.email, TEST_ENV.DEMO_PARTICIPANT_PASSWORD);
+    const r = await b.post('/api/login', loginBody(DEMO_PARTICIPANT.email), idToken);
+    expect(r.status).toBe(200);
+    expect(r.body.namespace).toBe(DEMO_NAMESPACE);
+    const s = await b.post('/auth/v1/signInWithCustomToken', { token: r.body.token });
+    expect(decodeJwt(s.body.idToken)).toMatchObject({
+      namespace: DEMO_NAMESPACE,
+      userId: DEMO_PARTICIPANT.userId,
+      email: DEMO_PARTICIPANT.email,
+      root: false,
+      globalAdmin: false,
+    });
+  });
+
+  it.each([
+    ['no bearer', undefined, DEMO_PARTICIPANT.email, 401],
+    ['a bearer that is no token', 'garbage', DEMO_PARTICIPANT.email, 401],
+    ['another person’s address', 'participant', DEMO_MODERATOR.email, 403],
+  ])('refuses %s', async (_what, bearer, email, status) => {
+    const token = bearer === 'participant' ? await passwordToken(DEMO_PARTICIPANT.email, TEST_ENV.DEMO_PARTICIPANT_PASSWORD) : bearer;
+    const r = await b.post('/api/login', loginBody(email), token);
+    expect(r.status).toBe(status);
+  });
+
+  it('answers 404 for an address without an account at the research company', async () => {
+    await b.services.auth.createAccount({ email: 'stranger@demo.example', password: 'stranger-password' });
+    const r = await b.post('/api/login', loginBody('stranger@demo.example'), await passwordToken('stranger@demo.example', 'stranger-password'));
+    expect(r.status).toBe(404);
+  });
+
+  it('answers a refusal with its message text', async () => {
+    const email = 'refused@demo.example';
+    await b.services.auth.createAccount({ email, password: 'refused-password' });
+    b.services.directory.upsert({ email, namespace: DEMO_NAMESPACE, userId: 'refused', role: 'participant', root: false, globalAdmin: false });
+    expect((await b.post('/dev/account-service', { email, refuse: 'Your account is on hold' })).status).toBe(200);
+    const r = await b.post('/api/login', loginBody(email), await passwordToken(email, 'refused-password'));
+    expect(r.status).toBe(403);
+    expect(r.text).toBe('Your account is on hold');
+  });
+
+  it('asks for a mailed one-time code, refuses a wrong one and accepts the right one once', async () => {
+    const email = 'mfa@demo.example';
+    await b.services.auth.createAccount({ email, password: 'mfa-password' });
+    b.services.directory.upsert({ email, namespace: DEMO_NAMESPACE, userId: 'mfa-user', role: 'participant', root: false, globalAdmin: false });
+    await b.post('/dev/account-service', { email, mfa: true });
+    const idToken = await passwordToken(email, 'mfa-password');
+
+    const first = await b.post('/api/login', loginBody(email), idToken);
+    expect(first.status).toBe(200);
+    expect(first.body.token).toBe('mfa');
+    const mails = (await (await fetch(`${b.url}/dev/mailbox.json?to=${email}`)).json()) as { mails: Array<{ kind: string; code: string }> };
+    const code = mails.mails.find((m) => m.kind === 'code')!.code;
+    expect(code).toMatch(/^\d{6}$/);
+
+    const wrong = await b.post('/api/login', loginBody(email, { code: code === '000000' ? '111111' : '000000' }), idToken);
+    expect(wrong.body.token).toBe('mfa');
+    const right = await b.post('/api/login', loginBody(email, { code }), idToken);
+    expect(right.status).toBe(200);
+    expect(right.body.token).not.toBe('mfa');
+    const s = await b.post('/auth/v1/signInWithCustomToken', { token: right.body.token });
+    expect(decodeJwt(s.body.idToken)).toMatchObject({ userId: 'mfa-user', namespace: DEMO_NAMESPACE });
+    expect((await b.post('/api/login', loginBody(email, { code }), idToken)).body.token).toBe('mfa');
+  });
+
+  it('switches only to a community of the account', async () => {
+    const session = await b.signIn(DEMO_MODERATOR.email, TEST_ENV.DEMO_MODERATOR_PASSWORD);
+    expect((await b.post('/api/login', loginBody(DEMO_MODERATOR.email, { namespace: 'other' }), session.idToken)).status).toBe(403);
+    const r = await b.post('/api/login', loginBody(DEMO_MODERATOR.email, { namespace: DEMO_NAMESPACE }), session.idToken);
+    expect(r.status).toBe(200);
+  });
+
+  it('lets an admin sign in as another person, and nobody else', async () => {
+    const participant = await passwordToken(DEMO_PARTICIPANT.email, TEST_ENV.DEMO_PARTICIPANT_PASSWORD);
+    expect((await b.post('/api/login', loginBody(DEMO_PARTICIPANT.email, { loginAs: DEMO_MODERATOR.email }), participant)).status).toBe(403);
+    const admin = await passwordToken(DEMO_MODERATOR.email, TEST_ENV.DEMO_MODERATOR_PASSWORD);
+    const r = await b.post('/api/login', loginBody(DEMO_MODERATOR.email, { loginAs: DEMO_PARTICIPANT.email }), admin);
+    expect(r.status).toBe(200);
+    const s = await b.post('/auth/v1/signInWithCustomToken', { token: r.body.token });
+    expect(decodeJwt(s.body.idToken)).toMatchObject({ userId: DEMO_PARTICIPANT.userId, email: DEMO_PARTICIPANT.email });
+  });
+});
+
+describe('/api/logout and /api2/sendlink', () => {
+  it('answers a sign-out with 200, an unknown bearer with 401 and a switched-on refusal with its status', async () => {
+    const session = await b.signIn(DEMO_PARTICIPANT.email, TEST_ENV.DEMO_PARTICIPANT_PASSWORD);
+    const body = { appId: 'com.example.research', email: DEMO_PARTICIPANT.email, deviceId: 'device-1' };
+    expect((await b.post('/api/logout', body, session.idToken)).status).toBe(200);
+    expect((await b.post('/api/logout', body, 'not-a-token')).status).toBe(401);
+    await b.post('/dev/account-service', { email: DEMO_PARTICIPANT.email, logoutStatus: 500 });
+    expect((await b.post('/api/logout', body, session.idToken)).status).toBe(500);
+    await b.post('/dev/account-service', { email: DEMO_PARTICIPANT.email, logoutStatus: null });
+  });
+
+  it('mails a sign-in link to a known address and answers 404 for an unknown one', async () => {
+    expect((await b.post('/api2/sendlink', { appId: 'x', email: 'nobody@demo.example', url: null })).status).toBe(404);
+    const r = await b.post('/api2/sendlink', { appId: 'x', email: DEMO_MODERATOR.email, url: null });
+    expect(r.status).toBe(200);
+    const mail = b.services.mailbox.list(DEMO_MODERATOR.email)[0];
+    expect(mail.kind).toBe('sign-in-link');
+    const page = await (await fetch(`${b.url}/dev/mailbox`)).text();
+    expect(page).toContain('Dev mailbox');
+    expect(page).toContain(mail.link!.replace(/&/g, '&amp;'));
+  });
+
+  it('answers CORS preflights for the app origin only', async () => {
+    const ok = await fetch(`${b.url}/api/login`, { method: 'OPTIONS', headers: { Origin: b.url, 'Access-Control-Request-Method': 'POST' } });
+    expect(ok.status).toBe(204);
+    expect(ok.headers.get('access-control-allow-origin')).toBe(b.url);
+    expect(ok.headers.get('access-control-allow-headers')).toContain('Authorization');
+    const other = await fetch(`${b.url}/api/login`, { method: 'OPTIONS', headers: { Origin: 'https://evil.example' } });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('/api/createuser', () => {
+  const newUser = (email: string, extra: Record<string, unknown> = {}) => ({
+    namespace: DEMO_NAMESPACE,
+    email,
+    password: 'abc',
+    name: 'New Person',
+    role: 'participant',
+    text: null,
+    internalText: 'met at the kick-off',
+    ...extra,
+  });
+
+  it('creates the account and its records for a moderator, without storing the password', async () => {
+    const mod = await b.signIn(DEMO_MODERATOR.email, TEST_ENV.DEMO_MODERATOR_PASSWORD);
+    const r = await b.post('/api/createuser', newUser(' New@Demo.Example '), mod.idToken);
+    expect(r.status).toBe(200);
+    const userId = r.body.userId as string;
+    expect(userId).toMatch(/^[A-Za-z0-9]{20}$/);
+    const doc = b.services.engine.get(`namespaces/${DEMO_NAMESPACE}/users/${userId}`, 'trusted')!;
+    expect(doc).toMatchObject({ email: 'new@demo.example', name: 'New Person', role: 'participant', active: true, internalText: 'met at the kick-off' });
+    expect(doc).not.toHaveProperty('password');
+    expect(b.services.engine.get('users/new@demo.example', 'trusted')).toEqual({ id: userId });
+    expect(b.services.engine.get(`users/new@demo.example/namespaces/${DEMO_NAMESPACE}`, 'trusted')).toEqual({ role: 'participant' });
+    // The short password works as the app sends it, padded with "_".
+    const session = await b.signIn('new@demo.example', 'abc___');
+    expect(decodeJwt(session.idToken)).toMatchObject({ userId, namespace: DEMO_NAMESPACE });
+
+    const again = await b.post('/api/createuser', newUser('new@demo.example', { password: null, name: 'Renamed' }), mod.idToken);
+    expect(again.body.userId).toBe(userId);
+  });
+
+  it.each([
+    ['a participant', 'participant', newUser('p1@demo.example'), 403],
+    ['another community', 'moderator', newUser('p2@demo.example', { namespace: 'other' }), 403],
+    ['an unknown role', 'moderator', newUser('p3@demo.example', { role: 'boss' }), 400],
+    ['a bad address', 'moderator', newUser('not-an-address'), 400],
+  ])('refuses %s', async (_what, who, body, status) => {
+    const s =
+      who === 'participant'
+        ? await b.signIn(DEMO_PARTICIPANT.email, TEST_ENV.DEMO_PARTICIPANT_PASSWORD)
+        : await b.signIn(DEMO_MODERATOR.email, TEST_ENV.DEMO_MODERATOR_PASSWORD);
+    const r = await b.post('/api/createuser', body, s.idToken);
+    expect(r.status).toBe(status);
+    expect(typeof r.body).toBe('string');
+  });
+});

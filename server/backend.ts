@@ -1,0 +1,212 @@
+// The backend's composition: one HTTP server with the app and, on the same origin, the document store,
+// the file store, authentication, the account web service stand-in, the push bus and crash reports.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { DocumentEngine, type DocumentStorage } from '../src/platform/engine';
+import { AccountService, accountRoutes } from './account_service';
+import { AuthService, type VerifiedToken } from './auth/auth_service';
+import { authRoutes } from './auth/routes';
+import { openBackendDb } from './backend_db';
+import { loadConfig, loadSigningSecret, type ServerConfig } from './config';
+import { CrashLog, crashRoutes } from './crash_service';
+import { Directory } from './directory';
+import { FileService } from './file_service';
+import { HttpError, sendJson, type RouteHandler } from './http_util';
+import { Mailbox, mailboxRoutes } from './mailbox';
+import { PushBus, pushRoutes } from './push_service';
+import { createAuthorizer } from './rules';
+import { SEED_MODULES, loadSeed, type SeedResult } from './seed';
+import type { SeedModule } from './seed/types';
+import { engineStore } from './server_store';
+import { staticRoutes } from './static_files';
+
+/** Attaches the document store's WebSocket protocol to the HTTP server. */
+export type AttachDocuments = (
+  server: Server,
+  deps: { engine: DocumentEngine; verifyIdToken: (token: string) => Promise<VerifiedToken | null> },
+) => { close?: () => unknown } | void;
+
+export interface StartOptions extends Partial<Omit<ServerConfig, 'env'>> {
+  env?: Record<string, string | undefined>;
+  /** Seed modules to load; the built-in ones when absent. */
+  seed?: readonly SeedModule[];
+  /** Document storage; SQLite in the data folder when absent. */
+  documentStorage?: DocumentStorage;
+  /** Attaches the document service to the server (absent: no document store over WebSocket). */
+  attachDocuments?: AttachDocuments;
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+  services: {
+    auth: AuthService;
+    accounts: AccountService;
+    mailbox: Mailbox;
+    files: FileService;
+    push: PushBus;
+    crashes: CrashLog;
+    directory: Directory;
+    engine: DocumentEngine;
+  };
+  seed: SeedResult;
+  config: ServerConfig;
+}
+
+const CORS_PREFIXES = ['/api/', '/api2/', '/auth/v1/', '/files/'];
+
+function applyCors(req: IncomingMessage, res: ServerResponse, url: URL, allowed: (origin: string) => boolean): boolean {
+  if (!CORS_PREFIXES.some((p) => url.pathname.startsWith(p))) return false;
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string' || !allowed(origin)) return false;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Vary', 'Origin');
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, {
+      'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
+      'Access-Control-Allow-Headers': 'Authorization, Content-Type, Content-Disposition',
+      'Access-Control-Max-Age': '600',
+    });
+    res.end();
+    return true;
+  }
+  return false;
+}
+
+/** Starts the backend with the given document storage (a memory storage in tests of the other services). */
+export async function startBackend(options: StartOptions & { documentStorage: DocumentStorage }): Promise<RunningServer> {
+  const base = loadConfig(options.env ?? process.env, []);
+  const { seed: seedModules, documentStorage, attachDocuments, log, env: _env, ...overrides } = options;
+  const config: ServerConfig = { ...base, ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)) };
+  const say = log ?? (() => undefined);
+
+  const secret = loadSigningSecret(config.dataDir);
+  const db = openBackendDb(config.dataDir);
+  let publicUrl = config.publicUrl ?? '';
+  const getPublicUrl = (): string => publicUrl;
+
+  const mailbox = new Mailbox(db);
+  const auth = new AuthService({ db, secret, mailbox, publicUrl: getPublicUrl });
+  const directory = new Directory(db);
+  const storage = documentStorage;
+  const engine = new DocumentEngine(storage, { authorizer: createAuthorizer((path) => storage.get(path)) });
+  const files = new FileService({ db, dataDir: config.dataDir, verifyIdToken: auth.verifyIdToken, maxUploadBytes: config.maxUploadBytes, publicUrl: getPublicUrl });
+  const push = new PushBus(auth.verifyIdToken);
+  const accounts = new AccountService({ db, auth, directory, mailbox, store: engineStore(engine), onLogout: (uid, deviceId) => push.signedOut(uid, deviceId) });
+  const crashes = new CrashLog(db);
+
+  const seed = await loadSeed(seedModules ?? SEED_MODULES, {
+    db,
+    documents: { get: (p) => engine.get(p, 'trusted'), put: (p, d) => engine.put(p, d), transaction: (fn) => engine.batch(fn) },
+    auth,
+    directory,
+    files,
+    config,
+    log: say,
+  });
+  if (seed.loaded.length) say(`Seed data loaded: ${seed.loaded.join(', ')}`);
+
+  const routes: RouteHandler[] = [
+    authRoutes(auth),
+    accountRoutes(accounts, config.devTools),
+    files.routes(),
+    crashRoutes(crashes, auth.verifyIdToken, config.devTools),
+    pushRoutes(push, config.devTools),
+  ];
+  if (config.devTools) routes.push(mailboxRoutes(mailbox));
+
+  const server = createServer();
+  let appHandler: (req: IncomingMessage, res: ServerResponse) => void;
+  let closeVite: (() => Promise<void>) | null = null;
+  if (config.dev) {
+    const { createServer: createVite } = await import('vite');
+    const vite = await createVite({ server: { middlewareMode: true, hmr: { server } }, appType: 'spa' });
+    appHandler = (req, res) =>
+      vite.middlewares(req, res, () => {
+        res.statusCode = 404;
+        res.end('Not found');
+      });
+    closeVite = () => vite.close();
+  } else {
+    const serveStatic = staticRoutes(config.distDir);
+    appHandler = (req, res) => {
+      void Promise.resolve(serveStatic(req, res, new URL(req.url ?? '/', 'http://local'))).then((done) => {
+        if (!done) {
+          res.statusCode = 405;
+          res.end('Method not allowed');
+        }
+      });
+    };
+  }
+
+  const ownOrigins = (): Set<string> => {
+    const set = new Set(config.corsOrigins);
+    if (publicUrl) set.add(new URL(publicUrl).origin);
+    const port = (server.address() as AddressInfo | null)?.port;
+    if (port) for (const h of ['localhost', '127.0.0.1', '[::1]']) set.add(`http://${h}:${port}`);
+    return set;
+  };
+
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://local');
+      try {
+        if (applyCors(req, res, url, (o) => ownOrigins().has(o))) return;
+        for (const route of routes) if (await route(req, res, url)) return;
+        appHandler(req, res);
+      } catch (e) {
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        if (e instanceof HttpError) {
+          sendJson(res, e.status, { error: { code: 'invalid-argument', message: e.message } });
+          return;
+        }
+        say(`Error in ${req.method} ${url.pathname}: ${e instanceof Error ? e.message : String(e)}`);
+        sendJson(res, 500, { error: { code: 'internal-error', message: 'Internal error' } });
+      }
+    })();
+  });
+
+  const verifyOrNull = (token: string): Promise<VerifiedToken | null> => auth.verifyIdToken(token).catch(() => null);
+  const docService = attachDocuments?.(server, { engine, verifyIdToken: verifyOrNull }) ?? {};
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    if (path === '/push') push.handleUpgrade(req, socket, head);
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host.includes(':') ? `[${config.host}]` : config.host;
+  const url = `http://${host}:${address.port}`;
+  if (!publicUrl) publicUrl = url;
+
+  let closed: Promise<void> | null = null;
+  const close = (): Promise<void> => {
+    closed ??= (async () => {
+      push.close();
+      await docService.close?.();
+      await closeVite?.();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      db.close();
+      (storage as { close?: () => void }).close?.();
+    })();
+    return closed;
+  };
+
+  return { url, close, services: { auth, accounts, mailbox, files, push, crashes, directory, engine }, seed, config };
+}
+

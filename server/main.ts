@@ -1,0 +1,52 @@
+// The local backend: one process that serves the app and every service on the same origin.
+//   node --import tsx server/main.ts [--dev]
+// Settings: PORT, HOST, DATA_DIR, DEMO_MODERATOR_PASSWORD, DEMO_PARTICIPANT_PASSWORD, PUBLIC_URL,
+// CORS_ORIGINS, MAX_UPLOAD_BYTES, DEV_TOOLS (0 turns the /dev pages off).
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { startBackend, type RunningServer, type StartOptions } from './backend';
+import { ensureDataDir, loadConfig, passwordSetting } from './config';
+import { attachDocumentService } from './docstore_service';
+import { SqliteStorage } from './sqlite_storage';
+
+export type { RunningServer, StartOptions } from './backend';
+
+/** Starts the backend with its documents in SQLite in the data folder. Port 0 picks a free port. */
+export function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const dataDir = resolve(options.dataDir ?? loadConfig(options.env ?? process.env, []).dataDir);
+  ensureDataDir(dataDir);
+  return startBackend({
+    ...options,
+    dataDir,
+    documentStorage: options.documentStorage ?? new SqliteStorage(join(dataDir, 'documents.sqlite')),
+    attachDocuments: options.attachDocuments ?? attachDocumentService,
+  });
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const running = await startServer({ dev: config.dev, log: (line) => console.log(line) });
+  const { url, seed } = running;
+  console.log(`\nResearch Community backend on ${url}${config.dev ? ' (development, Vite)' : ''}`);
+  console.log(`Data folder: ${running.config.dataDir}`);
+  if (running.config.devTools) console.log(`Dev mailbox (sign-in links, reset mails, codes): ${url}/dev/mailbox`);
+  if (seed.accounts.length) {
+    console.log('Demo sign-in addresses:');
+    for (const a of seed.accounts) {
+      const where = passwordSetting(running.config, a.passwordSetting) === undefined ? 'not set: sign in by link through the mailbox' : 'development default in the README unless set';
+      console.log(`  ${a.email}  password: setting ${a.passwordSetting} (${where})`);
+    }
+  }
+  const stop = (): void => {
+    void running.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}
