@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Firebase } from '../firebase';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { setDebugPrinter } from '../shared_components/helpers/debug_print';
+import { EntryObserver } from './entry_observer';
+
+let mem: MemoryPlatform;
+
+async function signInAs(uid: string, namespace = 'ns1'): Promise<void> {
+  if (!mem.fakes.auth.account(uid)) mem.fakes.auth.addAccount({ uid, email: `${uid}@example.com` });
+  await Firebase.auth.signInWithCustomToken(mem.fakes.auth.mintCustomToken(uid, { namespace, userId: uid }));
+}
+
+const entry = (id: string, data: Record<string, unknown>, ns = 'ns1') =>
+  Firebase.firestore.doc(`namespaces/${ns}/projects/p1/entries/${id}`).set({ type: 'post', ...data });
+
+beforeEach(() => {
+  setDebugPrinter(null);
+  mem = installMemoryPlatform();
+  Firebase.resetForTesting();
+  Firebase.init();
+  EntryObserver.projectIdTopicIdHasEntries.clear();
+  EntryObserver.listeners.clear();
+});
+
+describe('EntryObserver', () => {
+  it('answers false without a user and stores nothing', async () => {
+    expect(await EntryObserver.userHasEntry('p1', 't1')).toBe(false);
+    expect(EntryObserver.projectIdTopicIdHasEntries.get('p1')?.has('t1')).toBe(false);
+  });
+
+  it('asks the store once per topic and then answers from memory', async () => {
+    await signInAs('u1');
+    await entry('e1', { topicId: 't1', userId: 'u1' });
+    await entry('e2', { topicId: 't2', userId: 'someone-else' });
+    expect(await EntryObserver.userHasEntry('p1', 't1')).toBe(true);
+    expect(await EntryObserver.userHasEntry('p1', 't2')).toBe(false);
+    await entry('e3', { topicId: 't2', userId: 'u1' });
+    // Remembered: a later entry is learned through newEntrySaved, not by asking again.
+    expect(await EntryObserver.userHasEntry('p1', 't2')).toBe(false);
+  });
+
+  it('tells every screen registered for the topic when a new entry is saved', async () => {
+    await signInAs('u1');
+    const heard: string[] = [];
+    EntryObserver.addListener('topics_screen', 'p1', 't1', (v) => heard.push(`topics:${v}`));
+    EntryObserver.addListener('posts_page', 'p1', 't1', (v) => heard.push(`posts:${v}`));
+    EntryObserver.addListener('posts_page', 'p1', 't2', (v) => heard.push(`other:${v}`));
+    await vi.waitFor(() => expect(heard).toHaveLength(3));
+    expect(heard.sort()).toEqual(['other:false', 'posts:false', 'topics:false']);
+    heard.length = 0;
+    EntryObserver.newEntrySaved('p1', 't1');
+    expect(heard).toEqual(['topics:true', 'posts:true']);
+    EntryObserver.removeListener('topics_screen');
+    EntryObserver.newEntrySaved('p1', 't1');
+    expect(heard).toEqual(['topics:true', 'posts:true', 'posts:true']);
+    expect(await EntryObserver.userHasEntry('p1', 't1')).toBe(true);
+  });
+
+  it('marks through setHasEntries only a project it has already asked about', async () => {
+    await signInAs('u1');
+    EntryObserver.setHasEntries('p1', 't1');
+    expect(EntryObserver.projectIdTopicIdHasEntries.has('p1')).toBe(false);
+    await EntryObserver.userHasEntry('p1', 't0');
+    EntryObserver.setHasEntries('p1', 't1');
+    expect(await EntryObserver.userHasEntry('p1', 't1')).toBe(true);
+  });
+
+  it("does not hand one user's answers to the next user of the device", async () => {
+    await signInAs('u1');
+    await entry('e1', { topicId: 't1', userId: 'u1' });
+    expect(await EntryObserver.userHasEntry('p1', 't1')).toBe(true);
+    EntryObserver.newEntrySaved('p1', 't2');
+    expect(await EntryObserver.userHasEntry('p1', 't2')).toBe(true);
+
+    await Firebase.auth.signOut();
+    expect(await EntryObserver.userHasEntry('p1', 't2')).toBe(false);
+    await signInAs('u2');
+    expect(await EntryObserver.userHasEntry('p1', 't1')).toBe(false);
+    expect(await EntryObserver.userHasEntry('p1', 't2')).toBe(false);
+
+    // The same user id in another community is another person's record.
+    await entry('e9', { topicId: 't1', userId: 'u2' }, 'ns2');
+    await signInAs('u2', 'ns2');
+    expect(await EntryObserver.userHasEntry('p1', 't1')).toBe(true);
+  });
+
+  it('leaves a failed question unanswered so that it is asked again', async () => {
+    await expect(
+      (async () => {
+        await signInAs('u1', '');
+        return EntryObserver.userHasEntry('p1', 't1');
+      })(),
+    ).rejects.toThrow('No firestore connection');
+    await signInAs('u1');
+    await entry('e1', { topicId: 't1', userId: 'u1' });
+    expect(await EntryObserver.userHasEntry('p1', 't1')).toBe(true);
+  });
+});
