@@ -329,7 +329,6 @@ export class MemoryAuth implements AuthService {
       auth_time: Math.floor(session.authTime / 1000),
       iat: Math.floor(now / 1000),
       exp: Math.floor((now + TOKEN_LIFETIME_MS) / 1000),
-      sign_in_provider: session.provider,
       ...(account.email !== null ? { email: account.email } : {}),
       ...account.claims,
       ...session.tokenClaims,
