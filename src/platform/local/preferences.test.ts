@@ -23,15 +23,18 @@ describe('preferences in localStorage', () => {
     expect(await again.keys()).toEqual(['count', 'email', 'looksLikeInt', 'message', 'project.p1.showDrafts']);
   });
 
-  it('refuses reading a value as another type, and storing a non-integer as an integer', async () => {
+  it('reads a value of another type as absent, and refuses a non-integer as an integer', async () => {
     const prefs = new LocalPreferences();
     await prefs.setString('theme', 'dark');
-    await expect(prefs.getBool('theme')).rejects.toThrow(TypeError);
-    await expect(prefs.getInt('theme')).rejects.toThrow(TypeError);
+    await prefs.setInt('n', 7);
+    expect(await prefs.getBool('theme')).toBeNull();
+    expect(await prefs.getInt('theme')).toBeNull();
+    expect(await prefs.getString('n')).toBeNull();
     for (const bad of [1.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 60]) {
       await expect(prefs.setInt('n', bad)).rejects.toThrow(TypeError);
     }
-    expect(await prefs.keys()).toEqual(['theme']);
+    expect(await prefs.keys()).toEqual(['n', 'theme']);
+    expect(await prefs.getInt('n')).toBe(7);
   });
 
   it('clears only its own keys; values in a foreign form read as absent', async () => {

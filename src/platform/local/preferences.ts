@@ -10,7 +10,6 @@ interface ValueOf {
   b: boolean;
   i: number;
 }
-const TYPE_NAMES = { s: 'text', b: 'truth value', i: 'integer' } as const;
 
 /** localStorage, or a page-lifetime store where the browser refuses storage access. */
 export function browserStorage(): Storage {
@@ -96,13 +95,10 @@ export class LocalPreferences implements Preferences {
     this.storage.setItem(this.prefix + key, raw);
   }
 
-  /** The stored value; a value of another type is a TypeError, as a wrong cast would be. */
+  /** The stored value; a value of another type reads as absent, as in the in-memory preferences. */
   private read<T extends Tagged['type']>(key: string, type: T): ValueOf[T] | null {
     const tagged = decode(this.storage.getItem(this.prefix + key));
-    if (!tagged) return null;
-    if (tagged.type !== type) {
-      throw new TypeError(`Preference ${key} holds a ${TYPE_NAMES[tagged.type]}, not a ${TYPE_NAMES[type]}`);
-    }
+    if (!tagged || tagged.type !== type) return null;
     return tagged.value as ValueOf[T];
   }
 }

@@ -1,0 +1,586 @@
+// Browser client of the local backend's document store.
+//
+//   const store = createLocalDocumentStore({ url: 'http://localhost:8080', getIdToken, onIdTokenChange });
+//
+// Every write lands in a local cache first (the shared engine over memory, copied to IndexedDB):
+// listeners hear it at once and the write's promise settles once it is stored on the device. Writes
+// wait in a queue (kept in IndexedDB, so it survives a reload) and go to the server in order when
+// it can be reached; each carries an id, so the server applies it once even when it is sent again.
+// A write the server refuses is undone in the cache and reported (`onWriteRejected`, console.warn
+// by default). Reads ask the server when it can be reached and answer from the cache otherwise;
+// everything the server sends updates the cache.
+import { StoreError } from '../docstore';
+import type { DocumentData, DocumentStore, StoreErrorCode, Unsubscribe } from '../docstore';
+import {
+  DOCUMENT_SERVICE_PATH,
+  DeliveryQueue,
+  DocumentEngine,
+  MemoryStorage,
+  createDocumentStore,
+  decodeMessage,
+  encodeMessage,
+  newDocumentId,
+  prepareQuery,
+} from '../engine';
+import type { ClientMessage, QuerySpec, ServerMessage, StoreBackend, StoredDocument, WriteOp } from '../engine';
+import { IdbMirror } from './docstore_idb';
+import type { QueuedWrite } from './docstore_idb';
+
+/** The part of the WebSocket interface the client uses (the browser's, or the `ws` package's). */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+}
+export type SocketConstructor = new (url: string) => SocketLike;
+
+export interface LocalDocumentStoreOptions {
+  /** The backend's address (http(s)://host:port) or the full ws(s) address of the document service. */
+  url: string;
+  getIdToken(): Promise<string | null>;
+  onIdTokenChange(listener: () => void): () => void;
+  /** The WebSocket class; the browser's when absent. */
+  WebSocket?: SocketConstructor;
+  /** Where the cache and the write queue are kept; the browser's IndexedDB when absent (none: memory only). */
+  indexedDB?: IDBFactory | null;
+  /** Name of the IndexedDB database. */
+  databaseName?: string;
+  /** Hears writes that the server refused; they have been undone in the cache. */
+  onWriteRejected?(error: StoreError, op: WriteOp): void;
+}
+
+export interface LocalDocumentStore extends DocumentStore {
+  /** Resolves once every write made so far has been answered by the server. */
+  waitForPendingWrites(): Promise<void>;
+  /** Ends the connection and closes the local database. */
+  close(): Promise<void>;
+}
+
+const DEFAULT_DATABASE = 'research-app-documents';
+const OPEN = 1;
+const MIN_RETRY_MS = 250;
+const MAX_RETRY_MS = 10_000;
+/** How long a read waits for a connection in progress before it answers from the cache. */
+const CONNECT_WAIT_MS = 10_000;
+
+/** The cache's memory storage, noting which documents changed since the last copy to IndexedDB. */
+class TrackedStorage extends MemoryStorage {
+  readonly changed = new Set<string>();
+  override put(path: string, data: DocumentData): void {
+    super.put(path, data);
+    this.changed.add(path);
+  }
+  override delete(path: string): void {
+    super.delete(path);
+    this.changed.add(path);
+  }
+}
+
+interface Pending {
+  resolve(m: ServerMessage): void;
+  reject(e: StoreError): void;
+}
+
+interface ServerListen {
+  message: Extract<ClientMessage, { t: 'listen-doc' | 'listen-query' }>;
+  onData(m: ServerMessage): void;
+  onError(e: StoreError): void;
+}
+
+interface QueueEntry extends QueuedWrite {
+  /** Request id of the copy on the current connection, if sent. */
+  sentAs: number | null;
+  /** For an update of a document the cache does not hold: waits for the server's answer. */
+  waiter?: { resolve(): void; reject(e: StoreError): void };
+}
+
+function serviceUrl(url: string): string {
+  const u = new URL(url);
+  if (u.protocol === 'http:') u.protocol = 'ws:';
+  if (u.protocol === 'https:') u.protocol = 'wss:';
+  if (u.pathname === '/' || u.pathname === '') u.pathname = DOCUMENT_SERVICE_PATH;
+  return u.toString();
+}
+
+const unavailable = (): StoreError => new StoreError('unavailable', 'The document service cannot be reached');
+
+class LocalClient {
+  private readonly storage = new TrackedStorage();
+  readonly engine = new DocumentEngine(this.storage);
+  private readonly deliveries = new DeliveryQueue();
+  private readonly url: string;
+  private readonly Socket: SocketConstructor;
+  private mirror: IdbMirror | null = null;
+  readonly ready: Promise<void>;
+  private queue: QueueEntry[] = [];
+  private nextSeq = 1;
+  private socket: SocketLike | null = null;
+  private state: 'connecting' | 'open' | 'closed' = 'closed';
+  private retryMs = MIN_RETRY_MS;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private shut = false;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listens = new Map<number, ServerListen>();
+  private stateWaiters: Array<() => void> = [];
+  private drainWaiters: Array<() => void> = [];
+  private persistChain: Promise<void> = Promise.resolve();
+  private readonly stopTokenWatch: () => void;
+
+  constructor(private readonly options: LocalDocumentStoreOptions) {
+    this.url = serviceUrl(options.url);
+    const Socket = options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
+    if (!Socket) throw new Error('No WebSocket available: pass one in the options');
+    this.Socket = Socket;
+    this.ready = this.load();
+    this.stopTokenWatch = options.onIdTokenChange(() => {
+      if (this.state === 'open') void this.sendToken();
+    });
+  }
+
+  private async load(): Promise<void> {
+    const factory = this.options.indexedDB === undefined ? (globalThis as { indexedDB?: IDBFactory }).indexedDB : this.options.indexedDB;
+    if (factory) {
+      try {
+        this.mirror = await IdbMirror.open(factory, this.options.databaseName ?? DEFAULT_DATABASE);
+        const { docs, queue } = await this.mirror.load();
+        for (const d of docs) this.storage.put(d.path, d.data);
+        this.storage.changed.clear();
+        this.queue = queue.map((w) => ({ ...w, sentAs: null }));
+        this.nextSeq = queue.reduce((max, w) => Math.max(max, w.seq), 0) + 1;
+      } catch (e) {
+        console.warn('The local document cache could not be opened; working without it', e);
+        this.mirror = null;
+      }
+    }
+    if (!this.shut) this.connect();
+  }
+
+  // ---- connection ------------------------------------------------------------------------------
+
+  private connect(): void {
+    if (this.shut) return;
+    this.setState('connecting');
+    let socket: SocketLike;
+    try {
+      socket = new this.Socket(this.url);
+    } catch (e) {
+      console.warn('Document service connection failed', e);
+      this.onClosed();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      void this.onOpen(socket);
+    };
+    socket.onmessage = (ev) => {
+      if (this.socket === socket) this.onMessage(String(ev.data));
+    };
+    socket.onclose = () => {
+      if (this.socket === socket) this.onClosed();
+    };
+    socket.onerror = () => undefined;
+  }
+
+  private async onOpen(socket: SocketLike): Promise<void> {
+    await this.sendToken();
+    if (this.socket !== socket || socket.readyState !== OPEN) return;
+    this.retryMs = MIN_RETRY_MS;
+    for (const [id, l] of this.listens) this.socketSend({ ...l.message, id });
+    for (const w of this.queue) this.sendWrite(w);
+    this.setState('open');
+  }
+
+  private async sendToken(): Promise<void> {
+    let token: string | null = null;
+    try {
+      token = await this.options.getIdToken();
+    } catch (e) {
+      console.warn('No ID token for the document service', e);
+    }
+    this.socketSend({ t: 'auth', token });
+  }
+
+  private onClosed(): void {
+    this.socket = null;
+    for (const p of this.pending.values()) p.reject(unavailable());
+    this.pending.clear();
+    for (const w of this.queue) w.sentAs = null;
+    this.setState('closed');
+    if (this.shut) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.connect();
+    }, this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, MAX_RETRY_MS);
+  }
+
+  private setState(state: 'connecting' | 'open' | 'closed'): void {
+    this.state = state;
+    if (state === 'connecting') return;
+    for (const w of this.stateWaiters.splice(0)) w();
+  }
+
+  /** Resolves once a connection in progress is open or has failed (or after a while). */
+  private settled(): Promise<void> {
+    if (this.state !== 'connecting') return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, CONNECT_WAIT_MS);
+      this.stateWaiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
+  private socketSend(m: ClientMessage): boolean {
+    const s = this.socket;
+    if (!s || s.readyState !== OPEN) return false;
+    s.send(encodeMessage(m));
+    return true;
+  }
+
+  private request(m: ClientMessage & { id: number }): Promise<ServerMessage> {
+    return new Promise((resolve, reject) => {
+      if (this.state !== 'open' || !this.socketSend(m)) {
+        reject(unavailable());
+        return;
+      }
+      this.pending.set(m.id, { resolve, reject });
+    });
+  }
+
+  private onMessage(text: string): void {
+    let m: ServerMessage;
+    try {
+      m = decodeMessage(text) as ServerMessage;
+    } catch (e) {
+      console.warn('Unreadable message from the document service', e);
+      return;
+    }
+    switch (m.t) {
+      case 'auth':
+        if (m.code) console.warn(`Document service: ${m.message ?? m.code}`);
+        return;
+      case 'ok':
+      case 'error': {
+        const p = this.pending.get(m.id);
+        if (!p) return;
+        this.pending.delete(m.id);
+        if (m.t === 'ok') p.resolve(m);
+        else p.reject(new StoreError(m.code, m.message));
+        return;
+      }
+      case 'doc':
+      case 'docs':
+        this.listens.get(m.id)?.onData(m);
+        return;
+      case 'listen-error': {
+        const l = this.listens.get(m.id);
+        this.listens.delete(m.id);
+        l?.onError(new StoreError(m.code, m.message));
+        return;
+      }
+    }
+  }
+
+  // ---- cache -----------------------------------------------------------------------------------
+
+  /** Copies changed cache documents and queue changes to IndexedDB, in call order. */
+  private persist(added: QueuedWrite[] = [], removed: number[] = []): Promise<void> {
+    const docs: Array<[string, DocumentData | undefined]> = [...this.storage.changed].map((p) => [p, this.storage.get(p)]);
+    this.storage.changed.clear();
+    const mirror = this.mirror;
+    if (!mirror || (docs.length === 0 && added.length === 0 && removed.length === 0)) return Promise.resolve();
+    const queued = added.map((w) => ({ seq: w.seq, writeId: w.writeId, op: w.op }));
+    const run = this.persistChain.then(() => mirror.commit(docs, queued, removed));
+    this.persistChain = run.catch((e: unknown) => console.warn('The local document cache could not be saved', e));
+    return this.persistChain;
+  }
+
+  /** Takes the server's state of a document (undefined = missing), with this device's unanswered writes on top. */
+  private applyServerDoc(path: string, data: DocumentData | undefined): void {
+    this.engine.batch(() => {
+      this.engine.put(path, data);
+      for (const w of this.queue) {
+        if (w.op.path !== path) continue;
+        try {
+          this.engine.write(w.op, 'trusted');
+        } catch {
+          // The server will refuse it as well; its answer undoes it.
+        }
+      }
+    });
+  }
+
+  /** Takes a query result from the server; cached documents that the server left out are read again. */
+  private applyServerQuery(spec: QuerySpec, docs: StoredDocument[]): Promise<void> {
+    const seen = new Set(docs.map((d) => d.path));
+    this.engine.batch(() => {
+      for (const d of docs) this.applyServerDoc(d.path, d.data);
+    });
+    const pendingPaths = new Set(this.queue.map((w) => w.op.path));
+    const stale = this.engine
+      .query(spec, 'trusted')
+      .map((d) => d.path)
+      .filter((p) => !seen.has(p) && !pendingPaths.has(p));
+    void this.persist();
+    return Promise.all(stale.map((p) => this.refresh(p))).then(() => undefined);
+  }
+
+  /** Reads a document from the server into the cache. */
+  private async refresh(path: string): Promise<void> {
+    try {
+      const m = await this.request({ t: 'get', id: this.nextId++, path });
+      if (m.t === 'ok') this.applyServerDoc(path, m.data ?? undefined);
+    } catch (e) {
+      if (e instanceof StoreError && e.code === 'unavailable') return;
+      // Not readable any more: forget the cached copy.
+      this.applyServerDoc(path, undefined);
+    }
+    void this.persist();
+  }
+
+  // ---- writes ----------------------------------------------------------------------------------
+
+  private sendWrite(w: QueueEntry): void {
+    if (w.sentAs !== null) return;
+    const id = this.nextId++;
+    if (!this.socketSend({ t: 'write', id, op: w.op, writeId: w.writeId })) return;
+    w.sentAs = id;
+    this.pending.set(id, {
+      resolve: () => this.settleWrite(w, null),
+      reject: (e) => {
+        if (e.code === 'unavailable') w.sentAs = null;
+        else this.settleWrite(w, e);
+      },
+    });
+  }
+
+  private settleWrite(w: QueueEntry, error: StoreError | null): void {
+    this.queue = this.queue.filter((x) => x !== w);
+    if (error) {
+      if (w.waiter) {
+        w.waiter.reject(error);
+      } else {
+        (this.options.onWriteRejected ?? ((e: StoreError, op: WriteOp) => console.warn(`The server refused a write to ${op.path} (${e.code}): ${e.message}; it was undone on this device`)))(error, w.op);
+      }
+      // Undo: take the server's state again, with the remaining writes on top.
+      this.applyServerDocFromCacheBase(w.op.path);
+    } else {
+      w.waiter?.resolve();
+      if (w.waiter) void this.refresh(w.op.path);
+    }
+    void this.persist([], [w.seq]);
+    if (this.queue.length === 0) for (const fn of this.drainWaiters.splice(0)) fn();
+  }
+
+  private applyServerDocFromCacheBase(path: string): void {
+    void this.refresh(path);
+  }
+
+  async write(op: WriteOp): Promise<void> {
+    await this.ready;
+    if (this.shut) throw new StoreError('cancelled', 'The document store is closed');
+    let applied = true;
+    try {
+      this.engine.write(op, 'trusted');
+    } catch (e) {
+      // An update of a document this device has not seen is decided by the server.
+      if (!(e instanceof StoreError && e.code === 'not-found' && op.type === 'update')) throw e;
+      applied = false;
+    }
+    const w: QueueEntry = { seq: this.nextSeq++, writeId: `${newDocumentId()}${newDocumentId()}`, op, sentAs: null };
+    const verdict = applied
+      ? null
+      : new Promise<void>((resolve, reject) => {
+          w.waiter = { resolve, reject };
+        });
+    this.queue.push(w);
+    const stored = this.persist([w]);
+    if (this.state === 'open') this.sendWrite(w);
+    await stored;
+    await this.deliveries.flush();
+    if (verdict) await verdict;
+  }
+
+  waitForPendingWrites(): Promise<void> {
+    if (this.queue.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.drainWaiters.push(resolve));
+  }
+
+  // ---- reads -----------------------------------------------------------------------------------
+
+  async get(path: string): Promise<DocumentData | undefined> {
+    await this.ready;
+    await this.settled();
+    if (this.state === 'open') {
+      try {
+        const m = await this.request({ t: 'get', id: this.nextId++, path });
+        if (m.t === 'ok') this.applyServerDoc(path, m.data ?? undefined);
+        void this.persist();
+      } catch (e) {
+        if (!(e instanceof StoreError && e.code === 'unavailable')) throw e;
+      }
+    }
+    await this.deliveries.flush();
+    return this.engine.get(path, 'trusted');
+  }
+
+  async query(spec: QuerySpec): Promise<StoredDocument[]> {
+    await this.ready;
+    prepareQuery(spec);
+    await this.settled();
+    if (this.state === 'open') {
+      try {
+        const m = await this.request({ t: 'query', id: this.nextId++, query: spec });
+        if (m.t === 'ok') await this.applyServerQuery(spec, m.docs ?? []);
+      } catch (e) {
+        if (!(e instanceof StoreError && e.code === 'unavailable')) throw e;
+      }
+    }
+    await this.deliveries.flush();
+    return this.engine.query(spec, 'trusted');
+  }
+
+  // ---- listeners -------------------------------------------------------------------------------
+
+  /**
+   * A listener on the cache, fed by a server listener. The first state waits for the server while a
+   * connection is open or being made, unless the cache already holds the document.
+   */
+  private listen<T>(
+    message: Extract<ClientMessage, { t: 'listen-doc' | 'listen-query' }>,
+    startCache: (next: (v: T) => void, error: (e: StoreError) => void) => () => void,
+    cached: () => boolean,
+    onServer: (m: ServerMessage) => void,
+    next: (v: T) => void,
+    error: (e: StoreError) => void,
+  ): Unsubscribe {
+    let cancelled = false;
+    let stop: (() => void) | null = null;
+    void this.ready.then(() => {
+      if (cancelled || this.shut) return;
+      let ready = false;
+      let last: T | undefined;
+      let hasLast = false;
+      const deliver = (v: T): void => this.deliveries.push(() => !cancelled && next(v));
+      const fail = (e: StoreError): void => {
+        end();
+        this.deliveries.push(() => !cancelled && error(e));
+      };
+      const becomeReady = (): void => {
+        if (ready || cancelled) return;
+        ready = true;
+        if (hasLast) deliver(last as T);
+      };
+      let stopCache: () => void;
+      try {
+        stopCache = startCache((v) => {
+          last = v;
+          hasLast = true;
+          if (ready) deliver(v);
+        }, fail);
+      } catch (e) {
+        fail(e instanceof StoreError ? e : new StoreError('internal', String(e)));
+        return;
+      }
+      const id = this.nextId++;
+      const waitForState = (): void => {
+        if (this.state === 'connecting') this.stateWaiters.push(() => (this.state === 'open' ? undefined : becomeReady()));
+      };
+      this.listens.set(id, {
+        message,
+        onData: (m) => {
+          onServer(m);
+          becomeReady();
+        },
+        onError: fail,
+      });
+      const end = (): void => {
+        stopCache();
+        if (this.listens.delete(id)) this.socketSend({ t: 'unlisten', id });
+      };
+      stop = end;
+      if (this.state === 'open') this.socketSend({ ...message, id });
+      if (cached() || this.state === 'closed') becomeReady();
+      else waitForState();
+    });
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }
+
+  listenDocument(path: string, next: (data: DocumentData | undefined) => void, error: (e: StoreError) => void): Unsubscribe {
+    return this.listen<DocumentData | undefined>(
+      { t: 'listen-doc', id: 0, path },
+      (n, e) => this.engine.listenDocument(path, 'trusted', n, e),
+      () => this.storage.get(path) !== undefined,
+      (m) => {
+        if (m.t !== 'doc') return;
+        this.applyServerDoc(path, m.data ?? undefined);
+        void this.persist();
+      },
+      next,
+      error,
+    );
+  }
+
+  listenQuery(spec: QuerySpec, next: (docs: StoredDocument[]) => void, error: (e: StoreError) => void): Unsubscribe {
+    return this.listen<StoredDocument[]>(
+      { t: 'listen-query', id: 0, query: spec },
+      (n, e) => this.engine.listenQuery(spec, 'trusted', n, e),
+      () => false,
+      (m) => {
+        if (m.t === 'docs') void this.applyServerQuery(spec, m.docs);
+      },
+      next,
+      error,
+    );
+  }
+
+  async close(): Promise<void> {
+    if (this.shut) return;
+    this.shut = true;
+    this.stopTokenWatch();
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    await this.ready;
+    const socket = this.socket;
+    this.socket = null;
+    socket?.close();
+    for (const p of this.pending.values()) p.reject(new StoreError('cancelled', 'The document store is closed'));
+    this.pending.clear();
+    this.listens.clear();
+    this.setState('closed');
+    await this.persistChain;
+    this.mirror?.close();
+    this.mirror = null;
+  }
+}
+
+/** The document store of the local backend, with an offline cache and write queue. */
+export function createLocalDocumentStore(options: LocalDocumentStoreOptions): LocalDocumentStore {
+  const client = new LocalClient(options);
+  const backend: StoreBackend = {
+    get: (path) => client.get(path),
+    query: (spec) => client.query(spec),
+    write: (op) => client.write(op),
+    listenDocument: (path, next, error) => client.listenDocument(path, next, error),
+    listenQuery: (spec, next, error) => client.listenQuery(spec, next, error),
+  };
+  const store = createDocumentStore(backend);
+  return {
+    doc: (path) => store.doc(path),
+    collection: (path) => store.collection(path),
+    newId: () => store.newId(),
+    waitForPendingWrites: () => client.waitForPendingWrites(),
+    close: () => client.close(),
+  };
+}
+
+export type { StoreErrorCode };
