@@ -10,7 +10,7 @@ let server: ViteDevServer;
 let browser: Browser;
 let page: Page;
 
-type Check = 'opfs' | 'audio' | 'camera';
+type Check = 'opfs' | 'audio' | 'camera' | 'resize';
 const run = (check: Check): Promise<Record<string, any>> =>
   page.evaluate((name) => (window as unknown as { deviceChecks: Record<string, () => Promise<Record<string, any>>> }).deviceChecks[name]!(), check);
 
@@ -92,5 +92,12 @@ describe('device adapters in Chromium', () => {
     expect(r.thumb).toBe('/documents/files/ns/thumb.jpg');
     expect(r.jpegMagic).toEqual([0xff, 0xd8, 0xff]);
     expect(r.orientation.orientations).toEqual(['portraitUp']);
+  });
+
+  it('scales a picked picture down to the limits as a JPEG, and keeps one that fits', async () => {
+    const r = await run('resize');
+    expect(r.scaled).toMatchObject({ name: 'wide_photo.jpg', mimeType: 'image/jpeg' });
+    expect(r.scaledSize).toEqual([1200, 500]);
+    expect(r.kept).toMatchObject({ name: 'wide_photo.png', mimeType: 'image/png', size: r.smallSize });
   });
 });

@@ -91,6 +91,7 @@ export class WebAudio implements AudioBackend {
       rec.context = context;
       rec.analyser = analyser;
       rec.samples = new Float32Array(analyser.fftSize);
+      if (context.state === 'suspended') void context.resume().catch(() => undefined);
     } catch {
       // No level meter; recording goes on.
     }
