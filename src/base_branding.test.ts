@@ -16,17 +16,29 @@ function context(theme: Theme): BuildContext {
 
 /** A theme whose palette carries the extra colour-scheme roles. */
 function withRoles(roles: Record<string, unknown>): Theme {
-  const theme = createTheme({ palette: { secondary: { main: '#1a9e9f' }, background: { paper: '#fafafa' } } });
+  const theme = createTheme({
+    palette: { secondary: { main: '#1a9e9f' }, background: { paper: '#fafafa' } },
+  });
   Object.assign(theme.palette, roles);
   return theme;
 }
 
 describe('BaseBranding.getTileBackground', () => {
   it.each([
-    ['the surface variant at alpha 100', { surfaceVariant: '#e0e2ec' }, false, /^rgba\(224, 226, 236, 0\.3921/],
+    [
+      'the surface variant at alpha 100',
+      { surfaceVariant: '#e0e2ec' },
+      false,
+      /^rgba\(224, 226, 236, 0\.3921/,
+    ],
     ['the surface without a surface variant', {}, false, /^rgba\(250, 250, 250, 0\.3921/],
     ['the secondary container when highlighted', { secondaryContainer: '#cce8e7' }, true, '#cce8e7'],
-    ['a secondary container given as a palette colour', { secondaryContainer: { main: '#aabbcc' } }, true, '#aabbcc'],
+    [
+      'a secondary container given as a palette colour',
+      { secondaryContainer: { main: '#aabbcc' } },
+      true,
+      '#aabbcc',
+    ],
     ['the secondary colour without a container', {}, true, '#1a9e9f'],
   ])('gives %s', (_label, roles, highlighted, expected) => {
     // alpha 100 of 255 = 0.39215...

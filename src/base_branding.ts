@@ -92,7 +92,11 @@ export function getMarkdownStylesheet(context: BuildContext): MarkdownStyleSheet
     p = { ...body };
   }
   p = { ...p, marginTop: 0, marginBottom: '8px' };
-  const heading = (style: TypographyStyle): CSSObject => ({ ...(style ?? body), marginTop: 0, marginBottom: '8px' });
+  const heading = (style: TypographyStyle): CSSObject => ({
+    ...(style ?? body),
+    marginTop: 0,
+    marginBottom: '8px',
+  });
   return {
     p,
     h1: heading(typography(theme, 'h5')),
@@ -109,7 +113,13 @@ export function getMarkdownStylesheet(context: BuildContext): MarkdownStyleSheet
       borderRadius: '2px',
       padding: '0 2px',
     },
-    pre: { fontFamily: 'monospace', overflowX: 'auto', backgroundColor: theme.palette.action.hover, padding: '8px', borderRadius: '2px' },
+    pre: {
+      fontFamily: 'monospace',
+      overflowX: 'auto',
+      backgroundColor: theme.palette.action.hover,
+      padding: '8px',
+      borderRadius: '2px',
+    },
     blockquote: {
       backgroundColor: secondaryContainer(theme),
       borderRadius: '2px',

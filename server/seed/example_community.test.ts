@@ -28,19 +28,26 @@ describe('example community seed', () => {
       new RegExp(`^${p}/scheduled_messages/[^/]+$`),
     ];
     for (const pattern of layout) {
-      expect([...docs.keys()].some((path) => pattern.test(path)), String(pattern)).toBe(true);
+      expect(
+        [...docs.keys()].some((path) => pattern.test(path)),
+        String(pattern),
+      ).toBe(true);
     }
     for (const path of docs.keys()) expect(path.split('/').length % 2, path).toBe(0);
   });
 
   it('holds every kind of entry, each with a stored type and the common keys', () => {
     const entries = [...docs].filter(([path]) => path.startsWith(`${p}/entries/`)).map(([, d]) => d);
-    expect(new Set(entries.map((e) => e.type))).toEqual(new Set(['post', 'comment', 'vote', 'message', 'response']));
+    expect(new Set(entries.map((e) => e.type))).toEqual(
+      new Set(['post', 'comment', 'vote', 'message', 'response']),
+    );
     for (const e of entries) {
       expect(typeof e.userId).toBe('string');
       expect(Number.isInteger(e.createdOn)).toBe(true);
       expect(e).toHaveProperty('backgroundColor');
-      expect(e.type === 'message' ? e.topicId : typeof e.topicId).toBe(e.type === 'message' ? undefined : 'string');
+      expect(e.type === 'message' ? e.topicId : typeof e.topicId).toBe(
+        e.type === 'message' ? undefined : 'string',
+      );
     }
   });
 
@@ -48,12 +55,15 @@ describe('example community seed', () => {
     const topics = [...docs].filter(([path]) => path.startsWith(`${p}/topics/`)).map(([, d]) => d);
     for (const t of topics) {
       expect(EnumHelper.topicTypeFromString(t.type as string)).not.toBeNull();
-      if (t.entryVisibility) expect(EnumHelper.entryVisibilityFromString(t.entryVisibility as string)).not.toBeNull();
+      if (t.entryVisibility)
+        expect(EnumHelper.entryVisibilityFromString(t.entryVisibility as string)).not.toBeNull();
       for (const q of (t.questions as Array<Record<string, unknown>> | undefined) ?? []) {
         expect(EnumHelper.questionTypeFromString(q.questionType as string), String(q.id)).not.toBeNull();
       }
     }
-    const questionTypes = topics.flatMap((t) => ((t.questions as Array<Record<string, unknown>>) ?? []).map((q) => q.questionType));
+    const questionTypes = topics.flatMap((t) =>
+      ((t.questions as Array<Record<string, unknown>>) ?? []).map((q) => q.questionType),
+    );
     expect(new Set(questionTypes).size).toBe(18);
     expect(EnumHelper.entryVisibilityFromString(docs.get(p)!.entryVisibility as string)).not.toBeNull();
   });
@@ -75,7 +85,9 @@ describe('example community seed', () => {
     expect(paths).toContain(`${EXAMPLE_NAMESPACE}/icon`);
     expect(paths).toContain(`${EXAMPLE_NAMESPACE}/projects/${EXAMPLE_PROJECT}/icon`);
     const post = [...docs.values()].find((d) => d.type === 'post')!;
-    expect(paths).toContain(`${EXAMPLE_NAMESPACE}/projects/${EXAMPLE_PROJECT}/entries/${post.filename as string}`);
+    expect(paths).toContain(
+      `${EXAMPLE_NAMESPACE}/projects/${EXAMPLE_PROJECT}/entries/${post.filename as string}`,
+    );
     for (const file of exampleCommunity.files ?? []) expect(file.bytes().length).toBeGreaterThan(0);
   });
 });

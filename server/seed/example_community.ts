@@ -56,7 +56,11 @@ export const EXAMPLE_OBSERVER = {
   name: 'Olga Observer',
 };
 /** A second participant without an account of its own: a member who has not signed in yet. */
-export const EXAMPLE_SECOND_PARTICIPANT = { userId: 'exParticipant2', email: 'second@example.example', name: 'Sara Second' };
+export const EXAMPLE_SECOND_PARTICIPANT = {
+  userId: 'exParticipant2',
+  email: 'second@example.example',
+  name: 'Sara Second',
+};
 
 /** 2026-02-02 09:00 UTC: creation stamp of the seeded records. */
 const CREATED = 1770022800000;
@@ -92,7 +96,12 @@ const SEGMENTS = ['Urban', 'Rural'] as const;
 type Person = { userId: string; email: string; name: string };
 
 /** The account's entry point, membership, user record, device and project membership. */
-function account(p: Person, role: 'admin' | 'viewer' | 'participant', extra: Record<string, unknown>, device: string | null): SeedDocument[] {
+function account(
+  p: Person,
+  role: 'admin' | 'viewer' | 'participant',
+  extra: Record<string, unknown>,
+  device: string | null,
+): SeedDocument[] {
   const docs: SeedDocument[] = [
     { path: `users/${p.email}`, data: { id: p.userId } },
     { path: `users/${p.email}/namespaces/${EXAMPLE_NAMESPACE}`, data: { role } },
@@ -140,7 +149,12 @@ function participant(p: Person, fields: Record<string, unknown>): SeedDocument {
 }
 
 /** The keys every entries document carries. */
-function entry(userId: string, topicId: string | null, segments: readonly string[] | null, fields: Record<string, unknown>) {
+function entry(
+  userId: string,
+  topicId: string | null,
+  segments: readonly string[] | null,
+  fields: Record<string, unknown>,
+) {
   return {
     updatedOn: POSTED,
     createdOn: POSTED,
@@ -202,7 +216,12 @@ const formQuestions = [
     text: 'Which gadgets do you use?',
     required: false,
     answerOptionsId: 'gadgets',
-    answerOptions: [{ text: 'Oven' }, { text: 'Microwave' }, { text: 'Air fryer' }, { text: 'None', exclusive: true }],
+    answerOptions: [
+      { text: 'Oven' },
+      { text: 'Microwave' },
+      { text: 'Air fryer' },
+      { text: 'None', exclusive: true },
+    ],
     openText: true,
   },
   { id: 'exQHappy', questionType: 'likert', text: 'How happy are you with your kitchen?', required: false },
@@ -222,8 +241,18 @@ const formQuestions = [
   { id: 'exQDate', questionType: 'date', text: 'When did you last eat out?' },
   { id: 'exQTime', questionType: 'time', text: 'When do you usually have dinner?' },
   { id: 'exQMoment', questionType: 'datetime', text: 'When will you cook next?' },
-  { id: 'exQSpan', questionType: 'start_end_datetime', text: 'When were you away from home?', maxDuration: 10080 },
-  { id: 'exQPhoto', questionType: 'photo', text: 'Take a photo of your fridge', youTubeVideoId: 'https://youtu.be/exampleVid' },
+  {
+    id: 'exQSpan',
+    questionType: 'start_end_datetime',
+    text: 'When were you away from home?',
+    maxDuration: 10080,
+  },
+  {
+    id: 'exQPhoto',
+    questionType: 'photo',
+    text: 'Take a photo of your fridge',
+    youTubeVideoId: 'https://youtu.be/exampleVid',
+  },
   { id: 'exQVideo', questionType: 'video', text: 'Show us how you make breakfast' },
   { id: 'exQAudio', questionType: 'audio', text: 'Tell us about your favourite dish' },
   { id: 'exQFile', questionType: 'file', text: 'Upload a shopping list' },
@@ -255,7 +284,13 @@ const answers = {
     text: 'Our fridge on a Monday',
   },
   exQDraw: {
-    text: JSON.stringify([{ x: 10.0, y: 10.0 }, { x: 120.5, y: 10.0 }, null, { x: 10.0, y: 80.0 }, { x: 120.5, y: 80.0 }]),
+    text: JSON.stringify([
+      { x: 10.0, y: 10.0 },
+      { x: 120.5, y: 10.0 },
+      null,
+      { x: 10.0, y: 80.0 },
+      { x: 120.5, y: 80.0 },
+    ]),
     contentType: 'application/json',
   },
   exQBuddy: { selected: [EXAMPLE_SECOND_PARTICIPANT.name, P2] },
@@ -283,12 +318,30 @@ const documents: SeedDocument[] = [
   },
 
   // Accounts and their records.
-  ...account(EXAMPLE_MODERATOR, 'admin', { text: 'Runs the example project', internalText: 'Seeded moderator' }, null),
-  ...account(EXAMPLE_PARTICIPANT, 'participant', { mediaUploadedAt: CREATED, language: 'en', loggedOn: POSTED }, 'exDevice1'),
+  ...account(
+    EXAMPLE_MODERATOR,
+    'admin',
+    { text: 'Runs the example project', internalText: 'Seeded moderator' },
+    null,
+  ),
+  ...account(
+    EXAMPLE_PARTICIPANT,
+    'participant',
+    { mediaUploadedAt: CREATED, language: 'en', loggedOn: POSTED },
+    'exDevice1',
+  ),
   ...account(EXAMPLE_OBSERVER, 'viewer', { sendNotifications: 'never' }, null),
   {
     path: `${ns}/users/${P2}`,
-    data: { email: EXAMPLE_SECOND_PARTICIPANT.email, active: true, name: EXAMPLE_SECOND_PARTICIPANT.name, role: 'participant', uploadPending: false, updatedBy: M, createdOn: CREATED },
+    data: {
+      email: EXAMPLE_SECOND_PARTICIPANT.email,
+      active: true,
+      name: EXAMPLE_SECOND_PARTICIPANT.name,
+      role: 'participant',
+      uploadPending: false,
+      updatedBy: M,
+      createdOn: CREATED,
+    },
   },
 
   // Consents: the texts by language and version, and the acceptances by user.
@@ -299,7 +352,10 @@ const documents: SeedDocument[] = [
       check: 'I agree to take part',
     },
   },
-  { path: `${ns}/consents/texts/de/1.0`, data: { text: 'Ihre Beiträge dienen nur der Forschung.', check: 'Ich stimme zu' } },
+  {
+    path: `${ns}/consents/texts/de/1.0`,
+    data: { text: 'Ihre Beiträge dienen nur der Forschung.', check: 'Ich stimme zu' },
+  },
   { path: `${ns}/consents/${P}`, data: { '1.0': CREATED } },
 
   // The project.
@@ -457,7 +513,13 @@ const documents: SeedDocument[] = [
   },
   {
     path: `${project}/entries/${COLOR_COMMENT_ID}`,
-    data: entry(M, T_TOPIC, null, { type: 'comment', text: 'green', private: false, entryId: POST_ID, colorUpdate: true }),
+    data: entry(M, T_TOPIC, null, {
+      type: 'comment',
+      text: 'green',
+      private: false,
+      entryId: POST_ID,
+      colorUpdate: true,
+    }),
   },
   {
     path: `${project}/entries/${VOTE_ID}`,
@@ -465,7 +527,12 @@ const documents: SeedDocument[] = [
   },
   {
     path: `${project}/entries/${MESSAGE_ID}`,
-    data: entry(M, null, null, { type: 'message', platform: 'android', text: 'Welcome to the study, Paul!', toId: P }),
+    data: entry(M, null, null, {
+      type: 'message',
+      platform: 'android',
+      text: 'Welcome to the study, Paul!',
+      toId: P,
+    }),
   },
   {
     path: `${project}/entries/${RESPONSE_ID}`,
@@ -492,7 +559,13 @@ const documents: SeedDocument[] = [
     text: 'Lives in a flat in town',
     mediaUploadedAt: CREATED,
   }),
-  participant(EXAMPLE_SECOND_PARTICIPANT, { role: 'participant', projectRole: 'participant', segments: ['Rural'], order: 3, invited: true }),
+  participant(EXAMPLE_SECOND_PARTICIPANT, {
+    role: 'participant',
+    projectRole: 'participant',
+    segments: ['Rural'],
+    order: 3,
+    invited: true,
+  }),
 
   // Counters kept by the server side.
   {
@@ -509,13 +582,24 @@ const documents: SeedDocument[] = [
   },
   {
     path: `${project}/counts/${P}`,
-    data: { [T_TOPIC]: { posts: 1, comments: 2, messages: 0 }, [T_POLL]: { votes: 1 }, [T_FORM]: { responses: 1 } },
+    data: {
+      [T_TOPIC]: { posts: 1, comments: 2, messages: 0 },
+      [T_POLL]: { votes: 1 },
+      [T_FORM]: { responses: 1 },
+    },
   },
-  { path: `${project}/counts/Urban`, data: { [T_TOPIC]: { posts: 1, comments: 2 }, [T_POLL]: { votes: 1 }, [T_FORM]: { responses: 1 } } },
+  {
+    path: `${project}/counts/Urban`,
+    data: { [T_TOPIC]: { posts: 1, comments: 2 }, [T_POLL]: { votes: 1 }, [T_FORM]: { responses: 1 } },
+  },
   { path: `${project}/counts/Rural`, data: {} },
   {
     path: `${project}/counts/totals`,
-    data: { [T_TOPIC]: { posts: 1, comments: 2, messages: 0 }, [T_POLL]: { votes: 1 }, [T_FORM]: { responses: 1 } },
+    data: {
+      [T_TOPIC]: { posts: 1, comments: 2, messages: 0 },
+      [T_POLL]: { votes: 1 },
+      [T_FORM]: { responses: 1 },
+    },
   },
 
   // A message scheduled by the moderator, and its request to the sending side.
@@ -540,21 +624,42 @@ const documents: SeedDocument[] = [
 const teal: [number, number, number] = [0, 105, 92];
 const amber: [number, number, number] = [249, 168, 37];
 const white: [number, number, number] = [255, 255, 255];
-const png = (size: number, bg: [number, number, number], fg: [number, number, number]) => () => discPng(size, bg, fg);
+const png = (size: number, bg: [number, number, number], fg: [number, number, number]) => () =>
+  discPng(size, bg, fg);
 const prefix = EXAMPLE_NAMESPACE;
 const files: SeedFile[] = [
   { path: `${prefix}/icon`, contentType: 'image/png', bytes: png(96, teal, amber) },
   { path: `${prefix}/users/${P}`, contentType: 'image/jpeg', bytes: png(64, amber, teal) },
-  { path: `${prefix}/projects/${EXAMPLE_PROJECT}/icon`, contentType: 'image/png', bytes: png(96, amber, white) },
-  { path: `${prefix}/projects/${EXAMPLE_PROJECT}/topics/${T_TOPIC}`, contentType: 'image/png', bytes: png(160, white, teal) },
-  { path: `${prefix}/projects/${EXAMPLE_PROJECT}/topics/${T_FORM}/${QUESTION_PICTURE_ID}`, contentType: 'image/png', bytes: png(120, white, amber) },
+  {
+    path: `${prefix}/projects/${EXAMPLE_PROJECT}/icon`,
+    contentType: 'image/png',
+    bytes: png(96, amber, white),
+  },
+  {
+    path: `${prefix}/projects/${EXAMPLE_PROJECT}/topics/${T_TOPIC}`,
+    contentType: 'image/png',
+    bytes: png(160, white, teal),
+  },
+  {
+    path: `${prefix}/projects/${EXAMPLE_PROJECT}/topics/${T_FORM}/${QUESTION_PICTURE_ID}`,
+    contentType: 'image/png',
+    bytes: png(120, white, amber),
+  },
   ...OPTION_PICTURES.map((name, i) => ({
     path: `${prefix}/projects/${EXAMPLE_PROJECT}/topics/${T_FORM}/${name}`,
     contentType: 'image/png',
     bytes: png(64, white, i === 0 ? teal : amber),
   })),
-  { path: `${prefix}/projects/${EXAMPLE_PROJECT}/entries/${POST_MEDIA}`, contentType: 'image/png', bytes: png(160, amber, white) },
-  { path: `${prefix}/projects/${EXAMPLE_PROJECT}/entries/${ANSWER_MEDIA}`, contentType: 'image/png', bytes: png(160, teal, white) },
+  {
+    path: `${prefix}/projects/${EXAMPLE_PROJECT}/entries/${POST_MEDIA}`,
+    contentType: 'image/png',
+    bytes: png(160, amber, white),
+  },
+  {
+    path: `${prefix}/projects/${EXAMPLE_PROJECT}/entries/${ANSWER_MEDIA}`,
+    contentType: 'image/png',
+    bytes: png(160, teal, white),
+  },
 ];
 
 const accounts: SeedAccount[] = [EXAMPLE_MODERATOR, EXAMPLE_PARTICIPANT, EXAMPLE_OBSERVER].map((p) => ({

@@ -21,7 +21,9 @@ let fakes: MemoryFakes;
 const R = `namespaces/${EXAMPLE_NAMESPACE}`;
 const P = `${R}/projects/${EXAMPLE_PROJECT}`;
 const pathsUnder = (prefix: string) =>
-  exampleCommunity.documents.map((d) => d.path).filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'));
+  exampleCommunity.documents
+    .map((d) => d.path)
+    .filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'));
 
 beforeAll(() => setDebugPrinter(null));
 
@@ -29,7 +31,8 @@ async function seedAndSignIn(person: { uid: string; email: string }) {
   Firebase.resetForTesting();
   fakes = installMemoryPlatform().fakes;
   Firebase.init();
-  for (const doc of exampleCommunity.documents) await fakes.store.doc(doc.path).set(structuredClone(doc.data));
+  for (const doc of exampleCommunity.documents)
+    await fakes.store.doc(doc.path).set(structuredClone(doc.data));
   const account = exampleCommunity.accounts!.find((a) => a.uid === person.uid)!;
   fakes.auth.addAccount({ uid: account.uid, email: account.email, password: 'secret1' });
   await fakes.auth.signInWithCustomToken(fakes.auth.mintCustomToken(account.uid, account.claims));

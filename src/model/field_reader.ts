@@ -18,7 +18,8 @@ function describe(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   if (value === null) return 'null';
   if (typeof value === 'object') return 'a map';
-  if (typeof value === 'string') return `the text ${JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value)}`;
+  if (typeof value === 'string')
+    return `the text ${JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value)}`;
   return `${typeof value} ${String(value)}`;
 }
 
@@ -34,14 +35,16 @@ export function readString(map: StoredMap | undefined, key: string): string | nu
 export function readInt(map: StoredMap | undefined, key: string): number | null {
   const value = map?.[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new StoredValueError(key, 'an integer', value);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new StoredValueError(key, 'an integer', value);
   return value;
 }
 
 export function readDouble(map: StoredMap | undefined, key: string): number | null {
   const value = map?.[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new StoredValueError(key, 'a number', value);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new StoredValueError(key, 'a number', value);
   return value;
 }
 

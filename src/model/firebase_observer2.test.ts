@@ -43,7 +43,12 @@ describe('FirebaseObserver2 document and collection listeners', () => {
     const second: string[][] = [];
     const items = fakes.store.collection('namespaces/ns1/projects');
     const a = registry.addCollectionSubscription('k', (s) => first.push(names(s)), items, { reset: false });
-    const b = registry.addCollectionSubscription('k', (s) => second.push(names(s)), items.where('x', '==', 1), { reset: false });
+    const b = registry.addCollectionSubscription(
+      'k',
+      (s) => second.push(names(s)),
+      items.where('x', '==', 1),
+      { reset: false },
+    );
     await flush();
     await items.doc('p1').set({ x: 2 });
     await flush();
@@ -103,7 +108,11 @@ describe('FirebaseObserver2 document and collection listeners', () => {
     const { fakes: denied } = createMemoryPlatform({ store: { authorizer: () => 'no access' } });
     denied.store.setAccess({ uid: 'u1', claims: {} });
     const seen: unknown[] = [];
-    registry.addCollectionSubscription('projects/p1/entries', (s) => seen.push(s), denied.store.collection('projects/p1/entries'));
+    registry.addCollectionSubscription(
+      'projects/p1/entries',
+      (s) => seen.push(s),
+      denied.store.collection('projects/p1/entries'),
+    );
     await denied.store.flush();
     expect(seen).toEqual([]);
     expect(lines.some((l) => l.startsWith('Error ') && l.endsWith(' for projects/p1/entries'))).toBe(true);
@@ -115,7 +124,10 @@ describe('FirebaseObserver2 document and collection listeners', () => {
   it('logs each registration with its kind', () => {
     registry.addDocumentSubscription('d', () => undefined, fakes.store.doc('c/d'));
     registry.addCollectionSubscription('q', () => undefined, fakes.store.collection('c'));
-    expect(lines).toEqual(['Adding document subscription for d - _TestState', 'Adding collection subscription for q - _TestState']);
+    expect(lines).toEqual([
+      'Adding document subscription for d - _TestState',
+      'Adding collection subscription for q - _TestState',
+    ]);
   });
 });
 

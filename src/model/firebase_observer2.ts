@@ -2,7 +2,13 @@
 // module): every document and query listener is registered under a path-like key, and
 // a reset ends them all together. It also holds the owner's file-store downloads in
 // progress, so that one object is not fetched twice at the same time.
-import type { DocumentReference, DocumentSnapshot, Query, QuerySnapshot, StoreError } from '../platform/docstore';
+import type {
+  DocumentReference,
+  DocumentSnapshot,
+  Query,
+  QuerySnapshot,
+  StoreError,
+} from '../platform/docstore';
 import type { FileRef } from '../platform/filestore';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { SubscriptionType } from './enums';
@@ -138,7 +144,9 @@ export class FirebaseObserver2 {
     }
     const stream = listen(start);
     debugPrint(
-      (type === SubscriptionType.collection ? 'Adding collection subscription for ' : 'Adding document subscription for ') +
+      (type === SubscriptionType.collection
+        ? 'Adding collection subscription for '
+        : 'Adding document subscription for ') +
         key +
         ' - ' +
         this.name,

@@ -67,12 +67,15 @@ describe('Namespace2 roots', () => {
     expect(registry.subscriptions).toHaveLength(0);
   });
 
-  it.each(['..', 'a/b', '../other', 'x\\y'])('refuse the namespace %j as a path segment', async (namespace) => {
-    await signIn({ namespace });
-    await expect(Namespace2.getFirebaseRoot()).rejects.toBeInstanceOf(UnsafePathNameError);
-    await expect(Namespace2.getDirectory()).rejects.toBeInstanceOf(UnsafePathNameError);
-    await expect(Namespace2.getFirebaseStoragePath()).rejects.toBeInstanceOf(UnsafePathNameError);
-  });
+  it.each(['..', 'a/b', '../other', 'x\\y'])(
+    'refuse the namespace %j as a path segment',
+    async (namespace) => {
+      await signIn({ namespace });
+      await expect(Namespace2.getFirebaseRoot()).rejects.toBeInstanceOf(UnsafePathNameError);
+      await expect(Namespace2.getDirectory()).rejects.toBeInstanceOf(UnsafePathNameError);
+      await expect(Namespace2.getFirebaseStoragePath()).rejects.toBeInstanceOf(UnsafePathNameError);
+    },
+  );
 
   it('change with the next sign-in', async () => {
     await signIn({ namespace: 'ns1' });
@@ -93,7 +96,13 @@ describe('Namespace2 records', () => {
       timezone: 'Europe/Berlin',
     });
     const ns = await Namespace2.getNamespace();
-    expect(ns).toMatchObject({ id: 'ns1', name: 'Community', headerColor: '#3948A4', footerColor: '#1A9E9F', iconUpdatedOn: T0 });
+    expect(ns).toMatchObject({
+      id: 'ns1',
+      name: 'Community',
+      headerColor: '#3948A4',
+      footerColor: '#1A9E9F',
+      iconUpdatedOn: T0,
+    });
     expect(lines).toContain('getNamespace -> ns1');
     expect(lines).toContain('getNamespaceForId ns1');
   });
@@ -150,7 +159,11 @@ describe('Namespace2.observeNamespace', () => {
   it('hands a document that does not read to the error callback', async () => {
     const errors: unknown[] = [];
     const seen: Namespace2[] = [];
-    await Namespace2.observeNamespace(registry, (ns) => seen.push(ns), (e) => errors.push(e));
+    await Namespace2.observeNamespace(
+      registry,
+      (ns) => seen.push(ns),
+      (e) => errors.push(e),
+    );
     await fakes.store.doc('namespaces/ns1').set({ iconUpdatedOn: 'soon' });
     await fakes.store.flush();
     expect(seen).toEqual([]);
@@ -159,8 +172,10 @@ describe('Namespace2.observeNamespace', () => {
 });
 
 describe('Namespace2.getNamespaces', () => {
-  const member = (email: string, ns: string) => fakes.store.doc(`users/${email}/namespaces/${ns}`).set({ role: 'participant' });
-  const community = (ns: string, name = ns.toUpperCase()) => fakes.store.doc(`namespaces/${ns}`).set({ name });
+  const member = (email: string, ns: string) =>
+    fakes.store.doc(`users/${email}/namespaces/${ns}`).set({ role: 'participant' });
+  const community = (ns: string, name = ns.toUpperCase()) =>
+    fakes.store.doc(`namespaces/${ns}`).set({ name });
   const ids = (list: Namespace2[]) => list.map((n) => n.id);
 
   it('lists the memberships in id order, deletes stale ones and appends the active namespace', async () => {
@@ -297,7 +312,10 @@ describe('Namespace2 icon', () => {
     const ns = await withIcon(T0);
     const icon = await ns.getIcon(registry);
     expect(isValidElement(icon)).toBe(true);
-    expect((icon as ReactElement<{ width: number; height: number; src: string }>).props).toMatchObject({ width: 70, height: 70 });
+    expect((icon as ReactElement<{ width: number; height: number; src: string }>).props).toMatchObject({
+      width: 70,
+      height: 70,
+    });
 
     fakes.files.failNext('download');
     await fakes.localFiles.delete(ICON);

@@ -155,7 +155,9 @@ export class Namespace2 {
     let activeSeen = false;
     if (email) {
       const store = Firebase.firestore;
-      const memberships = await store.collection('users/' + checkPathName(email, 'e-mail address') + '/namespaces').get();
+      const memberships = await store
+        .collection('users/' + checkPathName(email, 'e-mail address') + '/namespaces')
+        .get();
       for (const membership of memberships.docs) {
         try {
           if (membership.id === active) activeSeen = true;
@@ -210,7 +212,13 @@ export class Namespace2 {
     const localFiles = Firebase.app.localFiles;
     if (!(await localFiles.exists(file))) return null;
     const src = await localFiles.displayUrl(file);
-    return createElement('img', { key: `${file}#${imageVersion(file)}`, src, width: 70, height: 70, alt: '' });
+    return createElement('img', {
+      key: `${file}#${imageVersion(file)}`,
+      src,
+      width: 70,
+      height: 70,
+      alt: '',
+    });
   }
 }
 

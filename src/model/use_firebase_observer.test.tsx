@@ -23,7 +23,11 @@ function LiveName({ path, onRegistry }: { path: string; onRegistry: (r: Firebase
   const [name, setName] = useState('-');
   onRegistry(registry);
   useEffect(() => {
-    registry.addDocumentSubscription(path, (s) => setName(String(s.data()?.name ?? '-')), fakes.store.doc(path));
+    registry.addDocumentSubscription(
+      path,
+      (s) => setName(String(s.data()?.name ?? '-')),
+      fakes.store.doc(path),
+    );
   }, [registry, path]);
   return <p>{name}</p>;
 }

@@ -49,7 +49,11 @@ function toLocal(time: Moment): DateTime {
  * Formats a moment with one skeleton, or several joined by a blank ("E" then "jm"),
  * in the moment's own zone.
  */
-export function formatSkeleton(time: DateTime, skeletons: DateSkeleton | readonly DateSkeleton[], locale?: string): string {
+export function formatSkeleton(
+  time: DateTime,
+  skeletons: DateSkeleton | readonly DateSkeleton[],
+  locale?: string,
+): string {
   const list: readonly DateSkeleton[] = typeof skeletons === 'string' ? [skeletons] : skeletons;
   const loc = locale ?? defaultLocale;
   const zoned = loc ? time.setLocale(loc) : time;

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { checkPathName, fixFileName, isSafePathName, UnsafePathNameError } from './file_helper';
 import { shortenString, toYouTubeVideoId, trimAndRemoveDups } from './string_helper';
-import { Color, colorFromHex, FormatException, markdownText, SWATCH_KEYS, updateColor, updateColor2 } from './util';
+import {
+  Color,
+  colorFromHex,
+  FormatException,
+  markdownText,
+  SWATCH_KEYS,
+  updateColor,
+  updateColor2,
+} from './util';
 
 describe('fixFileName', () => {
   it.each([
@@ -22,10 +30,13 @@ describe('path names from stored documents', () => {
     expect(checkPathName(name, 'name')).toBe(name);
   });
 
-  it.each(['', '.', '..', 'a/b', '../x', 'a\\b', 'a\u0000b', 'line\nbreak', null, 3, undefined])('refuses %j', (name) => {
-    expect(isSafePathName(name)).toBe(false);
-    expect(() => checkPathName(name, 'media name')).toThrow(UnsafePathNameError);
-  });
+  it.each(['', '.', '..', 'a/b', '../x', 'a\\b', 'a\u0000b', 'line\nbreak', null, 3, undefined])(
+    'refuses %j',
+    (name) => {
+      expect(isSafePathName(name)).toBe(false);
+      expect(() => checkPathName(name, 'media name')).toThrow(UnsafePathNameError);
+    },
+  );
 });
 
 describe('trimAndRemoveDups', () => {
@@ -92,8 +103,15 @@ describe('colorFromHex', () => {
     const tint = (c: number, f: number) => c + Math.floor((255 - c) * f);
     const shade = (c: number, f: number) => Math.floor(c * f);
     const f: Record<number, [string, number]> = {
-      50: ['t', 0.9], 100: ['t', 0.8], 200: ['t', 0.6], 300: ['t', 0.4], 400: ['t', 0.2],
-      600: ['s', 0.8], 700: ['s', 0.6], 800: ['s', 0.4], 900: ['s', 0.2],
+      50: ['t', 0.9],
+      100: ['t', 0.8],
+      200: ['t', 0.6],
+      300: ['t', 0.4],
+      400: ['t', 0.2],
+      600: ['s', 0.8],
+      700: ['s', 0.6],
+      800: ['s', 0.4],
+      900: ['s', 0.2],
     };
     for (const [key, [step, factor]] of Object.entries(f)) {
       const make = step === 't' ? tint : shade;

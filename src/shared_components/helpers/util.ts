@@ -90,7 +90,8 @@ export function updateColor2(r: number, g: number, b: number, f: number): Color 
  */
 export function colorFromHex(text: string): MaterialColor {
   const digits = text.replaceAll('#', '');
-  if (!/^[0-9a-fA-F]+$/.test(digits)) throw new FormatException(`Invalid radix-16 number: ${JSON.stringify(digits)}`, text);
+  if (!/^[0-9a-fA-F]+$/.test(digits))
+    throw new FormatException(`Invalid radix-16 number: ${JSON.stringify(digits)}`, text);
   const rgb = parseInt(digits.slice(-6), 16);
   const r = (rgb >> 16) & 0xff;
   const g = (rgb >> 8) & 0xff;
