@@ -7,9 +7,10 @@ import type { Directory } from '../directory';
 import type { FileService } from '../file_service';
 import demo from './demo';
 import exampleCommunity from './example_community';
+import rolesDemo from './roles_demo';
 import type { SeedAccount, SeedModule } from './types';
 
-export const SEED_MODULES: readonly SeedModule[] = [demo, exampleCommunity];
+export const SEED_MODULES: readonly SeedModule[] = [demo, exampleCommunity, rolesDemo];
 
 /** Where seed documents go: the document storage itself, before any client is connected. */
 export interface SeedDocumentTarget {
