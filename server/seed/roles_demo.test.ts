@@ -12,7 +12,12 @@ const project = `namespaces/${DEMO_NAMESPACE}/projects/${ROLES_PROJECT}`;
 
 function snapshot(path: string): DocumentSnapshot {
   const data = docs.get(path);
-  return { id: path.slice(path.lastIndexOf('/') + 1), exists: data !== undefined, data: () => data, get: () => undefined } as unknown as DocumentSnapshot;
+  return {
+    id: path.slice(path.lastIndexOf('/') + 1),
+    exists: data !== undefined,
+    data: () => data,
+    get: () => undefined,
+  } as unknown as DocumentSnapshot;
 }
 
 describe('roles demo seed', () => {
@@ -25,25 +30,40 @@ describe('roles demo seed', () => {
     expect(p.isEnded()).toBe(false);
     expect(p.getTimezoneLocation().name).toBe('Europe/Amsterdam');
     expect([p.lockUsersToSegments, p.privateProfiles, p.consentVersion]).toEqual([true, true, '1.2']);
-    expect(Object.keys(docs.get(`namespaces/${DEMO_NAMESPACE}/consents/${ROLES_PARTICIPANT.userId}`)!)).toEqual(['1.2']);
+    expect(
+      Object.keys(docs.get(`namespaces/${DEMO_NAMESPACE}/consents/${ROLES_PARTICIPANT.userId}`)!),
+    ).toEqual(['1.2']);
   });
 
   it('has a participant with segments, a moderator and a viewer, each with their rights', () => {
     const p = Project2.fromMap(ROLES_PROJECT, docs.get(project));
-    const read = (who: { userId: string }) => Participant.fromDocument(snapshot(`${project}/participants/${who.userId}`));
+    const read = (who: { userId: string }) =>
+      Participant.fromDocument(snapshot(`${project}/participants/${who.userId}`));
     const participant = read(ROLES_PARTICIPANT);
     const moderator = read(ROLES_MODERATOR);
     const viewer = read(ROLES_VIEWER);
-    expect([participant.effectiveRole(), moderator.effectiveRole(), viewer.effectiveRole()]).toEqual([Role.participant, Role.user, Role.viewer]);
+    expect([participant.effectiveRole(), moderator.effectiveRole(), viewer.effectiveRole()]).toEqual([
+      Role.participant,
+      Role.user,
+      Role.viewer,
+    ]);
     expect(participant.segmentLockingActive(p)).toBe(true);
     expect(moderator.segmentLockingActive(p)).toBe(true);
     expect(viewer.segmentLockingActive(p)).toBe(false);
-    expect([p.allowNewEntry(participant), p.allowNewEntry(moderator), p.allowNewEntry(viewer)]).toEqual([true, true, false]);
+    expect([p.allowNewEntry(participant), p.allowNewEntry(moderator), p.allowNewEntry(viewer)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
     for (const who of [ROLES_PARTICIPANT, ROLES_MODERATOR, ROLES_VIEWER]) {
       expect(docs.get(`users/${who.email}`)).toEqual({ id: who.userId });
       expect(docs.get(`namespaces/${DEMO_NAMESPACE}/users/${who.userId}`)!.role).toBe(who.role);
     }
-    expect(rolesDemo.accounts!.map((a) => a.claims.userId)).toEqual([ROLES_MODERATOR.userId, ROLES_VIEWER.userId, ROLES_PARTICIPANT.userId]);
+    expect(rolesDemo.accounts!.map((a) => a.claims.userId)).toEqual([
+      ROLES_MODERATOR.userId,
+      ROLES_VIEWER.userId,
+      ROLES_PARTICIPANT.userId,
+    ]);
   });
 
   it('keeps every unread entry and comment counter pointing at a stored entry', () => {
@@ -51,7 +71,8 @@ describe('roles demo seed', () => {
       if (!path.includes('/unread_counts/')) continue;
       for (const field of ['entries', 'comments'] as const) {
         for (const perTopic of Object.values((data[field] ?? {}) as Record<string, Record<string, number>>)) {
-          for (const entryId of Object.keys(perTopic)) expect(docs.has(`${project}/entries/${entryId}`), entryId).toBe(true);
+          for (const entryId of Object.keys(perTopic))
+            expect(docs.has(`${project}/entries/${entryId}`), entryId).toBe(true);
         }
       }
     }

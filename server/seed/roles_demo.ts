@@ -172,12 +172,19 @@ const documents: SeedDocument[] = [
     },
   },
   // Counters kept by the server side: per participant, per segment and in total.
-  { path: `${project}/counts/${ROLES_PARTICIPANT.userId}`, data: { 'first-visit': { posts: 1, comments: 2 } } },
+  {
+    path: `${project}/counts/${ROLES_PARTICIPANT.userId}`,
+    data: { 'first-visit': { posts: 1, comments: 2 } },
+  },
   { path: `${project}/counts/North`, data: { 'first-visit': { posts: 1, comments: 2 } } },
   { path: `${project}/counts/totals`, data: { 'first-visit': { posts: 1, comments: 2, messages: 1 } } },
   {
     path: `${project}/unread_counts/${ROLES_MODERATOR.userId}`,
-    data: { messages: { [ROLES_PARTICIPANT.userId]: 1 }, entries: { 'first-visit': { 'seed-post-1': SEEDED_AT } }, comments: {} },
+    data: {
+      messages: { [ROLES_PARTICIPANT.userId]: 1 },
+      entries: { 'first-visit': { 'seed-post-1': SEEDED_AT } },
+      comments: {},
+    },
   },
   {
     path: `${project}/unread_counts/${ROLES_PARTICIPANT.userId}`,

@@ -14,12 +14,17 @@ import type { FirebaseObserver2 } from './firebase_observer2';
 /** Avatar colours, the primary shade of each Material colour: red, blue, orange, green, yellow, white, purple. */
 let avatarColors: readonly Color[] | null = null;
 export function colors(): readonly Color[] {
-  avatarColors ??= [0xfff44336, 0xff2196f3, 0xffff9800, 0xff4caf50, 0xffffeb3b, 0xffffffff, 0xff9c27b0].map((v) => new Color(v));
+  avatarColors ??= [0xfff44336, 0xff2196f3, 0xffff9800, 0xff4caf50, 0xffffeb3b, 0xffffffff, 0xff9c27b0].map(
+    (v) => new Color(v),
+  );
   return avatarColors;
 }
 
 /** The initials of the badge and the index of its colour in `colors()`. */
-export function initialsAndColorIndex(name: string | null | undefined): { initials: string; colorIndex: number } {
+export function initialsAndColorIndex(name: string | null | undefined): {
+  initials: string;
+  colorIndex: number;
+} {
   let sum = 0;
   for (const ch of name ?? '') sum += ch.codePointAt(0)!;
   const colorIndex = sum % 7;
@@ -69,7 +74,12 @@ export function alphaBlend(fg: Color, bg: Color): Color {
 function onSurfaceVariant(context: BuildContext): Color | null {
   const palette = context.theme.palette as unknown as Record<string, unknown>;
   const scheme = palette.scheme as Record<string, unknown> | undefined;
-  const candidates = [scheme?.onSurfaceVariant, palette.onSurfaceVariant, scheme?.onSurface, context.theme.palette.text?.primary];
+  const candidates = [
+    scheme?.onSurfaceVariant,
+    palette.onSurfaceVariant,
+    scheme?.onSurface,
+    context.theme.palette.text?.primary,
+  ];
   for (const c of candidates) {
     const parsed = typeof c === 'string' ? parseCssColor(c) : null;
     if (parsed) return parsed;

@@ -43,10 +43,12 @@ export class Count {
   static _addCounts(snapshot: DocumentSnapshot, into: TopicCounts): void {
     const data = snapshot.data() ?? {};
     for (const [field, value] of Object.entries(data)) {
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new StoredValueError(field, 'a map', value);
+      if (typeof value !== 'object' || value === null || Array.isArray(value))
+        throw new StoredValueError(field, 'a map', value);
       const counters = new Map<string, number>();
       for (const [counter, n] of Object.entries(value as StoredMap)) {
-        if (typeof n !== 'number' || !Number.isInteger(n)) throw new StoredValueError(`${field}.${counter}`, 'an integer', n);
+        if (typeof n !== 'number' || !Number.isInteger(n))
+          throw new StoredValueError(`${field}.${counter}`, 'an integer', n);
         counters.set(counter, n);
       }
       into.set(field, counters);

@@ -19,7 +19,12 @@ export class EntryObserver {
   private static owner: string | null = null;
 
   /** Registers the callback; it hears `userHasEntry` once, and true whenever the topic gets a new entry. */
-  static addListener(screenName: string, projectId: string, topicId: string, callback: HasEntryCallback): void {
+  static addListener(
+    screenName: string,
+    projectId: string,
+    topicId: string,
+    callback: HasEntryCallback,
+  ): void {
     let screen = EntryObserver.listeners.get(screenName);
     if (!screen) {
       screen = new Map();
@@ -51,7 +56,8 @@ export class EntryObserver {
         .limit(1)
         .get();
       // The user may have changed while the query ran; its answer then belongs to nobody.
-      if (EntryObserver.projectIdTopicIdHasEntries.get(projectId) === topics) topics.set(topicId, !result.empty);
+      if (EntryObserver.projectIdTopicIdHasEntries.get(projectId) === topics)
+        topics.set(topicId, !result.empty);
       return !result.empty;
     }
     return topics.get(topicId) ?? false;
@@ -84,7 +90,8 @@ export class EntryObserver {
   /** Drops the answers when they were learned for another user or community. */
   private static forOwner(owner: string | null): void {
     if (owner === EntryObserver.owner) return;
-    if (EntryObserver.projectIdTopicIdHasEntries.size > 0) debugPrint('EntryObserver: signed-in user changed, has-entry answers dropped');
+    if (EntryObserver.projectIdTopicIdHasEntries.size > 0)
+      debugPrint('EntryObserver: signed-in user changed, has-entry answers dropped');
     EntryObserver.projectIdTopicIdHasEntries = new Map();
     EntryObserver.owner = owner;
   }

@@ -27,7 +27,8 @@ async function signIn(claims: Record<string, unknown>): Promise<void> {
   await Firebase.auth.signInWithCustomToken(mem.fakes.auth.mintCustomToken('auth-u1', claims));
 }
 
-const put = (path: string, data: Record<string, unknown>) => Firebase.firestore.doc(`namespaces/${NS}/${path}`).set(data);
+const put = (path: string, data: Record<string, unknown>) =>
+  Firebase.firestore.doc(`namespaces/${NS}/${path}`).set(data);
 
 beforeEach(() => {
   setDebugPrinter(null);
@@ -39,13 +40,32 @@ beforeEach(() => {
 describe('Participant records', () => {
   it('reads a participants document, and a missing one as a participant with every field absent', async () => {
     await signIn({ namespace: NS, userId: 'u1' });
-    await put('projects/p1/participants/u2', { name: 'Bo', role: 'Participant', projectRole: 'USER', segments: ['North'], invited: true, order: 3 });
+    await put('projects/p1/participants/u2', {
+      name: 'Bo',
+      role: 'Participant',
+      projectRole: 'USER',
+      segments: ['North'],
+      invited: true,
+      order: 3,
+    });
     const bo = (await Participant.getParticipant('u2', 'p1'))!;
-    expect([bo.id, bo.name, bo.role, bo.projectRole, bo.active]).toEqual(['u2', 'Bo', Role.participant, Role.user, false]);
+    expect([bo.id, bo.name, bo.role, bo.projectRole, bo.active]).toEqual([
+      'u2',
+      'Bo',
+      Role.participant,
+      Role.user,
+      false,
+    ]);
     expect(bo.isUser()).toBe(true);
     expect(bo.isParticipant()).toBe(false);
     const nobody = (await Participant.getParticipant('u9', 'p1'))!;
-    expect([nobody.id, nobody.name, nobody.role, nobody.segments, nobody.active]).toEqual([null, null, null, null, null]);
+    expect([nobody.id, nobody.name, nobody.role, nobody.segments, nobody.active]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(await Participant.getParticipant('', 'p1')).toBeNull();
     await put('projects/p1/participants/u3', { segments: ['North', 4] });
     await expect(Participant.getParticipant('u3', 'p1')).rejects.toThrow(/expected a list of texts/);
@@ -65,7 +85,9 @@ describe('Participant records', () => {
     p.segments = ['North', 'South'];
     p.text = 'Drinks three cups of coffee every morning';
     expect(p.getSubtitle(context, Role.participant)).toBe('Participant');
-    expect(p.getSubtitle(context, Role.user)).toBe('Participant\nNorth, South\nDrinks three cups of coffee ev...');
+    expect(p.getSubtitle(context, Role.user)).toBe(
+      'Participant\nNorth, South\nDrinks three cups of coffee ev...',
+    );
     expect(Participant.withRole(null).getRoleDesc(context)).toBe('-');
     expect(Participant.withRole(Role.admin).getRoleDesc(context)).toBe('Moderator');
     expect(Participant.withRole(Role.viewer).getRoleDesc(context)).toBe('Observer');
@@ -76,11 +98,39 @@ describe('Participant.getConnected: the effective role', () => {
   // Which record decides: the participant record with an account role, else the admin claims,
   // else the account record's role.
   it.each([
-    ['participant record with a role wins over the claims', { role: 'viewer' }, { role: 'user' }, { globalAdmin: true }, Role.viewer, 'u1'],
-    ['a project role alone does not stop the claims', { projectRole: 'viewer' }, undefined, { root: true }, Role.admin, null],
+    [
+      'participant record with a role wins over the claims',
+      { role: 'viewer' },
+      { role: 'user' },
+      { globalAdmin: true },
+      Role.viewer,
+      'u1',
+    ],
+    [
+      'a project role alone does not stop the claims',
+      { projectRole: 'viewer' },
+      undefined,
+      { root: true },
+      Role.admin,
+      null,
+    ],
     ['claims without any record', undefined, undefined, { globalAdmin: true }, Role.admin, null],
-    ['the account role stands in without claims', undefined, { role: 'user', email: 'a@b.c' }, {}, Role.user, null],
-    ['a false claim is no claim', undefined, { role: 'viewer', email: 'a@b.c' }, { root: false }, Role.viewer, null],
+    [
+      'the account role stands in without claims',
+      undefined,
+      { role: 'user', email: 'a@b.c' },
+      {},
+      Role.user,
+      null,
+    ],
+    [
+      'a false claim is no claim',
+      undefined,
+      { role: 'viewer', email: 'a@b.c' },
+      { root: false },
+      Role.viewer,
+      null,
+    ],
     ['no records and no claims: the empty participant', undefined, undefined, {}, null, null],
   ])('%s', async (_what, participantDoc, userDoc, claims, role, id) => {
     await signIn({ namespace: NS, userId: 'u1', ...claims });
@@ -109,10 +159,34 @@ describe('Participant.getConnected: the effective role', () => {
 describe('Participant queries', () => {
   beforeEach(async () => {
     await signIn({ namespace: NS, userId: 'u1' });
-    await put('projects/p1/participants/m1', { name: 'Mod', role: 'user', active: true, order: 1, segments: ['South'] });
-    await put('projects/p1/participants/a1', { name: 'Ann', role: 'participant', active: true, order: 3, segments: ['North'] });
-    await put('projects/p1/participants/b1', { name: 'Bo', role: 'participant', active: true, order: 2, segments: ['South'] });
-    await put('projects/p1/participants/c1', { name: 'Cy', role: 'participant', active: false, order: 0, segments: ['North'] });
+    await put('projects/p1/participants/m1', {
+      name: 'Mod',
+      role: 'user',
+      active: true,
+      order: 1,
+      segments: ['South'],
+    });
+    await put('projects/p1/participants/a1', {
+      name: 'Ann',
+      role: 'participant',
+      active: true,
+      order: 3,
+      segments: ['North'],
+    });
+    await put('projects/p1/participants/b1', {
+      name: 'Bo',
+      role: 'participant',
+      active: true,
+      order: 2,
+      segments: ['South'],
+    });
+    await put('projects/p1/participants/c1', {
+      name: 'Cy',
+      role: 'participant',
+      active: false,
+      order: 0,
+      segments: ['North'],
+    });
   });
 
   const names = async (viewer: Participant, project: Project2) =>

@@ -51,10 +51,18 @@ export class Participant extends AbstractUser {
   }
 
   /** The participant document of the user; a missing document gives a participant with every field absent. */
-  static async getParticipant(userId: string | null | undefined, projectId: string): Promise<Participant | null> {
+  static async getParticipant(
+    userId: string | null | undefined,
+    projectId: string,
+  ): Promise<Participant | null> {
     if (!userId) return null;
     const root = await Namespace2.getFirebaseRoot();
-    const snapshot = await root.collection('projects').doc(projectId).collection('participants').doc(userId).get();
+    const snapshot = await root
+      .collection('projects')
+      .doc(projectId)
+      .collection('participants')
+      .doc(userId)
+      .get();
     return Participant.fromDocument(snapshot);
   }
 

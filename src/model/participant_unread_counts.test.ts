@@ -14,7 +14,9 @@ let mem: MemoryPlatform;
 
 async function signIn(): Promise<void> {
   mem.fakes.auth.addAccount({ uid: 'auth-u1', email: 'ann@example.com' });
-  await Firebase.auth.signInWithCustomToken(mem.fakes.auth.mintCustomToken('auth-u1', { namespace: NS, userId: 'u1' }));
+  await Firebase.auth.signInWithCustomToken(
+    mem.fakes.auth.mintCustomToken('auth-u1', { namespace: NS, userId: 'u1' }),
+  );
 }
 
 const read = async (path: string) => (await Firebase.firestore.doc(path).get()).data();
@@ -32,7 +34,13 @@ afterEach(() => vi.useRealTimers());
 
 describe('ParticipantUnreadCounts', () => {
   it('reads the three maps, dropping null entry times', async () => {
-    await Firebase.firestore.doc(UNREAD).set({ messages: { u1: 2, all: 1 }, entries: { t1: { e1: null, e2: 5 } }, comments: { t1: { e3: 4 } } });
+    await Firebase.firestore
+      .doc(UNREAD)
+      .set({
+        messages: { u1: 2, all: 1 },
+        entries: { t1: { e1: null, e2: 5 } },
+        comments: { t1: { e3: 4 } },
+      });
     const counts = ParticipantUnreadCounts.fromSnapshot(await snapshotOf(UNREAD));
     expect(counts.getNewMessagesCount()).toBe(3);
     expect([...counts.entries.get('t1')!]).toEqual([['e2', 5]]);
@@ -40,9 +48,16 @@ describe('ParticipantUnreadCounts', () => {
 
     await Firebase.firestore.doc(UNREAD).set({ other: 1, messages: 'x' });
     const empty = ParticipantUnreadCounts.fromSnapshot(await snapshotOf(UNREAD));
-    expect([empty.messages.size, empty.entries.size, empty.comments.size, empty.getNewMessagesCount()]).toEqual([0, 0, 0, 0]);
+    expect([
+      empty.messages.size,
+      empty.entries.size,
+      empty.comments.size,
+      empty.getNewMessagesCount(),
+    ]).toEqual([0, 0, 0, 0]);
     await Firebase.firestore.doc(UNREAD).set({ messages: { u1: 'two' } });
-    const missing = ParticipantUnreadCounts.fromSnapshot(await snapshotOf(`namespaces/${NS}/projects/p1/unread_counts/nobody`));
+    const missing = ParticipantUnreadCounts.fromSnapshot(
+      await snapshotOf(`namespaces/${NS}/projects/p1/unread_counts/nobody`),
+    );
     expect(missing.getNewMessagesCount()).toBe(0);
     await expect(snapshotOf(UNREAD).then(ParticipantUnreadCounts.fromSnapshot)).rejects.toThrow(/integer/);
   });
@@ -51,13 +66,17 @@ describe('ParticipantUnreadCounts', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 4, 17, 15, 0));
     const yesterdayNoon = new Date(2024, 4, 16, 12, 0).getTime();
-    await Firebase.firestore.doc(UNREAD).set({ entries: { t1: { e1: yesterdayNoon, e2: Date.now() }, t2: { e3: yesterdayNoon } } });
+    await Firebase.firestore
+      .doc(UNREAD)
+      .set({ entries: { t1: { e1: yesterdayNoon, e2: Date.now() }, t2: { e3: yesterdayNoon } } });
     const counts = ParticipantUnreadCounts.fromSnapshot(await snapshotOf(UNREAD));
     expect([...counts.getVisibleNewEntries(Project2.fromMap('p1', {}))]).toEqual([
       ['t1', ['e2']],
       ['t2', []],
     ]);
-    expect(counts.getVisibleNewEntries(Project2.fromMap('p1', { entriesVisibleMonths: 1 })).get('t2')).toEqual(['e3']);
+    expect(
+      counts.getVisibleNewEntries(Project2.fromMap('p1', { entriesVisibleMonths: 1 })).get('t2'),
+    ).toEqual(['e3']);
   });
 
   it('clears single counters with nested delete markers and leaves the rest', async () => {
@@ -70,7 +89,11 @@ describe('ParticipantUnreadCounts', () => {
     await ParticipantUnreadCounts.resetNewEntries('p1', 't1');
     await ParticipantUnreadCounts.resetNewComments('p1', 't1', 'e1');
     await ParticipantUnreadCounts.resetNewComments('p1', 't.2', 'e5');
-    expect(await read(UNREAD)).toEqual({ messages: { u1: 2 }, entries: { t2: { e2: 2 } }, comments: { t1: { e2: 4 }, 't.2': {} } });
+    expect(await read(UNREAD)).toEqual({
+      messages: { u1: 2 },
+      entries: { t2: { e2: 2 } },
+      comments: { t1: { e2: 4 }, 't.2': {} },
+    });
     await ParticipantUnreadCounts.resetNewMessages('p1');
     expect((await read(UNREAD))!.messages).toBeUndefined();
   });
@@ -90,11 +113,15 @@ describe('ParticipantUnreadCounts', () => {
     const counts = ParticipantUnreadCounts.fromSnapshot(await snapshotOf(UNREAD));
     await counts.resetNewCommentsForRemovedEntries('p1');
     expect(await read(UNREAD)).toEqual({ comments: { t1: { kept: 2 } } });
-    expect((await Firebase.firestore.doc(`namespaces/${NS}/projects/p1/entries/kept`).get()).exists).toBe(true);
+    expect((await Firebase.firestore.doc(`namespaces/${NS}/projects/p1/entries/kept`).get()).exists).toBe(
+      true,
+    );
   });
 
   it('is delivered to the signed-in user through one registration per registry', async () => {
-    await Firebase.firestore.doc(`namespaces/${NS}/users/u1`).set({ email: 'ann@example.com', role: 'participant' });
+    await Firebase.firestore
+      .doc(`namespaces/${NS}/users/u1`)
+      .set({ email: 'ann@example.com', role: 'participant' });
     await Firebase.firestore.doc(UNREAD).set({ messages: { u1: 1 } });
     const observer = new FirebaseObserver2('test');
     const first: number[] = [];
@@ -112,7 +139,9 @@ describe('ParticipantUnreadCounts', () => {
 
 describe('Count.observeCountsForPath', () => {
   it('observes "totals" without a name and replaces an earlier listener of the same key', async () => {
-    await Firebase.firestore.doc(`namespaces/${NS}/projects/p1/counts/totals`).set({ t1: { posts: 2, comments: 1 } });
+    await Firebase.firestore
+      .doc(`namespaces/${NS}/projects/p1/counts/totals`)
+      .set({ t1: { posts: 2, comments: 1 } });
     const observer = new FirebaseObserver2('test');
     const first: TopicCounts[] = [];
     const second: TopicCounts[] = [];
@@ -135,7 +164,9 @@ describe('Count.observeCountsForPath', () => {
   });
 
   it('sums posts, responses and messages of a participant', async () => {
-    await Firebase.firestore.doc(`namespaces/${NS}/projects/p1/counts/u7`).set({ t1: { posts: 2, messages: 1, comments: 5 }, t2: { responses: 3 }, note: 'x' });
+    await Firebase.firestore
+      .doc(`namespaces/${NS}/projects/p1/counts/u7`)
+      .set({ t1: { posts: 2, messages: 1, comments: 5 }, t2: { responses: 3 }, note: 'x' });
     expect(await User2.getEntryCount('u7', 'p1')).toBe(6);
     expect(await User2.getEntryCount('nobody', 'p1')).toBe(0);
   });

@@ -12,7 +12,8 @@ import { User2 } from './user2';
 const isMap = (v: unknown): v is StoredMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function toInt(value: unknown, where: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new StoredValueError(where, 'an integer', value);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new StoredValueError(where, 'an integer', value);
   return value;
 }
 

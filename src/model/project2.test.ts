@@ -39,7 +39,9 @@ describe('Project2 reading', () => {
     expect(p.segments).toEqual([]);
     expect(p.entries).toBe(0);
     expect(p.customInvoiceFields).toBeNull();
-    expect(project({ entryVisibility: 'Segment_Public' }).entryVisibility).toBe(EntryVisibility.segment_public);
+    expect(project({ entryVisibility: 'Segment_Public' }).entryVisibility).toBe(
+      EntryVisibility.segment_public,
+    );
     expect(project({ customInvoiceFields: { po: '12' } }).customInvoiceFields).toEqual({ po: '12' });
   });
 
@@ -90,7 +92,9 @@ describe('Project2 time rules', () => {
   it('takes "selectedEndDate" before "endDate" and reads it in the project zone', () => {
     const p = project({ selectedEndDate: 202403151200, endDate: 202501010000, timezone: 'Europe/Amsterdam' });
     expect(p.getEndDateTime()!.toISO()).toBe('2024-03-15T12:00:00.000+01:00');
-    expect(project({ selectedEndDate: null, endDate: 202501010000 }).getEndDateTime()!.toISO()).toBe('2025-01-01T00:00:00.000+00:00');
+    expect(project({ selectedEndDate: null, endDate: 202501010000 }).getEndDateTime()!.toISO()).toBe(
+      '2025-01-01T00:00:00.000+00:00',
+    );
   });
 
   it('ends one millisecond after the end minute, not at it', () => {
@@ -163,8 +167,18 @@ describe('Project2 visibility and entry rights', () => {
     ['participant without the setting', member(Role.participant), {}, true],
     ['participant forbidden', member(Role.participant), { allowParticipantEntries: false }, false],
     ['admin with user entries off', member(Role.admin), { allowUserEntries: false }, false],
-    ['participant whose project role is user, user entries off', member(Role.participant, Role.user), { allowUserEntries: false }, false],
-    ['record without a role', member(null), { allowParticipantEntries: false, allowUserEntries: false }, true],
+    [
+      'participant whose project role is user, user entries off',
+      member(Role.participant, Role.user),
+      { allowUserEntries: false },
+      false,
+    ],
+    [
+      'record without a role',
+      member(null),
+      { allowParticipantEntries: false, allowUserEntries: false },
+      true,
+    ],
     ['admin after the end', member(Role.admin), { endDate: 200001010000 }, false],
   ])('new entry by %s', (_what, who, map, allowed) => {
     expect(project(map).allowNewEntry(who)).toBe(allowed);

@@ -9,7 +9,15 @@ import { debugPrint, errorText } from '../shared_components/helpers/debug_print'
 import { checkPathName } from '../shared_components/helpers/file_helper';
 import { evictImage, imageVersion } from '../shared_components/helpers/image_cache';
 import { EntryVisibility, EnumHelper, Role } from './enums';
-import { readBool, readInt, readMap, readString, readStringList, StoredValueError, type StoredMap } from './field_reader';
+import {
+  readBool,
+  readInt,
+  readMap,
+  readString,
+  readStringList,
+  StoredValueError,
+  type StoredMap,
+} from './field_reader';
 import type { FirebaseObserver2 } from './firebase_observer2';
 import { Namespace2 } from './namespace2';
 
@@ -153,7 +161,8 @@ export class Project2 {
     p.internalName = readString(map, 'internalName');
     p.active = readBool(map, 'active');
     p.endDate = readInt(map, 'selectedEndDate') ?? readInt(map, 'endDate');
-    p.entryVisibility = EnumHelper.entryVisibilityFromString(readString(map, 'entryVisibility')) ?? EntryVisibility.private;
+    p.entryVisibility =
+      EnumHelper.entryVisibilityFromString(readString(map, 'entryVisibility')) ?? EntryVisibility.private;
     p.answerTypes = readStringSet(map, 'answerTypes');
     p.entriesVisibleMonths = readInt(map, 'entriesVisibleMonths');
     p.allowChangesPeriod = readInt(map, 'allowChangesPeriod');
@@ -286,7 +295,9 @@ export class Project2 {
     const localFiles = Firebase.app.localFiles;
     const stat = await localFiles.stat(local);
     if (stat !== null && stat.modifiedMs >= stamp) return local;
-    const ref = Firebase.storage.ref((await Namespace2.getFirebaseStoragePath()) + '/' + this.getFirebaseStoragePath());
+    const ref = Firebase.storage.ref(
+      (await Namespace2.getFirebaseStoragePath()) + '/' + this.getFirebaseStoragePath(),
+    );
     if (!observer.startDownload(ref)) return local;
     try {
       await ref.writeToFile(local);

@@ -13,7 +13,9 @@ let mem: MemoryPlatform;
 async function signIn(userId: string, claims: Record<string, unknown> = {}): Promise<void> {
   const uid = 'auth-' + userId;
   if (!mem.fakes.auth.account(uid)) mem.fakes.auth.addAccount({ uid, email: `${userId}@example.com` });
-  await Firebase.auth.signInWithCustomToken(mem.fakes.auth.mintCustomToken(uid, { namespace: NS, userId, ...claims }));
+  await Firebase.auth.signInWithCustomToken(
+    mem.fakes.auth.mintCustomToken(uid, { namespace: NS, userId, ...claims }),
+  );
 }
 
 const doc = (path: string) => Firebase.firestore.doc(`namespaces/${NS}/${path}`);
@@ -33,9 +35,21 @@ beforeEach(() => {
 describe('User2 record', () => {
   it('never reads the stored password, and never lets a set one out of the record', async () => {
     await signIn('u1');
-    await doc('users/u2').set({ email: 'bo@example.com', name: 'Bo', role: 'VIEWER', password: 'secret', sendNotifications: 'messages' });
+    await doc('users/u2').set({
+      email: 'bo@example.com',
+      name: 'Bo',
+      role: 'VIEWER',
+      password: 'secret',
+      sendNotifications: 'messages',
+    });
     const bo = (await User2.getUser('u2'))!;
-    expect([bo.id, bo.role, bo.sendNotifications, bo.active, bo.password]).toEqual(['u2', Role.viewer, SendNotifications.messages, false, null]);
+    expect([bo.id, bo.role, bo.sendNotifications, bo.active, bo.password]).toEqual([
+      'u2',
+      Role.viewer,
+      SendNotifications.messages,
+      false,
+      null,
+    ]);
     bo.password = 'new-secret';
     expect(JSON.stringify(bo)).not.toContain('secret');
     expect(Object.values(bo)).not.toContain('new-secret');
@@ -44,7 +58,12 @@ describe('User2 record', () => {
 
   it('writes the role only when someone else writes the record', () => {
     const user = record({ id: 'u2', email: '  Bo@Example.COM ', role: Role.user, name: '' });
-    expect(user.toMap('u2')).toEqual({ email: 'bo@example.com', active: true, uploadPending: false, updatedBy: 'u2' });
+    expect(user.toMap('u2')).toEqual({
+      email: 'bo@example.com',
+      active: true,
+      uploadPending: false,
+      updatedBy: 'u2',
+    });
     expect(user.toMap('admin1')).toMatchObject({ role: 'user', updatedBy: 'admin1' });
   });
 
@@ -55,7 +74,12 @@ describe('User2 record', () => {
     me.name = 'Ann';
     me.role = Role.admin; // a person cannot raise their own role
     expect(await me.save()).toBe('User saved');
-    expect(await data('users/u1')).toMatchObject({ name: 'Ann', role: 'participant', createdOn: 5, updatedBy: 'u1' });
+    expect(await data('users/u1')).toMatchObject({
+      name: 'Ann',
+      role: 'participant',
+      createdOn: 5,
+      updatedBy: 'u1',
+    });
 
     await doc('users/u1').set({ role: 'admin' }, { merge: true });
     const other = record({ id: 'u3', email: 'cy@example.com', role: Role.viewer, createdOn: 0 });
@@ -90,13 +114,34 @@ describe('User2 record', () => {
     expect(await fresh.save()).toBe('User saved');
     expect(fresh.id).toBe('new-id');
     expect(requests[1]).toEqual({
-      body: { namespace: NS, email: 'eve@example.com', password: 'pw', name: null, role: 'viewer', text: null, internalText: null },
+      body: {
+        namespace: NS,
+        email: 'eve@example.com',
+        password: 'pw',
+        name: null,
+        role: 'viewer',
+        text: null,
+        internalText: null,
+      },
       auth: true,
     });
-    expect(Object.keys((requests[0] as { body: object }).body)).toEqual(['namespace', 'email', 'password', 'name', 'role', 'text', 'internalText']);
+    expect(Object.keys((requests[0] as { body: object }).body)).toEqual([
+      'namespace',
+      'email',
+      'password',
+      'name',
+      'role',
+      'text',
+      'internalText',
+    ]);
 
-    mem.fakes.http.route('http://account.test/api/createuser', () => ({ status: 403, body: 'Only moderators may save other users' }));
-    expect(await record({ email: 'x@y.z' }).saveOnServer()).toBe('Error saving user: Only moderators may save other users');
+    mem.fakes.http.route('http://account.test/api/createuser', () => ({
+      status: 403,
+      body: 'Only moderators may save other users',
+    }));
+    expect(await record({ email: 'x@y.z' }).saveOnServer()).toBe(
+      'Error saving user: Only moderators may save other users',
+    );
   });
 
   it('gives nothing to save for when nobody is signed in', async () => {
@@ -121,7 +166,9 @@ describe('User2 connected account, stamps and consents', () => {
     expect(await User2.getAcceptedConsentVersions()).toBeNull();
     await User2.consentAccepted('1.2');
     await User2.consentAccepted('2');
-    await vi.waitFor(async () => expect(await User2.getAcceptedConsentVersions()).toEqual(new Set(['1.2', '2'])));
+    await vi.waitFor(async () =>
+      expect(await User2.getAcceptedConsentVersions()).toEqual(new Set(['1.2', '2'])),
+    );
     const stored = (await data('consents/u1'))!;
     expect(Object.keys(stored).sort()).toEqual(['1.2', '2']);
     expect(typeof stored['1.2']).toBe('number');
@@ -166,7 +213,10 @@ describe('User2 profile picture', () => {
     await me.uploadMedia();
     expect(await data('users/u1')).toMatchObject({ uploadPending: true });
     await me.uploadMedia();
-    expect(await data('users/u1')).toMatchObject({ uploadPending: false, mediaUploadedAt: me.mediaUploadedAt });
+    expect(await data('users/u1')).toMatchObject({
+      uploadPending: false,
+      mediaUploadedAt: me.mediaUploadedAt,
+    });
     expect(mem.fakes.files.getObject(`${NS}/users/u1`)?.contentType).toBe('image/jpeg');
   });
 

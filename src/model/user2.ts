@@ -116,7 +116,8 @@ export class User2 extends AbstractUser {
     if (this.internalText !== null) map.internalText = this.internalText;
     if (this.mediaUploadedAt !== null && this.mediaUploadedAt > 0) map.mediaUploadedAt = this.mediaUploadedAt;
     map.uploadPending = this.uploadPending ?? false;
-    if (this.sendNotifications !== null) map.sendNotifications = EnumHelper.stringValue(this.sendNotifications);
+    if (this.sendNotifications !== null)
+      map.sendNotifications = EnumHelper.stringValue(this.sendNotifications);
     map.updatedBy = updatedBy;
     return map;
   }
@@ -164,7 +165,9 @@ export class User2 extends AbstractUser {
       role: EnumHelper.stringValue(this.role),
       text: this.text,
       internalText: this.internalText,
-      ...(this.mediaUploadedAt !== null && this.mediaUploadedAt > 0 ? { mediaUploadedAt: this.mediaUploadedAt } : {}),
+      ...(this.mediaUploadedAt !== null && this.mediaUploadedAt > 0
+        ? { mediaUploadedAt: this.mediaUploadedAt }
+        : {}),
     };
     const response = await Firebase.app.http.postJson(accountServiceUrl('/api/createuser'), body, {
       'Content-Type': 'application/json',
@@ -212,7 +215,10 @@ export class User2 extends AbstractUser {
     if (!this.id) return;
     const now = Date.now();
     const root = await Namespace2.getFirebaseRoot();
-    await root.collection('users').doc(checkPathName(this.id, 'user id')).set({ loggedOn: now, updatedOn: now, language }, { merge: true });
+    await root
+      .collection('users')
+      .doc(checkPathName(this.id, 'user id'))
+      .set({ loggedOn: now, updatedOn: now, language }, { merge: true });
   }
 
   /** Removes the stored password of the signed-in user's record, without waiting for it. */
@@ -279,7 +285,12 @@ export class User2 extends AbstractUser {
   /** The participant's posts, responses and messages over all topics. */
   static async getEntryCount(participantId: string, projectId: string): Promise<number> {
     const root = await Namespace2.getFirebaseRoot();
-    const snapshot = await root.collection('projects').doc(projectId).collection('counts').doc(participantId).get();
+    const snapshot = await root
+      .collection('projects')
+      .doc(projectId)
+      .collection('counts')
+      .doc(participantId)
+      .get();
     let count = 0;
     for (const value of Object.values(snapshot.data() ?? {})) {
       if (typeof value !== 'object' || value === null || Array.isArray(value)) continue;
@@ -324,7 +335,11 @@ export class User2 extends AbstractUser {
   }
 
   /** A local copy of the picture that is not older than `mediaUploadedAt`; null when none can be had. */
-  static async downloadMedia(observer: FirebaseObserver2, mediaUploadedAt: number, userId: string): Promise<string | null> {
+  static async downloadMedia(
+    observer: FirebaseObserver2,
+    mediaUploadedAt: number,
+    userId: string,
+  ): Promise<string | null> {
     const file = await User2.getMediaFile(userId);
     if (file === null) return null;
     const localFiles = Firebase.app.localFiles;
@@ -381,7 +396,9 @@ export function accountServiceUrl(path: string): string {
 function parseJsonObject(text: string): Record<string, unknown> | null {
   try {
     const value = JSON.parse(text) as unknown;
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
