@@ -512,6 +512,7 @@ export function runDocumentStoreContract(name: string, makeStore: () => Promise<
         const early = record<DocumentSnapshot, DocumentData | null>((n, e) => ref.onSnapshot(n, e), docState);
         early.stop();
         const kept = record<DocumentSnapshot, DocumentData | null>((n, e) => ref.onSnapshot(n, e), docState);
+        await eventually(() => expect(kept.events).toEqual([null]));
         await ref.set({ a: 1 });
         await eventually(() => expect(kept.events).toEqual([null, { a: 1 }]));
         expect(early.events).toEqual([]);

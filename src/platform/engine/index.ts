@@ -6,3 +6,4 @@ export * from './storage';
 export * from './values';
 export * from './refs';
 export * from './protocol';
+export * from './delivery';

@@ -10,7 +10,7 @@
 // by default). Reads ask the server when it can be reached and answer from the cache otherwise;
 // everything the server sends updates the cache.
 import { StoreError } from '../docstore';
-import type { DocumentData, DocumentStore, StoreErrorCode, Unsubscribe } from '../docstore';
+import type { DocumentData, DocumentStore, Unsubscribe } from '../docstore';
 import {
   DOCUMENT_SERVICE_PATH,
   DeliveryQueue,
@@ -22,7 +22,14 @@ import {
   newDocumentId,
   prepareQuery,
 } from '../engine';
-import type { ClientMessage, QuerySpec, ServerMessage, StoreBackend, StoredDocument, WriteOp } from '../engine';
+import type {
+  ClientMessage,
+  QuerySpec,
+  ServerMessage,
+  StoreBackend,
+  StoredDocument,
+  WriteOp,
+} from '../engine';
 import { IdbMirror } from './docstore_idb';
 import type { QueuedWrite } from './docstore_idb';
 
@@ -83,6 +90,8 @@ class TrackedStorage extends MemoryStorage {
 interface Pending {
   resolve(m: ServerMessage): void;
   reject(e: StoreError): void;
+  /** A queued write: it stays queued when the connection ends. */
+  write?: boolean;
 }
 
 interface ServerListen {
@@ -127,6 +136,8 @@ class LocalClient {
   private readonly pending = new Map<number, Pending>();
   private readonly listens = new Map<number, ServerListen>();
   private stateWaiters: Array<() => void> = [];
+  /** Listeners waiting for their first state from the server; they take the cache's when the connection fails. */
+  private readonly waitingViews = new Set<() => void>();
   private drainWaiters: Array<() => void> = [];
   private persistChain: Promise<void> = Promise.resolve();
   private readonly stopTokenWatch: () => void;
@@ -143,7 +154,10 @@ class LocalClient {
   }
 
   private async load(): Promise<void> {
-    const factory = this.options.indexedDB === undefined ? (globalThis as { indexedDB?: IDBFactory }).indexedDB : this.options.indexedDB;
+    const factory =
+      this.options.indexedDB === undefined
+        ? (globalThis as { indexedDB?: IDBFactory }).indexedDB
+        : this.options.indexedDB;
     if (factory) {
       try {
         this.mirror = await IdbMirror.open(factory, this.options.databaseName ?? DEFAULT_DATABASE);
@@ -221,6 +235,7 @@ class LocalClient {
 
   private setState(state: 'connecting' | 'open' | 'closed'): void {
     this.state = state;
+    if (state === 'closed') for (const v of [...this.waitingViews]) v();
     if (state === 'connecting') return;
     for (const w of this.stateWaiters.splice(0)) w();
   }
@@ -292,13 +307,19 @@ class LocalClient {
 
   /** Copies changed cache documents and queue changes to IndexedDB, in call order. */
   private persist(added: QueuedWrite[] = [], removed: number[] = []): Promise<void> {
-    const docs: Array<[string, DocumentData | undefined]> = [...this.storage.changed].map((p) => [p, this.storage.get(p)]);
+    const docs: Array<[string, DocumentData | undefined]> = [...this.storage.changed].map((p) => [
+      p,
+      this.storage.get(p),
+    ]);
     this.storage.changed.clear();
     const mirror = this.mirror;
-    if (!mirror || (docs.length === 0 && added.length === 0 && removed.length === 0)) return Promise.resolve();
+    if (!mirror || (docs.length === 0 && added.length === 0 && removed.length === 0))
+      return Promise.resolve();
     const queued = added.map((w) => ({ seq: w.seq, writeId: w.writeId, op: w.op }));
     const run = this.persistChain.then(() => mirror.commit(docs, queued, removed));
-    this.persistChain = run.catch((e: unknown) => console.warn('The local document cache could not be saved', e));
+    this.persistChain = run.catch((e: unknown) =>
+      console.warn('The local document cache could not be saved', e),
+    );
     return this.persistChain;
   }
 
@@ -353,6 +374,7 @@ class LocalClient {
     if (!this.socketSend({ t: 'write', id, op: w.op, writeId: w.writeId })) return;
     w.sentAs = id;
     this.pending.set(id, {
+      write: true,
       resolve: () => this.settleWrite(w, null),
       reject: (e) => {
         if (e.code === 'unavailable') w.sentAs = null;
@@ -367,20 +389,22 @@ class LocalClient {
       if (w.waiter) {
         w.waiter.reject(error);
       } else {
-        (this.options.onWriteRejected ?? ((e: StoreError, op: WriteOp) => console.warn(`The server refused a write to ${op.path} (${e.code}): ${e.message}; it was undone on this device`)))(error, w.op);
+        (
+          this.options.onWriteRejected ??
+          ((e: StoreError, op: WriteOp) =>
+            console.warn(
+              `The server refused a write to ${op.path} (${e.code}): ${e.message}; it was undone on this device`,
+            ))
+        )(error, w.op);
       }
       // Undo: take the server's state again, with the remaining writes on top.
-      this.applyServerDocFromCacheBase(w.op.path);
+      void this.refresh(w.op.path);
     } else {
       w.waiter?.resolve();
       if (w.waiter) void this.refresh(w.op.path);
     }
     void this.persist([], [w.seq]);
     if (this.queue.length === 0) for (const fn of this.drainWaiters.splice(0)) fn();
-  }
-
-  private applyServerDocFromCacheBase(path: string): void {
-    void this.refresh(path);
   }
 
   async write(op: WriteOp): Promise<void> {
@@ -394,7 +418,12 @@ class LocalClient {
       if (!(e instanceof StoreError && e.code === 'not-found' && op.type === 'update')) throw e;
       applied = false;
     }
-    const w: QueueEntry = { seq: this.nextSeq++, writeId: `${newDocumentId()}${newDocumentId()}`, op, sentAs: null };
+    const w: QueueEntry = {
+      seq: this.nextSeq++,
+      writeId: `${newDocumentId()}${newDocumentId()}`,
+      op,
+      sentAs: null,
+    };
     const verdict = applied
       ? null
       : new Promise<void>((resolve, reject) => {
@@ -474,25 +503,27 @@ class LocalClient {
         this.deliveries.push(() => !cancelled && error(e));
       };
       const becomeReady = (): void => {
+        this.waitingViews.delete(becomeReady);
         if (ready || cancelled) return;
         ready = true;
         if (hasLast) deliver(last as T);
       };
       let stopCache: () => void;
       try {
+        let first = true;
         stopCache = startCache((v) => {
           last = v;
           hasLast = true;
+          // A change in the cache (a write on this device, say) ends the wait for the server.
           if (ready) deliver(v);
+          else if (!first) becomeReady();
+          first = false;
         }, fail);
       } catch (e) {
         fail(e instanceof StoreError ? e : new StoreError('internal', String(e)));
         return;
       }
       const id = this.nextId++;
-      const waitForState = (): void => {
-        if (this.state === 'connecting') this.stateWaiters.push(() => (this.state === 'open' ? undefined : becomeReady()));
-      };
       this.listens.set(id, {
         message,
         onData: (m) => {
@@ -502,13 +533,14 @@ class LocalClient {
         onError: fail,
       });
       const end = (): void => {
+        this.waitingViews.delete(becomeReady);
         stopCache();
         if (this.listens.delete(id)) this.socketSend({ t: 'unlisten', id });
       };
       stop = end;
       if (this.state === 'open') this.socketSend({ ...message, id });
       if (cached() || this.state === 'closed') becomeReady();
-      else waitForState();
+      else this.waitingViews.add(becomeReady);
     });
     return () => {
       cancelled = true;
@@ -516,7 +548,11 @@ class LocalClient {
     };
   }
 
-  listenDocument(path: string, next: (data: DocumentData | undefined) => void, error: (e: StoreError) => void): Unsubscribe {
+  listenDocument(
+    path: string,
+    next: (data: DocumentData | undefined) => void,
+    error: (e: StoreError) => void,
+  ): Unsubscribe {
     return this.listen<DocumentData | undefined>(
       { t: 'listen-doc', id: 0, path },
       (n, e) => this.engine.listenDocument(path, 'trusted', n, e),
@@ -531,7 +567,11 @@ class LocalClient {
     );
   }
 
-  listenQuery(spec: QuerySpec, next: (docs: StoredDocument[]) => void, error: (e: StoreError) => void): Unsubscribe {
+  listenQuery(
+    spec: QuerySpec,
+    next: (docs: StoredDocument[]) => void,
+    error: (e: StoreError) => void,
+  ): Unsubscribe {
     return this.listen<StoredDocument[]>(
       { t: 'listen-query', id: 0, query: spec },
       (n, e) => this.engine.listenQuery(spec, 'trusted', n, e),
@@ -553,7 +593,8 @@ class LocalClient {
     const socket = this.socket;
     this.socket = null;
     socket?.close();
-    for (const p of this.pending.values()) p.reject(new StoreError('cancelled', 'The document store is closed'));
+    for (const p of this.pending.values())
+      if (!p.write) p.reject(new StoreError('cancelled', 'The document store is closed'));
     this.pending.clear();
     this.listens.clear();
     this.setState('closed');
@@ -582,5 +623,3 @@ export function createLocalDocumentStore(options: LocalDocumentStoreOptions): Lo
     close: () => client.close(),
   };
 }
-
-export type { StoreErrorCode };

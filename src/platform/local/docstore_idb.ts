@@ -56,7 +56,10 @@ export class IdbMirror {
       result(tx.objectStore(QUEUE).getAll() as IDBRequest<StoredWrite[]>),
     ]);
     await done(tx);
-    const docs = keys.map((k, i) => ({ path: String(k), data: decodeValue(JSON.parse(values[i]!)) as DocumentData }));
+    const docs = keys.map((k, i) => ({
+      path: String(k),
+      data: decodeValue(JSON.parse(values[i]!)) as DocumentData,
+    }));
     const queue = writes
       .map((w) => ({ seq: w.seq, writeId: w.writeId, op: decodeValue(JSON.parse(w.op)) as WriteOp }))
       .sort((a, b) => a.seq - b.seq);
@@ -64,7 +67,11 @@ export class IdbMirror {
   }
 
   /** Stores changed documents (undefined = removed) and queue changes in one transaction. */
-  commit(docs: Array<[string, DocumentData | undefined]>, added: QueuedWrite[], removed: number[]): Promise<void> {
+  commit(
+    docs: Array<[string, DocumentData | undefined]>,
+    added: QueuedWrite[],
+    removed: number[],
+  ): Promise<void> {
     const tx = this.db.transaction([DOCS, QUEUE], 'readwrite');
     const docStore = tx.objectStore(DOCS);
     for (const [path, data] of docs) {
@@ -72,7 +79,12 @@ export class IdbMirror {
       else docStore.put(JSON.stringify(encodeValue(data)), path);
     }
     const queue = tx.objectStore(QUEUE);
-    for (const w of added) queue.put({ seq: w.seq, writeId: w.writeId, op: JSON.stringify(encodeValue(w.op)) } satisfies StoredWrite);
+    for (const w of added)
+      queue.put({
+        seq: w.seq,
+        writeId: w.writeId,
+        op: JSON.stringify(encodeValue(w.op)),
+      } satisfies StoredWrite);
     for (const seq of removed) queue.delete(seq);
     return done(tx);
   }
