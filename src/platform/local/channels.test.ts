@@ -5,7 +5,7 @@ import { MemoryLocalFiles } from '../memory/localfiles';
 import type { AudioBackend, RecordingResult } from './audio';
 import { recordingType } from './audio';
 import { createWebChannelHost, type WebChannelHost } from './channels';
-import { BannerNotifier } from './notifier';
+import { BannerNotifier, SystemNotifier } from './notifier';
 
 const enc = (s: string): Uint8Array => new TextEncoder().encode(s);
 
@@ -173,6 +173,36 @@ describe('the web channel host', () => {
     expect(banners[0]!.textContent).toBe('Research3 uploads pending');
     await host.invokeMethod('notification', 'clearNotifications');
     expect(document.querySelectorAll('[role="status"]')).toHaveLength(0);
+  });
+});
+
+describe('system notifications', () => {
+  it('asks for permission once, shows the banner meanwhile, and a notification once allowed', async () => {
+    const made: { title: string; close: () => void }[] = [];
+    class FakeNotification {
+      static permission: NotificationPermission = 'default';
+      static requestPermission = vi.fn(() => new Promise<NotificationPermission>(() => undefined));
+      close = vi.fn();
+      constructor(readonly title: string) {
+        made.push(this);
+      }
+    }
+    vi.stubGlobal('Notification', FakeNotification);
+    try {
+      const system = new SystemNotifier(new BannerNotifier(document));
+      await system.show('Research', '1 upload pending', 1);
+      await system.show('Research', '2 uploads pending', 2);
+      await vi.waitFor(() => expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(1));
+      expect(document.querySelectorAll('[role="status"]')).toHaveLength(1);
+      FakeNotification.permission = 'granted';
+      await system.show('Research', '3 uploads pending', 3);
+      expect(document.querySelectorAll('[role="status"]')).toHaveLength(0);
+      expect(made.map((n) => n.title)).toEqual(['Research']);
+      system.clear();
+      expect(made[0]!.close).toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -51,23 +51,26 @@ export class BannerNotifier implements Notifier {
   }
 }
 
-/** System notifications where the user allows them; the banner otherwise. */
+/**
+ * System notifications where the user allows them; the banner otherwise. The permission is
+ * asked once; while the user has not answered, the banner stands in, so that a prompt left
+ * open never holds up the call.
+ */
 export class SystemNotifier implements Notifier {
   private shown: Notification | null = null;
+  private asked = false;
 
   constructor(private readonly fallback: Notifier) {}
 
   async show(title: string, message: string, count: number): Promise<void> {
     this.clear();
-    let permission = Notification.permission;
-    if (permission === 'default') {
-      try {
-        permission = await Notification.requestPermission();
-      } catch {
-        permission = 'denied';
-      }
+    if (Notification.permission === 'default' && !this.asked) {
+      this.asked = true;
+      void Promise.resolve()
+        .then(() => Notification.requestPermission())
+        .catch(() => undefined);
     }
-    if (permission !== 'granted') return this.fallback.show(title, message, count);
+    if (Notification.permission !== 'granted') return this.fallback.show(title, message, count);
     try {
       this.shown = new Notification(title, { body: message, tag: TAG, data: { count } });
     } catch {
