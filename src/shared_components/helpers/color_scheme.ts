@@ -1,0 +1,189 @@
+// Material 3 colour schemes generated from a seed colour, and their place in an MUI theme.
+// The roles of the scheme sit on the MUI palette under their Material names
+// (`theme.palette.surfaceVariant`, `theme.palette.secondaryContainer`, ...), next to
+// MUI's own primary/secondary/error/background/text entries filled from the same scheme.
+import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { alpha, createTheme, getLuminance, type Theme, type ThemeOptions } from '@mui/material/styles';
+
+export type Brightness = 'light' | 'dark';
+
+/** The Material 3 colour roles the app's views use, as CSS hex colours. */
+export interface ColorSchemeRoles {
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  tertiary: string;
+  onTertiary: string;
+  tertiaryContainer: string;
+  onTertiaryContainer: string;
+  error: string;
+  onError: string;
+  errorContainer: string;
+  onErrorContainer: string;
+  background: string;
+  onBackground: string;
+  surface: string;
+  onSurface: string;
+  surfaceVariant: string;
+  onSurfaceVariant: string;
+  surfaceContainerLowest: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
+  outline: string;
+  outlineVariant: string;
+  inverseSurface: string;
+  onInverseSurface: string;
+  inversePrimary: string;
+  shadow: string;
+  scrim: string;
+  surfaceTint: string;
+}
+
+export type ColorRole = keyof ColorSchemeRoles;
+
+/** The roles MUI's palette holds under its own names (primary.main, background.default, ...). */
+type MuiNamedRole = 'primary' | 'secondary' | 'error' | 'background';
+type ExtraRoles = Omit<ColorSchemeRoles, MuiNamedRole>;
+
+declare module '@mui/material/styles' {
+  // The other Material 3 roles on the palette, next to MUI's own entries.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface Palette extends ExtraRoles {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface PaletteOptions extends Partial<ExtraRoles> {}
+}
+
+/** A 32-bit ARGB colour (0xAARRGGBB) as a CSS hex colour; the alpha byte is dropped. */
+export function cssFromArgb(argb: number): string {
+  return hexFromArgb(argb >>> 0);
+}
+
+/** The Material 3 colour scheme of the seed colour (tonal spot, standard contrast). */
+export function colorSchemeFromSeed(seedArgb: number, brightness: Brightness): ColorSchemeRoles {
+  const s = new SchemeTonalSpot(Hct.fromInt(seedArgb >>> 0), brightness === 'dark', 0);
+  const c = (argb: number): string => hexFromArgb(argb);
+  return {
+    primary: c(s.primary),
+    onPrimary: c(s.onPrimary),
+    primaryContainer: c(s.primaryContainer),
+    onPrimaryContainer: c(s.onPrimaryContainer),
+    secondary: c(s.secondary),
+    onSecondary: c(s.onSecondary),
+    secondaryContainer: c(s.secondaryContainer),
+    onSecondaryContainer: c(s.onSecondaryContainer),
+    tertiary: c(s.tertiary),
+    onTertiary: c(s.onTertiary),
+    tertiaryContainer: c(s.tertiaryContainer),
+    onTertiaryContainer: c(s.onTertiaryContainer),
+    error: c(s.error),
+    onError: c(s.onError),
+    errorContainer: c(s.errorContainer),
+    onErrorContainer: c(s.onErrorContainer),
+    background: c(s.background),
+    onBackground: c(s.onBackground),
+    surface: c(s.surface),
+    onSurface: c(s.onSurface),
+    surfaceVariant: c(s.surfaceVariant),
+    onSurfaceVariant: c(s.onSurfaceVariant),
+    surfaceContainerLowest: c(s.surfaceContainerLowest),
+    surfaceContainerLow: c(s.surfaceContainerLow),
+    surfaceContainer: c(s.surfaceContainer),
+    surfaceContainerHigh: c(s.surfaceContainerHigh),
+    surfaceContainerHighest: c(s.surfaceContainerHighest),
+    outline: c(s.outline),
+    outlineVariant: c(s.outlineVariant),
+    inverseSurface: c(s.inverseSurface),
+    onInverseSurface: c(s.inverseOnSurface),
+    inversePrimary: c(s.inversePrimary),
+    shadow: c(s.shadow),
+    scrim: c(s.scrim),
+    surfaceTint: c(s.surfaceTint),
+  };
+}
+
+/**
+ * Whether a colour reads as light or dark, by its relative luminance: light when
+ * (L + 0.05)^2 exceeds 0.15, the rule of the Material toolkit.
+ */
+export function estimateBrightnessForColor(color: string): Brightness {
+  const luminance = getLuminance(color);
+  return (luminance + 0.05) * (luminance + 0.05) > 0.15 ? 'light' : 'dark';
+}
+
+/**
+ * The Material 3 type scale on MUI's variants: h6 is title large, subtitle1 title
+ * medium, subtitle2 title small, body1 body large, body2 body medium, caption body small.
+ */
+const MATERIAL3_TYPOGRAPHY: ThemeOptions['typography'] = {
+  fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif',
+  h1: { fontSize: '57px', lineHeight: '64px', fontWeight: 400, letterSpacing: '-0.25px' },
+  h2: { fontSize: '45px', lineHeight: '52px', fontWeight: 400, letterSpacing: 0 },
+  h3: { fontSize: '36px', lineHeight: '44px', fontWeight: 400, letterSpacing: 0 },
+  h4: { fontSize: '32px', lineHeight: '40px', fontWeight: 400, letterSpacing: 0 },
+  h5: { fontSize: '24px', lineHeight: '32px', fontWeight: 400, letterSpacing: 0 },
+  h6: { fontSize: '22px', lineHeight: '28px', fontWeight: 400, letterSpacing: 0 },
+  subtitle1: { fontSize: '16px', lineHeight: '24px', fontWeight: 500, letterSpacing: '0.15px' },
+  subtitle2: { fontSize: '14px', lineHeight: '20px', fontWeight: 500, letterSpacing: '0.1px' },
+  body1: { fontSize: '16px', lineHeight: '24px', fontWeight: 400, letterSpacing: '0.5px' },
+  body2: { fontSize: '14px', lineHeight: '20px', fontWeight: 400, letterSpacing: '0.25px' },
+  caption: { fontSize: '12px', lineHeight: '16px', fontWeight: 400, letterSpacing: '0.4px' },
+  button: { fontSize: '14px', lineHeight: '20px', fontWeight: 500, letterSpacing: '0.1px', textTransform: 'none' },
+  overline: { fontSize: '11px', lineHeight: '16px', fontWeight: 500, letterSpacing: '0.5px' },
+};
+
+function extraRoles(scheme: ColorSchemeRoles): ExtraRoles {
+  const { primary: _p, secondary: _s, error: _e, background: _b, ...rest } = scheme;
+  return rest;
+}
+
+/** MUI theme options that carry the scheme: MUI's palette entries and the Material 3 roles. */
+export function themeOptionsFromScheme(scheme: ColorSchemeRoles, brightness: Brightness): ThemeOptions {
+  return {
+    palette: {
+      mode: brightness,
+      ...extraRoles(scheme),
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: scheme.background, paper: scheme.surface },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant, disabled: alpha(scheme.onSurface, 0.38) },
+      divider: scheme.outlineVariant,
+    },
+    typography: MATERIAL3_TYPOGRAPHY,
+    shape: { borderRadius: 12 },
+  };
+}
+
+/** A Material 3 theme of one brightness generated from the seed colour. */
+export function themeFromSeed(seedArgb: number, brightness: Brightness, extra?: ThemeOptions): Theme {
+  const scheme = colorSchemeFromSeed(seedArgb, brightness);
+  return createTheme(themeOptionsFromScheme(scheme, brightness), extra ?? {});
+}
+
+/** A role of the theme's scheme, or null when the theme was not built from a scheme. */
+export function schemeColor(theme: Theme, role: keyof ExtraRoles): string | null {
+  const value: unknown = (theme.palette as unknown as Record<string, unknown>)[role];
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The scheme's surface-variant colour, its surface colour when it has none. */
+export function surfaceVariantOf(theme: Theme): string {
+  return schemeColor(theme, 'surfaceVariant') ?? theme.palette.background.paper;
+}
+
+/** The scheme's on-background colour, the primary text colour when it has none. */
+export function onBackgroundOf(theme: Theme): string {
+  return schemeColor(theme, 'onBackground') ?? theme.palette.text.primary;
+}
+
+/** The scheme's background colour. */
+export function backgroundOf(theme: Theme): string {
+  return theme.palette.background.default;
+}
