@@ -14,6 +14,7 @@ import { Directory } from './directory';
 import { FileService } from './file_service';
 import { HttpError, sendJson, type RouteHandler } from './http_util';
 import { Mailbox, mailboxRoutes } from './mailbox';
+import { pingRoutes } from './ping';
 import { PushBus, pushRoutes } from './push_service';
 import { createAuthorizer } from './rules';
 import { SEED_MODULES, loadSeed, type SeedResult } from './seed';
@@ -114,6 +115,7 @@ export async function startBackend(options: StartOptions & { documentStorage: Do
     files.routes(),
     crashRoutes(crashes, auth.verifyIdToken, config.devTools),
     pushRoutes(push, config.devTools),
+    pingRoutes(),
   ];
   if (config.devTools) routes.push(mailboxRoutes(mailbox));
 

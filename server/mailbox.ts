@@ -1,5 +1,6 @@
 // The dev mailbox: sign-in links, reset mails and one-time codes land here instead of being mailed.
 import type { BackendDb } from './backend_db';
+import { LINK_CHANNEL } from '../src/platform/local/links';
 import { escapeHtml, sendJson, sendText, type RouteHandler } from './http_util';
 
 export type MailKind = 'sign-in-link' | 'password-reset' | 'code';
@@ -64,8 +65,6 @@ export class Mailbox {
   }
 }
 
-/** The channel name on which the mailbox page hands a link to an open app page. */
-export const LINK_CHANNEL = 'research-app-links';
 
 function renderPage(mails: Mail[]): string {
   const rows = mails

@@ -102,22 +102,27 @@ export class PushBus {
     else if (reg.queue.length < MAX_QUEUE) reg.queue.push(message);
   }
 
+  private matching(target: PushTarget): Registration[] {
+    return [...this.registrations.values()].filter((reg) =>
+      'pushToken' in target
+        ? reg.pushToken === target.pushToken
+        : 'email' in target
+          ? reg.email === target.email.toLowerCase()
+          : reg.namespace === target.namespace && reg.userId === target.userId,
+    );
+  }
+
+  /** How many devices a message to the target would reach now (connected ones). */
+  connectedDevices(target: PushTarget): number {
+    return this.matching(target).filter((r) => r.socket !== null).length;
+  }
+
   /** Sends to the matching devices; the number of devices reached or queued for. */
   send(target: PushTarget, message: PushPayload): number {
     const full: PushPayload = { ...message, messageId: message.messageId ?? randomUUID() };
-    let count = 0;
-    for (const reg of this.registrations.values()) {
-      const match =
-        'pushToken' in target
-          ? reg.pushToken === target.pushToken
-          : 'email' in target
-            ? reg.email === target.email.toLowerCase()
-            : reg.namespace === target.namespace && reg.userId === target.userId;
-      if (!match) continue;
-      this.deliver(reg, full);
-      count++;
-    }
-    return count;
+    const regs = this.matching(target);
+    for (const reg of regs) this.deliver(reg, full);
+    return regs.length;
   }
 
   /** A signed-out device keeps its socket but no longer gets the user's messages. */
