@@ -12,7 +12,12 @@ let page: Page;
 
 type Check = 'opfs' | 'audio' | 'camera' | 'resize';
 const run = (check: Check): Promise<Record<string, any>> =>
-  page.evaluate((name) => (window as unknown as { deviceChecks: Record<string, () => Promise<Record<string, any>>> }).deviceChecks[name]!(), check);
+  page.evaluate(
+    (name) =>
+      (window as unknown as { deviceChecks: Record<string, () => Promise<Record<string, any>>> })
+        .deviceChecks[name]!(),
+    check,
+  );
 
 beforeAll(async () => {
   server = await createServer({

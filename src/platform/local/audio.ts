@@ -79,7 +79,16 @@ export class WebAudio implements AudioBackend {
       stream.getTracks().forEach((t) => t.stop());
       return false;
     }
-    const rec: Recording = { path, stream, recorder, chunks: [], startedAt: 0, context: null, analyser: null, samples: null };
+    const rec: Recording = {
+      path,
+      stream,
+      recorder,
+      chunks: [],
+      startedAt: 0,
+      context: null,
+      analyser: null,
+      samples: null,
+    };
     recorder.ondataavailable = (e) => {
       if (e.data.size > 0) rec.chunks.push(e.data);
     };
@@ -97,7 +106,8 @@ export class WebAudio implements AudioBackend {
     }
     const started = new Promise<void>((resolve, reject) => {
       recorder.onstart = () => resolve();
-      recorder.onerror = (e) => reject(new Error(`Recorder error: ${String((e as ErrorEvent).error ?? e.type)}`));
+      recorder.onerror = (e) =>
+        reject(new Error(`Recorder error: ${String((e as ErrorEvent).error ?? e.type)}`));
     });
     try {
       recorder.start(1000);

@@ -27,11 +27,22 @@ export function orientationLock(orientations: readonly DeviceOrientation[]): Ori
   const portrait = set.has('portraitUp') || set.has('portraitDown');
   const landscape = set.has('landscapeLeft') || set.has('landscapeRight');
   if (set.size === 0 || (portrait && landscape)) return null;
-  if (portrait) return set.size === 2 ? 'portrait' : set.has('portraitUp') ? 'portrait-primary' : 'portrait-secondary';
-  return set.size === 2 ? 'landscape' : set.has('landscapeLeft') ? 'landscape-primary' : 'landscape-secondary';
+  if (portrait)
+    return set.size === 2 ? 'portrait' : set.has('portraitUp') ? 'portrait-primary' : 'portrait-secondary';
+  return set.size === 2
+    ? 'landscape'
+    : set.has('landscapeLeft')
+      ? 'landscape-primary'
+      : 'landscape-secondary';
 }
 
-type OrientationLockType = 'portrait' | 'portrait-primary' | 'portrait-secondary' | 'landscape' | 'landscape-primary' | 'landscape-secondary';
+type OrientationLockType =
+  | 'portrait'
+  | 'portrait-primary'
+  | 'portrait-secondary'
+  | 'landscape'
+  | 'landscape-primary'
+  | 'landscape-secondary';
 
 interface LockableOrientation {
   lock?: (type: OrientationLockType) => Promise<void>;
@@ -65,13 +76,15 @@ export class BrowserCamera implements Camera {
     const deviceId = this.deviceIds.get(camera.name);
     const video: MediaTrackConstraints = { height: { ideal: 480 } };
     if (deviceId) video.deviceId = { exact: deviceId };
-    else if (camera.lensDirection !== 'external') video.facingMode = camera.lensDirection === 'front' ? 'user' : 'environment';
+    else if (camera.lensDirection !== 'external')
+      video.facingMode = camera.lensDirection === 'front' ? 'user' : 'environment';
     const stream = await navigator.mediaDevices.getUserMedia({ video, audio: options.enableAudio ?? true });
     return new BrowserCameraController(camera, stream, this.files);
   }
 
   async setPreferredOrientations(orientations: DeviceOrientation[]): Promise<void> {
-    const orientation = (globalThis.screen as Screen | undefined)?.orientation as LockableOrientation | undefined;
+    const orientation = (globalThis.screen as Screen | undefined)?.orientation as
+      LockableOrientation | undefined;
     const lock = orientationLock(orientations);
     let applied = false;
     try {

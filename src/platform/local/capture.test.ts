@@ -4,11 +4,22 @@ import type { DeviceOrientation } from '../capture';
 import { MemoryLocalFiles } from '../memory/localfiles';
 import { lensDirectionOf, orientationLock } from './camera';
 import { locationPermissionOf, permissionStatusOf } from './permissions';
-import { BrowserFilePicker, BrowserImagePicker, safeFileName, type ChooseFiles, type FileInputRequest } from './pickers';
+import {
+  BrowserFilePicker,
+  BrowserImagePicker,
+  safeFileName,
+  type ChooseFiles,
+  type FileInputRequest,
+} from './pickers';
 
 /** A picked file as the file input hands it over. */
 const file = (name: string, text: string, type = ''): File =>
-  ({ name, type, size: text.length, arrayBuffer: async () => new TextEncoder().encode(text).buffer }) as unknown as File;
+  ({
+    name,
+    type,
+    size: text.length,
+    arrayBuffer: async () => new TextEncoder().encode(text).buffer,
+  }) as unknown as File;
 
 function chooser(answer: File[] | null): { choose: ChooseFiles; requests: FileInputRequest[] } {
   const requests: FileInputRequest[] = [];
@@ -35,8 +46,15 @@ describe('pickers', () => {
 
   it('copies the picked files of the allowed extensions into the documents directory', async () => {
     const files = new MemoryLocalFiles({ documentsDirectory: '/documents' });
-    const { choose, requests } = chooser([file('Report.PDF', 'pdf', 'application/pdf'), file('tool.exe', 'exe'), file('../notes.docx', 'docx')]);
-    const picked = await new BrowserFilePicker(files, choose, () => undefined).pickFiles({ allowedExtensions: ['pdf', '.docx'], multiple: true });
+    const { choose, requests } = chooser([
+      file('Report.PDF', 'pdf', 'application/pdf'),
+      file('tool.exe', 'exe'),
+      file('../notes.docx', 'docx'),
+    ]);
+    const picked = await new BrowserFilePicker(files, choose, () => undefined).pickFiles({
+      allowedExtensions: ['pdf', '.docx'],
+      multiple: true,
+    });
     expect(requests).toEqual([{ accept: '.pdf,.docx', multiple: true }]);
     expect(picked!.map((p) => [p.name, p.size, p.mimeType])).toEqual([
       ['Report.PDF', 3, 'application/pdf'],
@@ -52,7 +70,9 @@ describe('pickers', () => {
   it('answers a cancelled pick with null', async () => {
     const files = new MemoryLocalFiles({ documentsDirectory: '/documents' });
     expect(await new BrowserFilePicker(files, chooser(null).choose).pickFiles()).toBeNull();
-    expect(await new BrowserImagePicker(files, chooser(null).choose).pickImage({ source: 'camera' })).toBeNull();
+    expect(
+      await new BrowserImagePicker(files, chooser(null).choose).pickImage({ source: 'camera' }),
+    ).toBeNull();
   });
 
   it('asks the camera or the library, and keeps a picture that needs no scaling as it is', async () => {

@@ -22,7 +22,9 @@ class FakeAudio implements AudioBackend {
   async stop(): Promise<RecordingResult | null> {
     const was = this.state;
     this.state = 'idle';
-    return was === 'recording' ? { durationMs: 1234, path: this.lastRecordingPath!, contentType: 'audio/mp4' } : null;
+    return was === 'recording'
+      ? { durationMs: 1234, path: this.lastRecordingPath!, contentType: 'audio/mp4' }
+      : null;
   }
   async startPlaying(path: string, onFinished: () => void): Promise<void> {
     this.state = 'playing';
@@ -78,7 +80,9 @@ describe('the web channel host', () => {
     ['undefined inside a list', [undefined as unknown as CodecValue, Symbol('x')]],
   ])('refuses %s as argument before any native work', async (_what, args) => {
     const start = vi.spyOn(audio, 'startRecording');
-    await expect(host.invokeMethod('audio_utils', 'startRecording', args as CodecValue)).rejects.toBeInstanceOf(TypeError);
+    await expect(
+      host.invokeMethod('audio_utils', 'startRecording', args as CodecValue),
+    ).rejects.toBeInstanceOf(TypeError);
     expect(start).not.toHaveBeenCalled();
   });
 
@@ -98,14 +102,22 @@ describe('the web channel host', () => {
   it('records, stops with the duration, and reports state and level', async () => {
     expect(await host.invokeMethod('audio_utils', 'getState')).toBe('idle');
     expect(await host.invokeMethod('audio_utils', 'stop')).toEqual({});
-    expect(await host.invokeMethod('audio_utils', 'startRecording', { path: '/documents/files/ns/r.m4a' })).toBe(true);
+    expect(
+      await host.invokeMethod('audio_utils', 'startRecording', { path: '/documents/files/ns/r.m4a' }),
+    ).toBe(true);
     expect(await host.invokeMethod('audio_utils', 'getState')).toBe('recording');
     expect(await host.invokeMethod('audio_utils', 'getAmplitude')).toBe(0.5);
-    expect(await host.invokeMethod('audio_utils', 'stop')).toEqual({ duration: 1234, path: '/documents/files/ns/r.m4a', contentType: 'audio/mp4' });
+    expect(await host.invokeMethod('audio_utils', 'stop')).toEqual({
+      duration: 1234,
+      path: '/documents/files/ns/r.m4a',
+      contentType: 'audio/mp4',
+    });
   });
 
   it('refuses to record outside the documents directory', async () => {
-    const error = await host.invokeMethod('audio_utils', 'startRecording', { path: '/documents/../x.m4a' }).catch((e: unknown) => e);
+    const error = await host
+      .invokeMethod('audio_utils', 'startRecording', { path: '/documents/../x.m4a' })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformException);
     expect((error as PlatformException).code).toBe('LocalFileError');
     expect(audio.state).toBe('idle');
@@ -123,14 +135,22 @@ describe('the web channel host', () => {
     audio.onFinished!();
     await vi.waitFor(() => expect(calls).toEqual(['finishedPlaying']));
     // Without a path the last recording plays; with neither there is nothing to play.
-    await expect(host.invokeMethod('audio_utils', 'startPlaying', {})).rejects.toMatchObject({ code: 'no-file' });
-    await expect(host.invokeMethod('audio_utils', 'startPlaying', { path: '/documents/none.m4a' })).rejects.toMatchObject({ code: 'not-found' });
+    await expect(host.invokeMethod('audio_utils', 'startPlaying', {})).rejects.toMatchObject({
+      code: 'no-file',
+    });
+    await expect(
+      host.invokeMethod('audio_utils', 'startPlaying', { path: '/documents/none.m4a' }),
+    ).rejects.toMatchObject({ code: 'not-found' });
   });
 
   it('gives audio details of an existing file only', async () => {
     await files.writeBytes('/documents/a.m4a', enc('sound'));
-    expect(await host.invokeMethod('audio_utils', 'getAudioDetails', { path: '/documents/a.m4a' })).toEqual({ duration: 4321 });
-    await expect(host.invokeMethod('audio_utils', 'getAudioDetails', { path: '/documents/b.m4a' })).rejects.toMatchObject({ code: 'not-found' });
+    expect(await host.invokeMethod('audio_utils', 'getAudioDetails', { path: '/documents/a.m4a' })).toEqual({
+      duration: 4321,
+    });
+    await expect(
+      host.invokeMethod('audio_utils', 'getAudioDetails', { path: '/documents/b.m4a' }),
+    ).rejects.toMatchObject({ code: 'not-found' });
   });
 
   it('copies a video as its compression, with progress to the app, also when the app handler fails', async () => {
@@ -138,36 +158,64 @@ describe('the web channel host', () => {
     const progress: CodecValue[] = [];
     host.setMethodCallHandler('video_utils', (method, args) => {
       progress.push(args);
-      if (method === 'VideoCompressProgress' && (args as { progress: number }).progress === 50) throw new Error('sink closed');
+      if (method === 'VideoCompressProgress' && (args as { progress: number }).progress === 50)
+        throw new Error('sink closed');
       return null;
     });
-    const args = { sourceVideo: '/documents/cache/picked/v.mov', targetVideo: '/documents/files/ns/202401021234567.mp4', highQuality: false };
+    const args = {
+      sourceVideo: '/documents/cache/picked/v.mov',
+      targetVideo: '/documents/files/ns/202401021234567.mp4',
+      highQuality: false,
+    };
     expect(await host.invokeMethod('video_utils', 'compressVideo', args)).toBeNull();
     expect(progress).toEqual([{ progress: 0 }, { progress: 50 }, { progress: 100 }]);
     expect(new TextDecoder().decode(await files.readBytes(args.targetVideo))).toBe('moving pictures');
     // Without an app handler the copy is made all the same.
     host.setMethodCallHandler('video_utils', null);
-    await host.invokeMethod('video_utils', 'compressVideo', { ...args, targetVideo: '/documents/files/ns/2.mp4' });
+    await host.invokeMethod('video_utils', 'compressVideo', {
+      ...args,
+      targetVideo: '/documents/files/ns/2.mp4',
+    });
     expect(await files.exists('/documents/files/ns/2.mp4')).toBe(true);
   });
 
   it('writes a thumbnail and answers its path; a missing video is an error reply', async () => {
     await files.writeBytes('/documents/v.mp4', enc('12345'));
-    const reply = await host.invokeMethod('video_utils', 'createThumbnail', { videoPath: '/documents/v.mp4', thumbnailPath: '/documents/files/ns/thumb.jpg' });
+    const reply = await host.invokeMethod('video_utils', 'createThumbnail', {
+      videoPath: '/documents/v.mp4',
+      thumbnailPath: '/documents/files/ns/thumb.jpg',
+    });
     expect(reply).toBe('/documents/files/ns/thumb.jpg');
-    expect(new TextDecoder().decode(await files.readBytes('/documents/files/ns/thumb.jpg'))).toBe('jpeg of 5 bytes');
-    await expect(host.invokeMethod('video_utils', 'createThumbnail', { videoPath: '/documents/x.mp4', thumbnailPath: '/documents/t.jpg' })).rejects.toBeInstanceOf(PlatformException);
+    expect(new TextDecoder().decode(await files.readBytes('/documents/files/ns/thumb.jpg'))).toBe(
+      'jpeg of 5 bytes',
+    );
+    await expect(
+      host.invokeMethod('video_utils', 'createThumbnail', {
+        videoPath: '/documents/x.mp4',
+        thumbnailPath: '/documents/t.jpg',
+      }),
+    ).rejects.toBeInstanceOf(PlatformException);
   });
 
   it('saves photos and videos to the library as downloads', async () => {
     await files.writeBytes('/documents/files/ns/p.jpg', enc('jpeg'));
-    expect(await host.invokeMethod('media_utils', 'addPhotoToLibrary', { path: '/documents/files/ns/p.jpg' })).toBeNull();
+    expect(
+      await host.invokeMethod('media_utils', 'addPhotoToLibrary', { path: '/documents/files/ns/p.jpg' }),
+    ).toBeNull();
     expect(saved).toEqual([{ name: 'p.jpg', size: 4 }]);
   });
 
   it('shows one notification banner and clears it', async () => {
-    await host.invokeMethod('notification', 'showNotification', { title: 'Research', message: '2 uploads pending', count: 2 });
-    await host.invokeMethod('notification', 'showNotification', { title: 'Research', message: '3 uploads pending', count: 3 });
+    await host.invokeMethod('notification', 'showNotification', {
+      title: 'Research',
+      message: '2 uploads pending',
+      count: 2,
+    });
+    await host.invokeMethod('notification', 'showNotification', {
+      title: 'Research',
+      message: '3 uploads pending',
+      count: 3,
+    });
     const banners = document.querySelectorAll('[role="status"]');
     expect(banners).toHaveLength(1);
     expect(banners[0]!.textContent).toBe('Research3 uploads pending');

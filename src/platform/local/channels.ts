@@ -79,7 +79,8 @@ function argMap(args: CodecValue, method: string): Record<string, CodecValue> {
 
 function text(map: Record<string, CodecValue>, key: string, method: string, allowEmpty = false): string {
   const v = map[key];
-  if (typeof v !== 'string' || (v === '' && !allowEmpty)) throw new PlatformException('bad-arguments', `${method} needs the text "${key}"`);
+  if (typeof v !== 'string' || (v === '' && !allowEmpty))
+    throw new PlatformException('bad-arguments', `${method} needs the text "${key}"`);
   return v;
 }
 
@@ -91,7 +92,8 @@ function optionalText(map: Record<string, CodecValue>, key: string, method: stri
 
 function integer(map: Record<string, CodecValue>, key: string, method: string): number {
   const v = map[key];
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new PlatformException('bad-arguments', `${method} needs the integer "${key}"`);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v))
+    throw new PlatformException('bad-arguments', `${method} needs the integer "${key}"`);
   return v;
 }
 
@@ -134,7 +136,8 @@ export function createWebChannelHost(options: WebChannelHostOptions): WebChannel
   const thumbnails = options.thumbnails ?? new CanvasThumbnails();
   const saveFile = options.saveFile ?? downloadFile;
   const notifier =
-    options.notifier ?? (typeof document !== 'undefined' ? createBrowserNotifier() : new BannerNotifier(null));
+    options.notifier ??
+    (typeof document !== 'undefined' ? createBrowserNotifier() : new BannerNotifier(null));
 
   const notifyApp = async (channel: string, method: string, args: CodecValue): Promise<void> => {
     try {
@@ -156,7 +159,8 @@ export function createWebChannelHost(options: WebChannelHostOptions): WebChannel
       return { duration: result.durationMs, path: result.path, contentType: result.contentType };
     },
     startPlaying: async (args) => {
-      const path = optionalText(argMap(args, 'startPlaying'), 'path', 'startPlaying') ?? audio.lastRecordingPath;
+      const path =
+        optionalText(argMap(args, 'startPlaying'), 'path', 'startPlaying') ?? audio.lastRecordingPath;
       if (!path) throw new PlatformException('no-file', 'Nothing to play: no path and no recording');
       if (!(await files.exists(path))) throw new PlatformException('not-found', `No such file: ${path}`);
       await audio.startPlaying(path, () => void notifyApp('audio_utils', 'finishedPlaying', null));

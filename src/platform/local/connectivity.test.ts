@@ -39,13 +39,18 @@ describe('connectivity from the browser', () => {
     });
     const c = new BrowserConnectivity({ fetch: fetch as typeof globalThis.fetch });
     expect(await c.probeHost('example.org/../x?y')).toBe(expected);
-    expect(calls[0]).toEqual({ url: `${location.origin}/api/ping?host=example.org%2F..%2Fx%3Fy`, method: 'GET' });
+    expect(calls[0]).toEqual({
+      url: `${location.origin}/api/ping?host=example.org%2F..%2Fx%3Fy`,
+      method: 'GET',
+    });
     if (answers[0] === 404) expect(calls[1]).toEqual({ url: `${location.origin}/`, method: 'HEAD' });
   });
 
   it('gives up a probe that takes too long', async () => {
     const fetch = (_url: RequestInfo | URL, init?: RequestInit): Promise<Response> =>
-      new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      new Promise((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
     const c = new BrowserConnectivity({ fetch, probeTimeoutMs: 20 });
     expect(await c.probeHost('example.org')).toBe(false);
   });

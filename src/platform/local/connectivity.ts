@@ -72,7 +72,12 @@ export class BrowserConnectivity implements Connectivity {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     try {
-      return await this.fetchFn(url, { method, cache: 'no-store', credentials: 'same-origin', signal: controller.signal });
+      return await this.fetchFn(url, {
+        method,
+        cache: 'no-store',
+        credentials: 'same-origin',
+        signal: controller.signal,
+      });
     } finally {
       clearTimeout(timer);
     }

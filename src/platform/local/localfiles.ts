@@ -52,7 +52,8 @@ export class BrowserLocalFiles implements LocalFiles {
     options: BrowserLocalFilesOptions = {},
   ) {
     const root = options.documentsDirectory ?? DEFAULT_DOCUMENTS_DIRECTORY;
-    if (!isCleanAbsolute(root)) throw new LocalFileError('invalid-path', `Invalid documents directory: ${root}`);
+    if (!isCleanAbsolute(root))
+      throw new LocalFileError('invalid-path', `Invalid documents directory: ${root}`);
     this.root = root;
   }
 
@@ -76,7 +77,9 @@ export class BrowserLocalFiles implements LocalFiles {
 
   async stat(path: string): Promise<FileStat | null> {
     const node = await this.backend.node(await this.check(path));
-    return node ? { type: node.type, size: node.type === 'file' ? node.size : 0, modifiedMs: node.modifiedMs } : null;
+    return node
+      ? { type: node.type, size: node.type === 'file' ? node.size : 0, modifiedMs: node.modifiedMs }
+      : null;
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -94,7 +97,8 @@ export class BrowserLocalFiles implements LocalFiles {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const p = await this.check(path);
-    if (Object.prototype.toString.call(bytes) !== '[object Uint8Array]') throw new TypeError('writeBytes needs a Uint8Array');
+    if (Object.prototype.toString.call(bytes) !== '[object Uint8Array]')
+      throw new TypeError('writeBytes needs a Uint8Array');
     if (p === this.root || (await this.backend.node(p))?.type === 'directory') {
       throw new LocalFileError('is-a-directory', `Is a directory: ${p}`);
     }
@@ -111,14 +115,16 @@ export class BrowserLocalFiles implements LocalFiles {
     }
     const parent = await this.backend.node(parentOf(target));
     if (!parent) throw new LocalFileError('not-found', `No such directory: ${parentOf(target)}`);
-    if (parent.type !== 'directory') throw new LocalFileError('not-a-directory', `Not a directory: ${parentOf(target)}`);
+    if (parent.type !== 'directory')
+      throw new LocalFileError('not-a-directory', `Not a directory: ${parentOf(target)}`);
     if (source === target) return;
     await this.backend.writeFile(target, await this.backend.bytes(source));
   }
 
   async delete(path: string): Promise<void> {
     const p = await this.check(path);
-    if (p === this.root) throw new LocalFileError('invalid-path', 'The documents directory itself cannot be deleted');
+    if (p === this.root)
+      throw new LocalFileError('invalid-path', 'The documents directory itself cannot be deleted');
     if (!(await this.backend.node(p))) return;
     await this.backend.remove(p);
     for (const [key, entry] of this.urls) {
@@ -138,7 +144,8 @@ export class BrowserLocalFiles implements LocalFiles {
   }
 
   async setModified(path: string, modifiedMs: number): Promise<void> {
-    if (!Number.isFinite(modifiedMs)) throw new LocalFileError('io', `Invalid modification time: ${modifiedMs}`);
+    if (!Number.isFinite(modifiedMs))
+      throw new LocalFileError('io', `Invalid modification time: ${modifiedMs}`);
     const p = await this.check(path);
     if (!(await this.backend.node(p))) throw new LocalFileError('not-found', `No such file: ${p}`);
     await this.backend.setModified(p, Math.round(modifiedMs));
@@ -399,7 +406,8 @@ class IndexedDbBackend implements FileTreeBackend {
       for (const path of paths) {
         const req = store.get(path);
         req.onsuccess = () => {
-          if (req.result === undefined) store.put({ path, type: 'directory', modifiedMs: this.now() } satisfies NodeRecord);
+          if (req.result === undefined)
+            store.put({ path, type: 'directory', modifiedMs: this.now() } satisfies NodeRecord);
         };
       }
     });
@@ -427,7 +435,9 @@ class IndexedDbBackend implements FileTreeBackend {
   }
 
   async makeDirectory(path: string): Promise<void> {
-    await this.run('readwrite', (store) => store.put({ path, type: 'directory', modifiedMs: this.now() } satisfies NodeRecord));
+    await this.run('readwrite', (store) =>
+      store.put({ path, type: 'directory', modifiedMs: this.now() } satisfies NodeRecord),
+    );
   }
 
   async remove(path: string): Promise<void> {
@@ -486,11 +496,13 @@ class IndexedDbBackend implements FileTreeBackend {
     this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
       const req = this.factory.open(this.dbName, 1);
       req.onupgradeneeded = () => {
-        if (!req.result.objectStoreNames.contains(IDB_STORE)) req.result.createObjectStore(IDB_STORE, { keyPath: 'path' });
+        if (!req.result.objectStoreNames.contains(IDB_STORE))
+          req.result.createObjectStore(IDB_STORE, { keyPath: 'path' });
       };
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(ioError(req.error));
-      req.onblocked = () => reject(new LocalFileError('io', 'The local file database is blocked by another tab'));
+      req.onblocked = () =>
+        reject(new LocalFileError('io', 'The local file database is blocked by another tab'));
     }).catch((e: unknown) => {
       this.db = null;
       throw e;
@@ -533,7 +545,10 @@ export function createOpfsLocalFiles(options: LocalFilesOptions = {}): BrowserLo
 export function createIndexedDbLocalFiles(options: LocalFilesOptions = {}): BrowserLocalFiles {
   const factory = options.indexedDB ?? globalThis.indexedDB;
   if (!factory) throw new LocalFileError('io', 'This browser keeps no local files: IndexedDB is missing');
-  return new BrowserLocalFiles(new IndexedDbBackend(factory, options.databaseName ?? 'local-files', options.now ?? Date.now), options);
+  return new BrowserLocalFiles(
+    new IndexedDbBackend(factory, options.databaseName ?? 'local-files', options.now ?? Date.now),
+    options,
+  );
 }
 
 /** The origin-private file system where available, else the IndexedDB tree. */

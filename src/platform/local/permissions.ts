@@ -1,10 +1,21 @@
 // Permissions and location from the browser's permission prompts and geolocation.
-import type { Location, LocationPermission, PermissionKind, PermissionStatus, Permissions, Position } from '../capture';
+import type {
+  Location,
+  LocationPermission,
+  PermissionKind,
+  PermissionStatus,
+  Permissions,
+  Position,
+} from '../capture';
 import type { Unsubscribe } from '../docstore';
 
 type BrowserState = 'granted' | 'denied' | 'prompt' | 'unknown';
 
-const QUERY_NAMES: Record<PermissionKind, string> = { camera: 'camera', microphone: 'microphone', location: 'geolocation' };
+const QUERY_NAMES: Record<PermissionKind, string> = {
+  camera: 'camera',
+  microphone: 'microphone',
+  location: 'geolocation',
+};
 
 async function queryState(kind: PermissionKind): Promise<BrowserState> {
   try {
@@ -63,14 +74,24 @@ function currentPosition(options: PositionOptions): Promise<GeolocationPosition>
 }
 
 function geolocationError(e: GeolocationPositionError): Error {
-  const error = new Error(e.message || ['', 'Location permission denied', 'Position unavailable', 'Location timeout'][e.code] || 'Location error');
-  error.name = e.code === 1 ? 'PermissionDeniedException' : e.code === 3 ? 'TimeoutException' : 'PositionUnavailableException';
+  const error = new Error(
+    e.message ||
+      ['', 'Location permission denied', 'Position unavailable', 'Location timeout'][e.code] ||
+      'Location error',
+  );
+  error.name =
+    e.code === 1
+      ? 'PermissionDeniedException'
+      : e.code === 3
+        ? 'TimeoutException'
+        : 'PositionUnavailableException';
   return error;
 }
 
 export class BrowserPermissions implements Permissions {
   async status(kind: PermissionKind): Promise<PermissionStatus> {
-    if (kind === 'location' ? !navigator.geolocation : !navigator.mediaDevices?.getUserMedia) return 'restricted';
+    if (kind === 'location' ? !navigator.geolocation : !navigator.mediaDevices?.getUserMedia)
+      return 'restricted';
     return permissionStatusOf(await queryState(kind));
   }
 
@@ -87,7 +108,9 @@ export class BrowserPermissions implements Permissions {
     }
     if (!navigator.mediaDevices?.getUserMedia) return 'restricted';
     try {
-      const stream = await navigator.mediaDevices.getUserMedia(kind === 'camera' ? { video: true } : { audio: true });
+      const stream = await navigator.mediaDevices.getUserMedia(
+        kind === 'camera' ? { video: true } : { audio: true },
+      );
       stream.getTracks().forEach((t) => t.stop());
       return 'granted';
     } catch (e) {
@@ -127,7 +150,9 @@ export class BrowserLocation implements Location {
   async getCurrentPosition(): Promise<Position> {
     if (!navigator.geolocation) throw new Error('Location services are not available');
     try {
-      return positionOf(await currentPosition({ enableHighAccuracy: true, timeout: 30_000, maximumAge: 10_000 }));
+      return positionOf(
+        await currentPosition({ enableHighAccuracy: true, timeout: 30_000, maximumAge: 10_000 }),
+      );
     } catch (e) {
       throw geolocationError(e as GeolocationPositionError);
     }

@@ -1,5 +1,12 @@
 // Image, video and file pickers: a file input, with camera capture where the device has one.
-import type { FilePickOptions, FilePicker, ImagePickOptions, ImagePicker, PickedFile, VideoPickOptions } from '../capture';
+import type {
+  FilePickOptions,
+  FilePicker,
+  ImagePickOptions,
+  ImagePicker,
+  PickedFile,
+  VideoPickOptions,
+} from '../capture';
 import type { LocalFiles } from '../device';
 import { canvasJpeg, fitWithin } from './video';
 
@@ -64,7 +71,12 @@ export const chooseWithFileInput: ChooseFiles = (request) =>
   });
 
 /** Scales a picture down to fit the limits, as a JPEG; null when it already fits. */
-export async function resizeImage(file: Blob, maxWidth?: number, maxHeight?: number, quality?: number): Promise<Uint8Array | null> {
+export async function resizeImage(
+  file: Blob,
+  maxWidth?: number,
+  maxHeight?: number,
+  quality?: number,
+): Promise<Uint8Array | null> {
   if (!maxWidth && !maxHeight) return null;
   const bitmap = await createImageBitmap(file);
   try {
@@ -147,12 +159,17 @@ export class BrowserFilePicker implements FilePicker {
   }
 
   async pickFiles(options: FilePickOptions = {}): Promise<PickedFile[] | null> {
-    const chosen = await this.choose({ accept: acceptForExtensions(options.allowedExtensions), multiple: options.multiple ?? false });
+    const chosen = await this.choose({
+      accept: acceptForExtensions(options.allowedExtensions),
+      multiple: options.multiple ?? false,
+    });
     if (!chosen) return null;
     const allowed = chosen.filter((f) => hasAllowedExtension(f.name, options.allowedExtensions));
-    if (allowed.length < chosen.length) this.log(`Left out ${chosen.length - allowed.length} picked file(s) of another type`);
+    if (allowed.length < chosen.length)
+      this.log(`Left out ${chosen.length - allowed.length} picked file(s) of another type`);
     const picked: PickedFile[] = [];
-    for (const file of allowed) picked.push(await this.writer.write(file.name, await bytesOf(file), file.type));
+    for (const file of allowed)
+      picked.push(await this.writer.write(file.name, await bytesOf(file), file.type));
     return picked;
   }
 }

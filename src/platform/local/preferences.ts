@@ -65,7 +65,8 @@ export class LocalPreferences implements Preferences {
   }
 
   async setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) throw new TypeError(`Preference ${key}: ${String(value)} is not an integer`);
+    if (!Number.isSafeInteger(value))
+      throw new TypeError(`Preference ${key}: ${String(value)} is not an integer`);
     this.write(key, 'i:' + String(value));
   }
 
@@ -91,7 +92,8 @@ export class LocalPreferences implements Preferences {
   }
 
   private write(key: string, raw: string): void {
-    if (typeof key !== 'string' || key === '') throw new TypeError('A preference key must be a non-empty text');
+    if (typeof key !== 'string' || key === '')
+      throw new TypeError('A preference key must be a non-empty text');
     this.storage.setItem(this.prefix + key, raw);
   }
 

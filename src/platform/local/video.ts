@@ -10,7 +10,12 @@ export const THUMBNAIL_MAX_SIDE = 1280;
 const LOAD_TIMEOUT_MS = 15_000;
 
 /** Scales a size down to fit the longest side; never up. */
-export function fitWithin(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
+export function fitWithin(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+): { width: number; height: number } {
   const scale = Math.min(1, maxWidth / width, maxHeight / height);
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
