@@ -5,6 +5,7 @@ import { createElement, type ReactElement } from 'react';
 import { Firebase } from '../firebase';
 import type { Claims } from '../platform/auth';
 import { deleteField, type DocumentSnapshot } from '../platform/docstore';
+import type { BuildContext } from '../shared_components/build_context';
 import { checkPathName, isSafePathName } from '../shared_components/helpers/file_helper';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { evictImage, imageVersion } from '../shared_components/helpers/image_cache';
@@ -15,6 +16,7 @@ import type { FirebaseObserver2 } from './firebase_observer2';
 import { Namespace2 } from './namespace2';
 import { ParticipantUnreadCounts } from './participant_unread_counts';
 import type { Project2 } from './project2';
+import type { AppLoginResult, LoginOptions, ServerLoginOptions } from './sign_in';
 
 /** The custom claims of the current user's ID token (no forced refresh); empty without a user. */
 export async function currentClaims(): Promise<Claims> {
@@ -377,6 +379,47 @@ export class User2 extends AbstractUser {
 
   equals(other: unknown): boolean {
     return other instanceof User2 && other.id === this.id;
+  }
+
+  // ---- sign-in paths (in ./sign_in, loaded when first used)
+
+  /** See `serverLogin` in ./sign_in. */
+  static async serverLogin(
+    context: BuildContext,
+    email: string | null | undefined,
+    options: ServerLoginOptions = {},
+  ): Promise<AppLoginResult | null> {
+    return (await import('./sign_in')).serverLogin(context, email, options);
+  }
+
+  /** See `firebaseLogin` in ./sign_in. */
+  static async firebaseLogin(
+    context: BuildContext,
+    email: string,
+    loginAs: string | null | undefined,
+    password: string,
+  ): Promise<AppLoginResult> {
+    return (await import('./sign_in')).firebaseLogin(context, email, loginAs, password);
+  }
+
+  /** See `login` in ./sign_in. */
+  static async login(context: BuildContext, options: LoginOptions = {}): Promise<AppLoginResult | null> {
+    return (await import('./sign_in')).login(context, options);
+  }
+
+  /** See `sendSignInWithEmailLink` in ./sign_in. */
+  static async sendSignInWithEmailLink(email: string): Promise<boolean> {
+    return (await import('./sign_in')).sendSignInWithEmailLink(email);
+  }
+
+  /** See `signInWithEmailLink` in ./sign_in. */
+  static async signInWithEmailLink(context: BuildContext, link: string): Promise<AppLoginResult | null> {
+    return (await import('./sign_in')).signInWithEmailLink(context, link);
+  }
+
+  /** See `signOut` in ./sign_in. */
+  static async signOut(): Promise<boolean> {
+    return (await import('./sign_in')).signOut();
   }
 }
 
