@@ -130,6 +130,16 @@ describe('/api/logout and /api2/sendlink', () => {
     expect(page).toContain(mail.link!.replace(/&/g, '&amp;'));
   });
 
+  it('makes the link open the address the request came from, when it is one of ours', async () => {
+    const local = b.url.replace('127.0.0.1', 'localhost');
+    const send = (origin: string) =>
+      fetch(`${b.url}/api2/sendlink`, { method: 'POST', headers: { 'Content-Type': 'application/json', Origin: origin }, body: JSON.stringify({ appId: 'x', email: DEMO_MODERATOR.email, url: null }) });
+    expect((await send(local)).status).toBe(200);
+    expect(b.services.mailbox.list(DEMO_MODERATOR.email)[0].link!.startsWith(`${local}/__/auth/action?`)).toBe(true);
+    await send('https://evil.example');
+    expect(b.services.mailbox.list(DEMO_MODERATOR.email)[0].link!.startsWith(`${b.url}/__/auth/action?`)).toBe(true);
+  });
+
   it('answers CORS preflights for the app origin only', async () => {
     const ok = await fetch(`${b.url}/api/login`, { method: 'OPTIONS', headers: { Origin: b.url, 'Access-Control-Request-Method': 'POST' } });
     expect(ok.status).toBe(204);

@@ -34,6 +34,8 @@ export interface AccountServiceOptions {
   directory: Directory;
   mailbox: Mailbox;
   store: ServerStore;
+  /** The app address that links in mails open, from the request. */
+  linkBase?: (req: IncomingMessage) => string;
   /** Called after a sign-out of a device, so that its push registration ends. */
   onLogout?: (uid: string, deviceId: string | null) => void;
   now?: () => number;
@@ -209,7 +211,7 @@ export class AccountService {
     if (this.o.directory.entries(email).length === 0) return { status: 404, body: 'Unknown email address' };
     const policy = this.o.directory.policy(email);
     if (policy.refuseMessage) return { status: 403, body: policy.refuseMessage };
-    this.o.auth.sendSignInLink(email);
+    this.o.auth.sendSignInLink(email, this.o.linkBase?.(req));
     return { status: 200, body: {} };
   }
 

@@ -95,7 +95,28 @@ export async function startBackend(options: StartOptions & { documentStorage: Do
   const engine = new DocumentEngine(storage, { authorizer: createAuthorizer((path) => storage.get(path)) });
   const files = new FileService({ db, dataDir: config.dataDir, verifyIdToken: auth.verifyIdToken, maxUploadBytes: config.maxUploadBytes, publicUrl: getPublicUrl });
   const push = new PushBus(auth.verifyIdToken);
-  const accounts = new AccountService({ db, auth, directory, mailbox, store: engineStore(engine), onLogout: (uid, deviceId) => push.signedOut(uid, deviceId) });
+  const server = createServer();
+  const ownOrigins = (): Set<string> => {
+    const set = new Set(config.corsOrigins);
+    if (publicUrl) set.add(new URL(publicUrl).origin);
+    const port = (server.address() as AddressInfo | null)?.port;
+    if (port) for (const h of ['localhost', '127.0.0.1', '[::1]']) set.add(`http://${h}:${port}`);
+    return set;
+  };
+  /** Links in mails open the address the request came from, when that is one of ours. */
+  const linkBase = (req: IncomingMessage): string => {
+    const origin = typeof req.headers.origin === 'string' ? req.headers.origin : req.headers.host ? `http://${req.headers.host}` : '';
+    return ownOrigins().has(origin) ? origin : publicUrl;
+  };
+  const accounts = new AccountService({
+    db,
+    auth,
+    directory,
+    mailbox,
+    store: engineStore(engine),
+    linkBase,
+    onLogout: (uid, deviceId) => push.signedOut(uid, deviceId),
+  });
   const crashes = new CrashLog(db);
 
   const seed = await loadSeed(seedModules ?? SEED_MODULES, {
@@ -110,7 +131,7 @@ export async function startBackend(options: StartOptions & { documentStorage: Do
   if (seed.loaded.length) say(`Seed data loaded: ${seed.loaded.join(', ')}`);
 
   const routes: RouteHandler[] = [
-    authRoutes(auth),
+    authRoutes(auth, linkBase),
     accountRoutes(accounts, config.devTools),
     files.routes(),
     crashRoutes(crashes, auth.verifyIdToken, config.devTools),
@@ -119,7 +140,6 @@ export async function startBackend(options: StartOptions & { documentStorage: Do
   ];
   if (config.devTools) routes.push(mailboxRoutes(mailbox));
 
-  const server = createServer();
   let appHandler: (req: IncomingMessage, res: ServerResponse) => void;
   let closeVite: (() => Promise<void>) | null = null;
   if (config.dev) {
@@ -142,14 +162,6 @@ export async function startBackend(options: StartOptions & { documentStorage: Do
       });
     };
   }
-
-  const ownOrigins = (): Set<string> => {
-    const set = new Set(config.corsOrigins);
-    if (publicUrl) set.add(new URL(publicUrl).origin);
-    const port = (server.address() as AddressInfo | null)?.port;
-    if (port) for (const h of ['localhost', '127.0.0.1', '[::1]']) set.add(`http://${h}:${port}`);
-    return set;
-  };
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     void (async () => {

@@ -40,7 +40,7 @@ describe('password sign-in', () => {
   });
 
   it('keeps only a salted scrypt hash', () => {
-    const rows = openBackendDb(b.dataDir).prepare('SELECT password_hash FROM accounts').all() as Array<{ password_hash: string }>;
+    const rows = openBackendDb(b.dataDir).prepare('SELECT password_hash FROM accounts WHERE password_hash IS NOT NULL').all() as Array<{ password_hash: string }>;
     for (const row of rows) {
       expect(row.password_hash).toMatch(/^scrypt\$/);
       expect(row.password_hash).not.toContain(TEST_ENV.DEMO_MODERATOR_PASSWORD);

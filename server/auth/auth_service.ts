@@ -312,18 +312,17 @@ export class AuthService {
    * A sign-in link for the address. The continue address ends in "/" and the e-mail address,
    * so that an app can read the address back from the link.
    */
-  createEmailSignInLink(emailInput: string): string {
+  createEmailSignInLink(emailInput: string, base: string = this.publicUrl()): string {
     const email = normaliseEmail(emailInput);
     if (!isValidEmail(email)) throw new AuthServiceError('invalid-email');
     const code = this.newActionCode('signIn', email);
-    const base = this.publicUrl();
     const continueUrl = `${base}/signin/${encodeURIComponent(email).replace(/%40/g, '@')}`;
     return `${base}/__/auth/action?mode=signIn&oobCode=${code}&continueUrl=${continueUrl}`;
   }
 
-  /** Makes a sign-in link and puts it in the mailbox. */
-  sendSignInLink(email: string): string {
-    const link = this.createEmailSignInLink(email);
+  /** Makes a sign-in link and puts it in the mailbox; `base` is the app's address the link opens. */
+  sendSignInLink(email: string, base?: string): string {
+    const link = this.createEmailSignInLink(email, base);
     this.mailbox.send({
       to: normaliseEmail(email),
       kind: 'sign-in-link',
@@ -352,12 +351,12 @@ export class AuthService {
   }
 
   /** Mails a reset link; an unknown address is "user-not-found". */
-  sendPasswordReset(emailInput: string): void {
+  sendPasswordReset(emailInput: string, base: string = this.publicUrl()): void {
     const email = normaliseEmail(emailInput);
     if (!isValidEmail(email)) throw new AuthServiceError('invalid-email');
     if (!this.findByEmail(email)) throw new AuthServiceError('user-not-found');
     const code = this.newActionCode('resetPassword', email);
-    const link = `${this.publicUrl()}/__/auth/action?mode=resetPassword&oobCode=${code}`;
+    const link = `${base}/__/auth/action?mode=resetPassword&oobCode=${code}`;
     this.mailbox.send({
       to: email,
       kind: 'password-reset',

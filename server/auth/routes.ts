@@ -1,5 +1,5 @@
 // HTTP face of the authentication service: /auth/v1/… (JSON) and the action page for reset links.
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, bearerToken, escapeHtml, readBody, readJsonObject, requiredString, sendJson, sendText, type RouteHandler } from '../http_util';
 import { AuthServiceError, type AuthService } from './auth_service';
 
@@ -12,7 +12,8 @@ function bearerOrFail(token: string | null): string {
   return token;
 }
 
-export function authRoutes(auth: AuthService): RouteHandler {
+/** `linkBase` gives the app address that links in mails open, from the request. */
+export function authRoutes(auth: AuthService, linkBase?: (req: IncomingMessage) => string): RouteHandler {
   return async (req, res, url) => {
     if (url.pathname === '/__/auth/action') return actionPage(auth, req.method ?? 'GET', url, res, req);
     if (!url.pathname.startsWith('/auth/v1/')) return false;
@@ -34,7 +35,7 @@ export function authRoutes(auth: AuthService): RouteHandler {
           sendJson(res, 200, await auth.signInWithEmailLink(requiredString(body, 'email'), requiredString(body, 'link')));
           return true;
         case 'sendPasswordResetEmail':
-          auth.sendPasswordReset(requiredString(body, 'email'));
+          auth.sendPasswordReset(requiredString(body, 'email'), linkBase?.(req));
           sendJson(res, 200, {});
           return true;
         case 'resetPassword':
