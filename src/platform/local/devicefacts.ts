@@ -94,7 +94,7 @@ export class BrowserDeviceFacts implements DeviceFacts {
   async deviceInfo(): Promise<DeviceInfo> {
     const ua = this.nav.userAgent ?? '';
     const { browser, os } = describeUserAgent(ua);
-    return { model: browser, product: os, sdk: 'web', description: ua };
+    return { model: browser, product: os, sdk: 'web', description: `${browser} on ${os}` };
   }
 
   async packageInfo(): Promise<PackageInfo> {

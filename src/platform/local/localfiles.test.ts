@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalFileError, type LocalFiles } from '../device';
 import { MemoryLocalFiles } from '../memory/localfiles';
-import { createIndexedDbLocalFiles } from './localfiles';
+import { createIndexedDbLocalFiles, createLocalFiles } from './localfiles';
 
 const enc = (s: string): Uint8Array => new TextEncoder().encode(s);
 const dec = (b: Uint8Array): string => new TextDecoder().decode(b);
@@ -164,5 +164,33 @@ describe('local files in IndexedDB', () => {
     await fs.delete('/documents/p.jpg');
     expect(revoked).toHaveBeenCalledWith(url2);
     expect(await errorCode(fs.displayUrl('/documents/p.jpg'))).toBe('not-found');
+  });
+
+  it('falls back to IndexedDB where the origin-private file system is refused', async () => {
+    const getDirectory = vi.fn(async () => {
+      throw new DOMException('Not allowed in a private window', 'SecurityError');
+    });
+    vi.stubGlobal(
+      'FileSystemFileHandle',
+      class {
+        createWritable(): void {}
+      },
+    );
+    Object.defineProperty(navigator, 'storage', { value: { getDirectory }, configurable: true });
+    try {
+      const fs = createLocalFiles({ databaseName: `fallback-${++dbCounter}` });
+      await fs.writeBytes('/documents/files/a.txt', enc('kept'));
+      expect(getDirectory).toHaveBeenCalledTimes(1);
+      expect(
+        dec(
+          await createIndexedDbLocalFiles({ databaseName: `fallback-${dbCounter}` }).readBytes(
+            '/documents/files/a.txt',
+          ),
+        ),
+      ).toBe('kept');
+    } finally {
+      vi.unstubAllGlobals();
+      delete (navigator as { storage?: unknown }).storage;
+    }
   });
 });

@@ -534,12 +534,15 @@ export function hasOriginPrivateFileSystem(): boolean {
   return typeof storage?.getDirectory === 'function' && !!handle && 'createWritable' in handle.prototype;
 }
 
-export function createOpfsLocalFiles(options: LocalFilesOptions = {}): BrowserLocalFiles {
-  const now = options.now ?? Date.now;
+function opfsBackend(options: LocalFilesOptions, now: () => number): OpfsBackend {
   const times = options.timesStorage ?? globalThis.localStorage;
   let root: Promise<FileSystemDirectoryHandle> | null = null;
   const rootHandle = (): Promise<FileSystemDirectoryHandle> => (root ??= navigator.storage.getDirectory());
-  return new BrowserLocalFiles(new OpfsBackend(rootHandle, times, 'localfiles.mtime:', now), options);
+  return new OpfsBackend(rootHandle, times, 'localfiles.mtime:', now);
+}
+
+export function createOpfsLocalFiles(options: LocalFilesOptions = {}): BrowserLocalFiles {
+  return new BrowserLocalFiles(opfsBackend(options, options.now ?? Date.now), options);
 }
 
 export function createIndexedDbLocalFiles(options: LocalFilesOptions = {}): BrowserLocalFiles {
@@ -551,7 +554,68 @@ export function createIndexedDbLocalFiles(options: LocalFilesOptions = {}): Brow
   );
 }
 
-/** The origin-private file system where available, else the IndexedDB tree. */
+/**
+ * Uses the first back end whose documents directory can be made: the origin-private file
+ * system may be present but refused (private windows), and IndexedDB then stands in.
+ */
+class FirstWorkingBackend implements FileTreeBackend {
+  private current: FileTreeBackend | null = null;
+
+  constructor(private readonly candidates: (() => FileTreeBackend)[]) {}
+
+  async ensureRoot(root: string): Promise<void> {
+    let failure: unknown = new LocalFileError('io', 'No local file storage is available');
+    for (const make of this.candidates) {
+      try {
+        const backend = make();
+        await backend.ensureRoot(root);
+        this.current = backend;
+        return;
+      } catch (e) {
+        failure = e;
+      }
+    }
+    throw failure;
+  }
+
+  private get b(): FileTreeBackend {
+    if (!this.current) throw new LocalFileError('io', 'Local files are not ready');
+    return this.current;
+  }
+
+  node(path: string): Promise<TreeNode | null> {
+    return this.b.node(path);
+  }
+  blob(path: string): Promise<Blob> {
+    return this.b.blob(path);
+  }
+  bytes(path: string): Promise<Uint8Array> {
+    return this.b.bytes(path);
+  }
+  writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    return this.b.writeFile(path, bytes);
+  }
+  makeDirectory(path: string): Promise<void> {
+    return this.b.makeDirectory(path);
+  }
+  remove(path: string): Promise<void> {
+    return this.b.remove(path);
+  }
+  children(path: string): Promise<string[]> {
+    return this.b.children(path);
+  }
+  setModified(path: string, modifiedMs: number): Promise<void> {
+    return this.b.setModified(path, modifiedMs);
+  }
+}
+
+/** The origin-private file system where available and allowed, else the IndexedDB tree. */
 export function createLocalFiles(options: LocalFilesOptions = {}): BrowserLocalFiles {
-  return hasOriginPrivateFileSystem() ? createOpfsLocalFiles(options) : createIndexedDbLocalFiles(options);
+  const now = options.now ?? Date.now;
+  const candidates: (() => FileTreeBackend)[] = [];
+  if (hasOriginPrivateFileSystem()) candidates.push(() => opfsBackend(options, now));
+  const factory = options.indexedDB ?? globalThis.indexedDB;
+  if (factory)
+    candidates.push(() => new IndexedDbBackend(factory, options.databaseName ?? 'local-files', now));
+  return new BrowserLocalFiles(new FirstWorkingBackend(candidates), options);
 }
