@@ -2,6 +2,7 @@
 // participant id, a segment, or "totals". Every field is a topic id holding counter name to
 // integer.
 import type { DocumentSnapshot } from '../platform';
+import { checkPathName } from '../shared_components/helpers/file_helper';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { StoredValueError, type StoredMap } from './field_reader';
 import type { FirebaseObserver2 } from './firebase_observer2';
@@ -22,7 +23,11 @@ export class Count {
   ): Promise<void> {
     const docName = name ?? 'totals';
     const root = await Namespace2.getFirebaseRoot();
-    const ref = root.collection('projects').doc(projectId).collection('counts').doc(docName);
+    const ref = root
+      .collection('projects')
+      .doc(checkPathName(projectId, 'project id'))
+      .collection('counts')
+      .doc(checkPathName(docName, 'counts name'));
     observer.addDocumentSubscription(
       'projects/' + projectId + '/counts/' + docName,
       (snapshot: DocumentSnapshot) => {

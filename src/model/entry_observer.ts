@@ -2,6 +2,7 @@
 // the store once per topic and tells the registered screens when the user saves a new one.
 // The answers belong to one signed-in user in one community: when the user (or the community)
 // changes, what was learned for the previous one is dropped.
+import { checkPathName } from '../shared_components/helpers/file_helper';
 import { debugPrint } from '../shared_components/helpers/debug_print';
 import { Namespace2 } from './namespace2';
 import { User2 } from './user2';
@@ -49,7 +50,7 @@ export class EntryObserver {
       const root = await Namespace2.getFirebaseRoot();
       const result = await root
         .collection('projects')
-        .doc(projectId)
+        .doc(checkPathName(projectId, 'project id'))
         .collection('entries')
         .where('topicId', '==', topicId)
         .where('userId', '==', userId)

@@ -4,6 +4,7 @@
 import { Firebase } from '../firebase';
 import type { DocumentSnapshot, Query } from '../platform';
 import type { BuildContext } from '../shared_components/build_context';
+import { checkPathName } from '../shared_components/helpers/file_helper';
 import { shortenString } from '../shared_components/helpers/string_helper';
 import { AbstractUser } from './abstract_user';
 import { EnumHelper, Role } from './enums';
@@ -59,9 +60,9 @@ export class Participant extends AbstractUser {
     const root = await Namespace2.getFirebaseRoot();
     const snapshot = await root
       .collection('projects')
-      .doc(projectId)
+      .doc(checkPathName(projectId, 'project id'))
       .collection('participants')
-      .doc(userId)
+      .doc(checkPathName(userId, 'user id'))
       .get();
     return Participant.fromDocument(snapshot);
   }
@@ -86,7 +87,11 @@ export class Participant extends AbstractUser {
   /** The project's active participants. */
   static async getAllParticipantQuery(project: Project2): Promise<Query> {
     const root = await Namespace2.getFirebaseRoot();
-    return root.collection('projects').doc(project.id).collection('participants').where('active', '==', true);
+    return root
+      .collection('projects')
+      .doc(checkPathName(project.id, 'project id'))
+      .collection('participants')
+      .where('active', '==', true);
   }
 
   /** The participants the viewer may see, in their stored order. */

@@ -3,6 +3,7 @@
 // namespaces/{ns}/projects/{p}/unread_counts/{userId}; the app reads it and deletes fields
 // once the user has seen the items.
 import { deleteField, type DocumentReference, type DocumentSnapshot } from '../platform';
+import { checkPathName, isSafePathName } from '../shared_components/helpers/file_helper';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { StoredValueError, type StoredMap } from './field_reader';
 import { Namespace2 } from './namespace2';
@@ -47,7 +48,11 @@ export class ParticipantUnreadCounts {
 
   static async getRef(projectId: string, userId: string): Promise<DocumentReference> {
     const root = await Namespace2.getFirebaseRoot();
-    return root.collection('projects').doc(projectId).collection('unread_counts').doc(userId);
+    return root
+      .collection('projects')
+      .doc(checkPathName(projectId, 'project id'))
+      .collection('unread_counts')
+      .doc(checkPathName(userId, 'user id'));
   }
 
   /** A counter that is not an integer raises a StoredValueError. */
@@ -101,11 +106,15 @@ export class ParticipantUnreadCounts {
   async resetNewCommentsForRemovedEntries(projectId: string): Promise<void> {
     try {
       const root = await Namespace2.getFirebaseRoot();
-      const entries = root.collection('projects').doc(projectId).collection('entries');
+      const entries = root
+        .collection('projects')
+        .doc(checkPathName(projectId, 'project id'))
+        .collection('entries');
       for (const [topicId, counters] of this.comments) {
         for (const entryId of counters.keys()) {
-          const snapshot = await entries.doc(entryId).get();
-          if (!snapshot.exists) await ParticipantUnreadCounts.resetNewComments(projectId, topicId, entryId);
+          const snapshot = isSafePathName(entryId) ? await entries.doc(entryId).get() : null;
+          if (snapshot !== null && !snapshot.exists)
+            await ParticipantUnreadCounts.resetNewComments(projectId, topicId, entryId);
         }
       }
     } catch (e) {

@@ -75,6 +75,9 @@ describe('Project2 reading', () => {
     expect(p?.segments).toEqual(['North']);
     expect(await Project2.getProject('missing')).toBeNull();
     expect(await Project2.getProject('')).toBeNull();
+    // An id from outside (a push message) cannot reach another document.
+    await Firebase.firestore.doc(`namespaces/${NS}/projects/p1/entries/e1`).set({ name: 'an entry' });
+    await expect(Project2.getProject('p1/entries/e1')).rejects.toThrow(/Invalid project id/);
   });
 });
 

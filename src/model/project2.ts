@@ -141,7 +141,7 @@ export class Project2 {
   static async getProject(projectId: string | null | undefined): Promise<Project2 | null> {
     if (!projectId) return null;
     const root = await Namespace2.getFirebaseRoot();
-    const snapshot = await root.collection('projects').doc(projectId).get();
+    const snapshot = await root.collection('projects').doc(checkPathName(projectId, 'project id')).get();
     if (!snapshot.exists) return null;
     return Project2.fromDocument(snapshot);
   }

@@ -289,9 +289,9 @@ export class User2 extends AbstractUser {
     const root = await Namespace2.getFirebaseRoot();
     const snapshot = await root
       .collection('projects')
-      .doc(projectId)
+      .doc(checkPathName(projectId, 'project id'))
       .collection('counts')
-      .doc(participantId)
+      .doc(checkPathName(participantId, 'participant id'))
       .get();
     let count = 0;
     for (const value of Object.values(snapshot.data() ?? {})) {
