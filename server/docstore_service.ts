@@ -55,7 +55,6 @@ class Connection {
   private access: AccessIdentity = SIGNED_OUT;
   private readonly listeners = new Map<number, Listener>();
   private chain: Promise<void> = Promise.resolve();
-  private expiry: ReturnType<typeof setTimeout> | null = null;
   alive = true;
 
   constructor(
@@ -86,8 +85,6 @@ class Connection {
   private dispose(): void {
     for (const l of this.listeners.values()) l.stop();
     this.listeners.clear();
-    if (this.expiry) clearTimeout(this.expiry);
-    this.expiry = null;
   }
 
   private async handle(text: string): Promise<void> {
@@ -222,15 +219,6 @@ class Connection {
 
   /** Changes the identity; listeners start again under the new one. */
   private setIdentity(identity: AccessIdentity): void {
-    if (this.expiry) clearTimeout(this.expiry);
-    this.expiry = null;
-    const exp = identity.claims.exp;
-    if (identity.uid !== null && typeof exp === 'number') {
-      // A token that runs out leaves the connection signed out until a fresh one arrives.
-      const ms = exp * 1000 - Date.now();
-      if (ms <= 0) identity = SIGNED_OUT;
-      else this.expiry = setTimeout(() => this.setIdentity(SIGNED_OUT), Math.min(ms, 2 ** 31 - 1));
-    }
     if (sameIdentity(identity, this.access)) {
       this.access = identity;
       return;

@@ -153,6 +153,15 @@ describe('local backend client', () => {
       text: 'first',
       answers: { q1: 'a', q2: 'b' },
     });
+    expect((await offline.doc('projects/p/entries/e2').get()).exists).toBe(false);
+    const unknown = await offline
+      .doc('projects/p/entries/never-seen')
+      .get()
+      .then(
+        () => 'read',
+        (e: StoreError) => e.code,
+      );
+    expect(unknown).toBe('unavailable');
     const entries = await offline.collection('projects/p/entries').get();
     expect(entries.docs.map((d) => d.id)).toEqual(['e1', 'e3']);
     expect(seen).toEqual([

@@ -119,6 +119,10 @@ const unavailable = (): StoreError => new StoreError('unavailable', 'The documen
 
 class LocalClient {
   private readonly storage = new TrackedStorage();
+  /** Documents known not to exist (from the server or this device's own delete). */
+  private readonly missing = new Set<string>();
+  /** Whether the first connection attempt has ended; later attempts do not hold up reads. */
+  private firstAttemptDone = false;
   readonly engine = new DocumentEngine(this.storage);
   private readonly deliveries = new DeliveryQueue();
   private readonly url: string;
@@ -161,8 +165,9 @@ class LocalClient {
     if (factory) {
       try {
         this.mirror = await IdbMirror.open(factory, this.options.databaseName ?? DEFAULT_DATABASE);
-        const { docs, queue } = await this.mirror.load();
+        const { docs, missing, queue } = await this.mirror.load();
         for (const d of docs) this.storage.put(d.path, d.data);
+        for (const p of missing) this.missing.add(p);
         this.storage.changed.clear();
         this.queue = queue.map((w) => ({ ...w, sentAs: null }));
         this.nextSeq = queue.reduce((max, w) => Math.max(max, w.seq), 0) + 1;
@@ -235,6 +240,7 @@ class LocalClient {
 
   private setState(state: 'connecting' | 'open' | 'closed'): void {
     this.state = state;
+    if (state !== 'connecting') this.firstAttemptDone = true;
     if (state === 'closed') for (const v of [...this.waitingViews]) v();
     if (state === 'connecting') return;
     for (const w of this.stateWaiters.splice(0)) w();
@@ -242,7 +248,7 @@ class LocalClient {
 
   /** Resolves once a connection in progress is open or has failed (or after a while). */
   private settled(): Promise<void> {
-    if (this.state !== 'connecting') return Promise.resolve();
+    if (this.state !== 'connecting' || this.firstAttemptDone) return Promise.resolve();
     return new Promise((resolve) => {
       const timer = setTimeout(resolve, CONNECT_WAIT_MS);
       this.stateWaiters.push(() => {
@@ -307,9 +313,9 @@ class LocalClient {
 
   /** Copies changed cache documents and queue changes to IndexedDB, in call order. */
   private persist(added: QueuedWrite[] = [], removed: number[] = []): Promise<void> {
-    const docs: Array<[string, DocumentData | undefined]> = [...this.storage.changed].map((p) => [
+    const docs: Array<[string, DocumentData | null | undefined]> = [...this.storage.changed].map((p) => [
       p,
-      this.storage.get(p),
+      this.storage.get(p) ?? (this.missing.has(p) ? null : undefined),
     ]);
     this.storage.changed.clear();
     const mirror = this.mirror;
@@ -323,8 +329,18 @@ class LocalClient {
     return this.persistChain;
   }
 
-  /** Takes the server's state of a document (undefined = missing), with this device's unanswered writes on top. */
-  private applyServerDoc(path: string, data: DocumentData | undefined): void {
+  /** After a change at a path: whether a missing document there is known to be missing. */
+  private noteState(path: string, known: boolean): void {
+    if (this.storage.get(path) === undefined && known) this.missing.add(path);
+    else this.missing.delete(path);
+    this.storage.changed.add(path);
+  }
+
+  /**
+   * Takes the server's state of a document (undefined = missing; with `known` false, not readable),
+   * with this device's unanswered writes on top.
+   */
+  private applyServerDoc(path: string, data: DocumentData | undefined, known = true): void {
     this.engine.batch(() => {
       this.engine.put(path, data);
       for (const w of this.queue) {
@@ -336,6 +352,7 @@ class LocalClient {
         }
       }
     });
+    this.noteState(path, known);
   }
 
   /** Takes a query result from the server; cached documents that the server left out are read again. */
@@ -361,7 +378,7 @@ class LocalClient {
     } catch (e) {
       if (e instanceof StoreError && e.code === 'unavailable') return;
       // Not readable any more: forget the cached copy.
-      this.applyServerDoc(path, undefined);
+      this.applyServerDoc(path, undefined, false);
     }
     void this.persist();
   }
@@ -413,9 +430,15 @@ class LocalClient {
     let applied = true;
     try {
       this.engine.write(op, 'trusted');
+      this.noteState(op.path, true);
     } catch (e) {
       // An update of a document this device has not seen is decided by the server.
-      if (!(e instanceof StoreError && e.code === 'not-found' && op.type === 'update')) throw e;
+      const unseen =
+        e instanceof StoreError &&
+        e.code === 'not-found' &&
+        op.type === 'update' &&
+        !this.missing.has(op.path);
+      if (!unseen) throw e;
       applied = false;
     }
     const w: QueueEntry = {
@@ -447,17 +470,24 @@ class LocalClient {
   async get(path: string): Promise<DocumentData | undefined> {
     await this.ready;
     await this.settled();
+    let answered = false;
     if (this.state === 'open') {
       try {
         const m = await this.request({ t: 'get', id: this.nextId++, path });
         if (m.t === 'ok') this.applyServerDoc(path, m.data ?? undefined);
+        answered = true;
         void this.persist();
       } catch (e) {
         if (!(e instanceof StoreError && e.code === 'unavailable')) throw e;
       }
     }
     await this.deliveries.flush();
-    return this.engine.get(path, 'trusted');
+    const data = this.engine.get(path, 'trusted');
+    if (data === undefined && !answered && !this.missing.has(path)) {
+      // Offline, a document this device has never seen is unknown rather than missing.
+      throw new StoreError('unavailable', `The document ${path} is not available offline`);
+    }
+    return data;
   }
 
   async query(spec: QuerySpec): Promise<StoredDocument[]> {
@@ -539,7 +569,7 @@ class LocalClient {
       };
       stop = end;
       if (this.state === 'open') this.socketSend({ ...message, id });
-      if (cached() || this.state === 'closed') becomeReady();
+      if (cached() || this.state === 'closed' || this.firstAttemptDone) becomeReady();
       else this.waitingViews.add(becomeReady);
     });
     return () => {
@@ -556,7 +586,7 @@ class LocalClient {
     return this.listen<DocumentData | undefined>(
       { t: 'listen-doc', id: 0, path },
       (n, e) => this.engine.listenDocument(path, 'trusted', n, e),
-      () => this.storage.get(path) !== undefined,
+      () => this.storage.get(path) !== undefined || this.missing.has(path),
       (m) => {
         if (m.t !== 'doc') return;
         this.applyServerDoc(path, m.data ?? undefined);

@@ -47,28 +47,33 @@ export class IdbMirror {
     return new IdbMirror(await result(req));
   }
 
-  async load(): Promise<{ docs: StoredDocument[]; queue: QueuedWrite[] }> {
+  /** The cached documents, the paths known to be missing, and the queue in order. */
+  async load(): Promise<{ docs: StoredDocument[]; missing: string[]; queue: QueuedWrite[] }> {
     const tx = this.db.transaction([DOCS, QUEUE], 'readonly');
     const docStore = tx.objectStore(DOCS);
     const [keys, values, writes] = await Promise.all([
       result(docStore.getAllKeys()),
-      result(docStore.getAll() as IDBRequest<string[]>),
+      result(docStore.getAll() as IDBRequest<Array<string | null>>),
       result(tx.objectStore(QUEUE).getAll() as IDBRequest<StoredWrite[]>),
     ]);
     await done(tx);
-    const docs = keys.map((k, i) => ({
-      path: String(k),
-      data: decodeValue(JSON.parse(values[i]!)) as DocumentData,
-    }));
+    const docs: StoredDocument[] = [];
+    const missing: string[] = [];
+    keys.forEach((k, i) => {
+      const v = values[i];
+      if (typeof v === 'string')
+        docs.push({ path: String(k), data: decodeValue(JSON.parse(v)) as DocumentData });
+      else missing.push(String(k));
+    });
     const queue = writes
       .map((w) => ({ seq: w.seq, writeId: w.writeId, op: decodeValue(JSON.parse(w.op)) as WriteOp }))
       .sort((a, b) => a.seq - b.seq);
-    return { docs, queue };
+    return { docs, missing, queue };
   }
 
-  /** Stores changed documents (undefined = removed) and queue changes in one transaction. */
+  /** Stores changed documents (null = known missing, undefined = forgotten) and queue changes in one transaction. */
   commit(
-    docs: Array<[string, DocumentData | undefined]>,
+    docs: Array<[string, DocumentData | null | undefined]>,
     added: QueuedWrite[],
     removed: number[],
   ): Promise<void> {
@@ -76,7 +81,7 @@ export class IdbMirror {
     const docStore = tx.objectStore(DOCS);
     for (const [path, data] of docs) {
       if (data === undefined) docStore.delete(path);
-      else docStore.put(JSON.stringify(encodeValue(data)), path);
+      else docStore.put(data === null ? null : JSON.stringify(encodeValue(data)), path);
     }
     const queue = tx.objectStore(QUEUE);
     for (const w of added)
