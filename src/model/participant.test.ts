@@ -7,6 +7,7 @@ import { setDebugPrinter } from '../shared_components/helpers/debug_print';
 import type { BuildContext } from '../shared_components/build_context';
 import { initialsAndColorIndex } from './abstract_user';
 import { Role } from './enums';
+import { FirebaseObserver2 } from './firebase_observer2';
 import { Participant } from './participant';
 import { Project2 } from './project2';
 
@@ -220,5 +221,43 @@ describe('avatar badge', () => {
     const result = initialsAndColorIndex(name);
     expect(result.initials).toBe(initials);
     if (colorIndex !== null) expect(result.colorIndex).toBe(colorIndex);
+  });
+});
+
+describe('avatar views', () => {
+  it('shows the badge in the half-transparent colour over the scheme, and the picture once it is on the device', async () => {
+    await signIn({ namespace: NS, userId: 'u1' });
+    const ann = Participant.withRole(Role.participant);
+    ann.id = 'u5';
+    ann.name = 'Anna Maria';
+    const observer = new FirebaseObserver2('test');
+    const badge = await ann.getIcon(context, observer, 70);
+    const sx = (badge.props as { sx: Record<string, string> }).sx;
+    expect((badge.props as { children: string }).children).toBe('AM');
+    expect(sx.border).toMatch(/^3.5px solid /);
+    expect(sx.fontSize).toBe('34px');
+
+    ann.mediaUploadedAt = Date.now();
+    mem.fakes.files.putObject(`${NS}/users/u5`, new Uint8Array([1, 2]));
+    const picture = await ann.getIcon(context, observer, 35);
+    expect(
+      (picture.props as { children: { props: { style: { borderRadius: number } } } }).children.props.style
+        .borderRadius,
+    ).toBe(17.5);
+    expect(await mem.fakes.localFiles.exists(`/app/documents/files/${NS}/user_u5`)).toBe(true);
+  });
+
+  it("blends the colour over the scheme's on-surface-variant colour", () => {
+    const dark = { ...context, theme: createTheme({ palette: { onSurfaceVariant: '#000000' } }) };
+    const ann = Participant.withRole(null);
+    ann.name = 'Anna Maria';
+    // Blue 0xFF2196F3 at alpha 0x80 over black.
+    expect((ann.getDefaultIcon(dark, 50).props as { sx: { color: string } }).sx.color).toBe('#104b79');
+  });
+
+  it('gives an empty box when the view has gone and there is no picture', async () => {
+    const gone = { ...context, mounted: false };
+    const view = await Participant.withRole(null).getIcon(gone, new FirebaseObserver2('test'), 20);
+    expect((view.props as { children?: unknown }).children).toBeUndefined();
   });
 });

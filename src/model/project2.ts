@@ -6,7 +6,7 @@ import { DateTime, IANAZone, type Zone } from 'luxon';
 import { Firebase } from '../firebase';
 import type { DocumentSnapshot } from '../platform';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
-import { checkPathName } from '../shared_components/helpers/file_helper';
+import { checkPathName, isSafePathName } from '../shared_components/helpers/file_helper';
 import { evictImage, imageVersion } from '../shared_components/helpers/image_cache';
 import { EntryVisibility, EnumHelper, Role } from './enums';
 import {
@@ -279,8 +279,10 @@ export class Project2 {
 
   /** The project's folder inside the namespace folder, created with its parents. */
   static async getProjectDirFromId(projectId: string): Promise<string | null> {
+    // An id that cannot name one folder has no folder.
+    if (!isSafePathName(projectId)) return null;
     const nsDir = await Namespace2.getDirectory();
-    const dir = nsDir + '/' + checkPathName(projectId, 'project id');
+    const dir = nsDir + '/' + projectId;
     await Firebase.app.localFiles.mkdir(dir);
     return dir;
   }
