@@ -16,7 +16,7 @@ import { HttpError, sendJson, type RouteHandler } from './http_util';
 import { Mailbox, mailboxRoutes } from './mailbox';
 import { pingRoutes } from './ping';
 import { PushBus, pushRoutes } from './push_service';
-import { createAuthorizer } from './rules';
+import { createAuthorizer, withoutStoredPasswords } from './rules';
 import { SEED_MODULES, loadSeed, type SeedResult } from './seed';
 import type { SeedModule } from './seed/types';
 import { engineStore } from './server_store';
@@ -91,7 +91,7 @@ export async function startBackend(options: StartOptions & { documentStorage: Do
   const mailbox = new Mailbox(db);
   const auth = new AuthService({ db, secret, mailbox, publicUrl: getPublicUrl });
   const directory = new Directory(db);
-  const storage = documentStorage;
+  const storage = withoutStoredPasswords(documentStorage);
   const engine = new DocumentEngine(storage, { authorizer: createAuthorizer((path) => storage.get(path)) });
   const files = new FileService({ db, dataDir: config.dataDir, verifyIdToken: auth.verifyIdToken, maxUploadBytes: config.maxUploadBytes, publicUrl: getPublicUrl });
   const push = new PushBus(auth.verifyIdToken);
@@ -216,7 +216,7 @@ export async function startBackend(options: StartOptions & { documentStorage: Do
         server.closeAllConnections();
       });
       db.close();
-      (storage as { close?: () => void }).close?.();
+      (documentStorage as { close?: () => void }).close?.();
     })();
     return closed;
   };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentEngine, MemoryStorage } from '../src/platform/engine';
 import { StoreError, deleteField } from '../src/platform/docstore';
-import { createAuthorizer, withoutSecretFields, type AccessRequest } from './rules';
+import { createAuthorizer, withoutSecretFields, withoutStoredPasswords, type AccessRequest } from './rules';
 
 const docs: Record<string, Record<string, unknown>> = {
   'namespaces/ns/users/admin1': { role: 'admin' },
@@ -86,6 +86,13 @@ describe('access rules', () => {
     expect(withoutSecretFields('namespaces/ns/users/p1', { name: 'P', password: 'x' })).toEqual({ name: 'P' });
     expect(withoutSecretFields('users/a@x.example', { id: 'p1', password: 'x' })).toEqual({ id: 'p1' });
     expect(withoutSecretFields('namespaces/ns/projects/p', { password: 'x' })).toEqual({ password: 'x' });
+  });
+
+  it('never keeps a password written by the process itself', () => {
+    const storage = new MemoryStorage();
+    const engine = new DocumentEngine(withoutStoredPasswords(storage));
+    engine.write({ type: 'set', path: 'namespaces/ns/users/p9', data: { name: 'N', password: 'clear' } }, 'trusted');
+    expect(storage.get('namespaces/ns/users/p9')).toEqual({ name: 'N' });
   });
 
   it('refuses through the engine with a permission error and changes nothing', () => {

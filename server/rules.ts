@@ -9,7 +9,7 @@
 // Moderators are the users whose record in the namespace has the role "user" or "admin", and holders of the
 // claims "root" or "globalAdmin".
 
-import type { AccessRequest, Authorizer } from '../src/platform/engine';
+import type { AccessRequest, Authorizer, DocumentStorage } from '../src/platform/engine';
 
 export type { AccessRequest, Authorizer };
 export type DocData = Record<string, unknown>;
@@ -34,6 +34,20 @@ export function withoutSecretFields(path: string, data: DocData): DocData {
   if (!isUsersDoc || !(PASSWORD in data)) return data;
   const { [PASSWORD]: _removed, ...rest } = data;
   return rest;
+}
+
+/** The storage with password fields of users documents dropped on the way in: they are never kept. */
+export function withoutStoredPasswords(storage: DocumentStorage): DocumentStorage {
+  const wrapped: DocumentStorage = {
+    get: (path) => storage.get(path),
+    put: (path, data) => storage.put(path, withoutSecretFields(path, data)),
+    delete: (path) => storage.delete(path),
+    list: (collectionPath) => storage.list(collectionPath),
+  };
+  if (storage.transaction) wrapped.transaction = (fn) => storage.transaction!(fn);
+  if (storage.hasWrite) wrapped.hasWrite = (id) => storage.hasWrite!(id);
+  if (storage.recordWrite) wrapped.recordWrite = (id) => storage.recordWrite!(id);
+  return wrapped;
 }
 
 export function createAuthorizer(read: ReadDocument): Authorizer {
