@@ -3,7 +3,7 @@
 import { StoreError, isDeleteMarker } from '../docstore';
 import type { DocumentData } from '../docstore';
 import { checkCollectionPath, checkDocumentPath, parentOf } from './paths';
-import { equalityFilters, prepareQuery, runQuery } from './query';
+import { equalityFilters, matchesQuery, prepareQuery, runQuery } from './query';
 import type { PreparedQuery, QuerySpec } from './query';
 import type { DocumentStorage, StoredDocument } from './storage';
 import { copyData, copyValue, isPlainMap, splitFieldPath, valuesEqual } from './values';
@@ -280,7 +280,20 @@ export class DocumentEngine {
       for (const w of [...(this.docWatches.get(path) ?? [])]) this.evaluateDoc(w, false);
     }
     for (const c of collections) {
-      for (const w of [...(this.queryWatches.get(c) ?? [])]) this.evaluateQuery(w, false);
+      const watches = this.queryWatches.get(c);
+      if (!watches) continue;
+      const changed = paths
+        .filter((p) => parentOf(p) === c)
+        .map((path) => ({ path, data: this.storage.get(path) }));
+      for (const w of [...watches]) {
+        // A change can only alter the result through a document that was in it or matches now.
+        const relevant = changed.some(
+          (d) =>
+            w.last.some((l) => l.path === d.path) ||
+            (d.data !== undefined && matchesQuery(w.query, { path: d.path, data: d.data })),
+        );
+        if (relevant) this.evaluateQuery(w, false);
+      }
     }
   }
 

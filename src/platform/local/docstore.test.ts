@@ -300,12 +300,14 @@ describe('local backend client', () => {
     await b.doc('entries/v1').set({ type: 'vote', createdOn: 1 });
     await b.doc('entries/v2').set({ type: 'vote', createdOn: 2 });
     await b.waitForPendingWrites();
+    // Connected, with nothing cached: the first result is the server's, not the empty cache's.
+    await a.doc('entries/none').get();
     const results: string[][] = [];
     a.collection('entries')
       .where('type', '==', 'vote')
       .orderBy('createdOn', 'desc')
       .onSnapshot((s: QuerySnapshot) => results.push(s.docs.map((d) => d.id)));
-    await eventually(() => expect(results.at(-1)).toEqual(['v2', 'v1']));
+    await eventually(() => expect(results).toEqual([['v2', 'v1']]));
     await b.doc('entries/v3').set({ type: 'vote', createdOn: 3 });
     await eventually(() => expect(results.at(-1)).toEqual(['v3', 'v2', 'v1']));
     await b.doc('entries/v2').set({ type: 'post' }, { merge: true });

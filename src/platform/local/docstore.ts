@@ -569,7 +569,8 @@ class LocalClient {
       };
       stop = end;
       if (this.state === 'open') this.socketSend({ ...message, id });
-      if (cached() || this.state === 'closed' || this.firstAttemptDone) becomeReady();
+      const offline = this.state === 'closed' || (this.state === 'connecting' && this.firstAttemptDone);
+      if (cached() || offline) becomeReady();
       else this.waitingViews.add(becomeReady);
     });
     return () => {
