@@ -143,6 +143,13 @@ const sameDoc = (a: DocumentData | undefined, b: DocumentData | undefined): bool
  * The engine. All operations are synchronous and take effect at once; listeners are called
  * synchronously after the change that alters their result (adapters schedule delivery).
  * Data handed to listeners and returned by reads belongs to the engine: copy before changing it.
+ *
+ * Access: every operation names its caller. With an authorizer, a user's reads are checked as
+ * 'get' (with the document as `before`), queries as 'list' on the collection (with the equality
+ * filters; rules decide on the query, not on each document), writes as 'create', 'update' or
+ * 'delete' with the document before and after. A document listener is checked again at every
+ * change and ends with 'permission-denied' once its document may no longer be read; a query
+ * listener is checked when it starts.
  */
 export class DocumentEngine {
   private readonly authorizer: Authorizer | undefined;
