@@ -5,6 +5,9 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
+    // Its ES modules import some siblings without the ".js" ending, which Node's loader
+    // does not resolve; Vite's resolver does.
+    server: { deps: { inline: [/@material\/material-color-utilities/] } },
     projects: [
       {
         extends: true,
