@@ -15,10 +15,17 @@ const WARMUP = 2;
 
 function put(url: string, body: Buffer, headers: Record<string, string> = {}): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: 'PUT', headers: { 'Content-Length': body.length, 'Content-Type': 'application/octet-stream', ...headers } }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-    });
+    const req = request(
+      url,
+      {
+        method: 'PUT',
+        headers: { 'Content-Length': body.length, 'Content-Type': 'application/octet-stream', ...headers },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -70,11 +77,16 @@ async function fileService(body: Buffer): Promise<number> {
       return r.json();
     };
     const first = await post('/auth/v1/signInWithPassword', { email: DEMO_PARTICIPANT.email, password });
-    const login = await post('/api/login', { email: DEMO_PARTICIPANT.email, appId: 'bench', os: 'android', language: 'en', deviceId: null }, first.idToken);
+    const login = await post(
+      '/api/login',
+      { email: DEMO_PARTICIPANT.email, appId: 'bench', os: 'android', language: 'en', deviceId: null },
+      first.idToken,
+    );
     const session = await post('/auth/v1/signInWithCustomToken', { token: login.token });
     return await throughput(async (i) => {
       const url = `${running.url}/files/o/${encodeURIComponent(`${DEMO_NAMESPACE}/bench/upload-${i % 3}`)}`;
-      if ((await put(url, body, { Authorization: `Bearer ${session.idToken}` })) !== 200) throw new Error('file-service upload failed');
+      if ((await put(url, body, { Authorization: `Bearer ${session.idToken}` })) !== 200)
+        throw new Error('file-service upload failed');
     });
   } finally {
     await running.close();
@@ -88,5 +100,7 @@ export async function run(): Promise<void> {
   const serviceRate = await fileService(body);
   console.log(`upload of ${SIZE / (1024 * 1024)} MiB, median of ${COUNT}:`);
   console.log(`  raw loopback HTTP upload   ${rawRate.toFixed(0)} MiB/s`);
-  console.log(`  file service (to disk)     ${serviceRate.toFixed(0)} MiB/s  (${((serviceRate / rawRate) * 100).toFixed(0)} % of raw)`);
+  console.log(
+    `  file service (to disk)     ${serviceRate.toFixed(0)} MiB/s  (${((serviceRate / rawRate) * 100).toFixed(0)} % of raw)`,
+  );
 }

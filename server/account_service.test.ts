@@ -45,22 +45,38 @@ describe('/api/login', () => {
     ['a bearer that is no token', 'garbage', DEMO_PARTICIPANT.email, 401],
     ['another person’s address', 'participant', DEMO_MODERATOR.email, 403],
   ])('refuses %s', async (_what, bearer, email, status) => {
-    const token = bearer === 'participant' ? await passwordToken(DEMO_PARTICIPANT.email, TEST_ENV.DEMO_PARTICIPANT_PASSWORD) : bearer;
+    const token =
+      bearer === 'participant'
+        ? await passwordToken(DEMO_PARTICIPANT.email, TEST_ENV.DEMO_PARTICIPANT_PASSWORD)
+        : bearer;
     const r = await b.post('/api/login', loginBody(email), token);
     expect(r.status).toBe(status);
   });
 
   it('answers 404 for an address without an account at the research company', async () => {
     await b.services.auth.createAccount({ email: 'stranger@demo.example', password: 'stranger-password' });
-    const r = await b.post('/api/login', loginBody('stranger@demo.example'), await passwordToken('stranger@demo.example', 'stranger-password'));
+    const r = await b.post(
+      '/api/login',
+      loginBody('stranger@demo.example'),
+      await passwordToken('stranger@demo.example', 'stranger-password'),
+    );
     expect(r.status).toBe(404);
   });
 
   it('answers a refusal with its message text', async () => {
     const email = 'refused@demo.example';
     await b.services.auth.createAccount({ email, password: 'refused-password' });
-    b.services.directory.upsert({ email, namespace: DEMO_NAMESPACE, userId: 'refused', role: 'participant', root: false, globalAdmin: false });
-    expect((await b.post('/dev/account-service', { email, refuse: 'Your account is on hold' })).status).toBe(200);
+    b.services.directory.upsert({
+      email,
+      namespace: DEMO_NAMESPACE,
+      userId: 'refused',
+      role: 'participant',
+      root: false,
+      globalAdmin: false,
+    });
+    expect((await b.post('/dev/account-service', { email, refuse: 'Your account is on hold' })).status).toBe(
+      200,
+    );
     const r = await b.post('/api/login', loginBody(email), await passwordToken(email, 'refused-password'));
     expect(r.status).toBe(403);
     expect(r.text).toBe('Your account is on hold');
@@ -69,18 +85,31 @@ describe('/api/login', () => {
   it('asks for a mailed one-time code, refuses a wrong one and accepts the right one once', async () => {
     const email = 'mfa@demo.example';
     await b.services.auth.createAccount({ email, password: 'mfa-password' });
-    b.services.directory.upsert({ email, namespace: DEMO_NAMESPACE, userId: 'mfa-user', role: 'participant', root: false, globalAdmin: false });
+    b.services.directory.upsert({
+      email,
+      namespace: DEMO_NAMESPACE,
+      userId: 'mfa-user',
+      role: 'participant',
+      root: false,
+      globalAdmin: false,
+    });
     await b.post('/dev/account-service', { email, mfa: true });
     const idToken = await passwordToken(email, 'mfa-password');
 
     const first = await b.post('/api/login', loginBody(email), idToken);
     expect(first.status).toBe(200);
     expect(first.body.token).toBe('mfa');
-    const mails = (await (await fetch(`${b.url}/dev/mailbox.json?to=${email}`)).json()) as { mails: Array<{ kind: string; code: string }> };
+    const mails = (await (await fetch(`${b.url}/dev/mailbox.json?to=${email}`)).json()) as {
+      mails: Array<{ kind: string; code: string }>;
+    };
     const code = mails.mails.find((m) => m.kind === 'code')!.code;
     expect(code).toMatch(/^\d{6}$/);
 
-    const wrong = await b.post('/api/login', loginBody(email, { code: code === '000000' ? '111111' : '000000' }), idToken);
+    const wrong = await b.post(
+      '/api/login',
+      loginBody(email, { code: code === '000000' ? '111111' : '000000' }),
+      idToken,
+    );
     expect(wrong.body.token).toBe('mfa');
     const right = await b.post('/api/login', loginBody(email, { code }), idToken);
     expect(right.status).toBe(200);
@@ -92,19 +121,41 @@ describe('/api/login', () => {
 
   it('switches only to a community of the account', async () => {
     const session = await b.signIn(DEMO_MODERATOR.email, TEST_ENV.DEMO_MODERATOR_PASSWORD);
-    expect((await b.post('/api/login', loginBody(DEMO_MODERATOR.email, { namespace: 'other' }), session.idToken)).status).toBe(403);
-    const r = await b.post('/api/login', loginBody(DEMO_MODERATOR.email, { namespace: DEMO_NAMESPACE }), session.idToken);
+    expect(
+      (await b.post('/api/login', loginBody(DEMO_MODERATOR.email, { namespace: 'other' }), session.idToken))
+        .status,
+    ).toBe(403);
+    const r = await b.post(
+      '/api/login',
+      loginBody(DEMO_MODERATOR.email, { namespace: DEMO_NAMESPACE }),
+      session.idToken,
+    );
     expect(r.status).toBe(200);
   });
 
   it('lets an admin sign in as another person, and nobody else', async () => {
     const participant = await passwordToken(DEMO_PARTICIPANT.email, TEST_ENV.DEMO_PARTICIPANT_PASSWORD);
-    expect((await b.post('/api/login', loginBody(DEMO_PARTICIPANT.email, { loginAs: DEMO_MODERATOR.email }), participant)).status).toBe(403);
+    expect(
+      (
+        await b.post(
+          '/api/login',
+          loginBody(DEMO_PARTICIPANT.email, { loginAs: DEMO_MODERATOR.email }),
+          participant,
+        )
+      ).status,
+    ).toBe(403);
     const admin = await passwordToken(DEMO_MODERATOR.email, TEST_ENV.DEMO_MODERATOR_PASSWORD);
-    const r = await b.post('/api/login', loginBody(DEMO_MODERATOR.email, { loginAs: DEMO_PARTICIPANT.email }), admin);
+    const r = await b.post(
+      '/api/login',
+      loginBody(DEMO_MODERATOR.email, { loginAs: DEMO_PARTICIPANT.email }),
+      admin,
+    );
     expect(r.status).toBe(200);
     const s = await b.post('/auth/v1/signInWithCustomToken', { token: r.body.token });
-    expect(decodeJwt(s.body.idToken)).toMatchObject({ userId: DEMO_PARTICIPANT.userId, email: DEMO_PARTICIPANT.email });
+    expect(decodeJwt(s.body.idToken)).toMatchObject({
+      userId: DEMO_PARTICIPANT.userId,
+      email: DEMO_PARTICIPANT.email,
+    });
   });
 });
 
@@ -120,7 +171,9 @@ describe('/api/logout and /api2/sendlink', () => {
   });
 
   it('mails a sign-in link to a known address and answers 404 for an unknown one', async () => {
-    expect((await b.post('/api2/sendlink', { appId: 'x', email: 'nobody@demo.example', url: null })).status).toBe(404);
+    expect(
+      (await b.post('/api2/sendlink', { appId: 'x', email: 'nobody@demo.example', url: null })).status,
+    ).toBe(404);
     const r = await b.post('/api2/sendlink', { appId: 'x', email: DEMO_MODERATOR.email, url: null });
     expect(r.status).toBe(200);
     const mail = b.services.mailbox.list(DEMO_MODERATOR.email)[0];
@@ -133,19 +186,33 @@ describe('/api/logout and /api2/sendlink', () => {
   it('makes the link open the address the request came from, when it is one of ours', async () => {
     const local = b.url.replace('127.0.0.1', 'localhost');
     const send = (origin: string) =>
-      fetch(`${b.url}/api2/sendlink`, { method: 'POST', headers: { 'Content-Type': 'application/json', Origin: origin }, body: JSON.stringify({ appId: 'x', email: DEMO_MODERATOR.email, url: null }) });
+      fetch(`${b.url}/api2/sendlink`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Origin: origin },
+        body: JSON.stringify({ appId: 'x', email: DEMO_MODERATOR.email, url: null }),
+      });
     expect((await send(local)).status).toBe(200);
-    expect(b.services.mailbox.list(DEMO_MODERATOR.email)[0].link!.startsWith(`${local}/__/auth/action?`)).toBe(true);
+    expect(
+      b.services.mailbox.list(DEMO_MODERATOR.email)[0].link!.startsWith(`${local}/__/auth/action?`),
+    ).toBe(true);
     await send('https://evil.example');
-    expect(b.services.mailbox.list(DEMO_MODERATOR.email)[0].link!.startsWith(`${b.url}/__/auth/action?`)).toBe(true);
+    expect(
+      b.services.mailbox.list(DEMO_MODERATOR.email)[0].link!.startsWith(`${b.url}/__/auth/action?`),
+    ).toBe(true);
   });
 
   it('answers CORS preflights for the app origin only', async () => {
-    const ok = await fetch(`${b.url}/api/login`, { method: 'OPTIONS', headers: { Origin: b.url, 'Access-Control-Request-Method': 'POST' } });
+    const ok = await fetch(`${b.url}/api/login`, {
+      method: 'OPTIONS',
+      headers: { Origin: b.url, 'Access-Control-Request-Method': 'POST' },
+    });
     expect(ok.status).toBe(204);
     expect(ok.headers.get('access-control-allow-origin')).toBe(b.url);
     expect(ok.headers.get('access-control-allow-headers')).toContain('Authorization');
-    const other = await fetch(`${b.url}/api/login`, { method: 'OPTIONS', headers: { Origin: 'https://evil.example' } });
+    const other = await fetch(`${b.url}/api/login`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://evil.example' },
+    });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
@@ -169,15 +236,27 @@ describe('/api/createuser', () => {
     const userId = r.body.userId as string;
     expect(userId).toMatch(/^[A-Za-z0-9]{20}$/);
     const doc = b.services.engine.get(`namespaces/${DEMO_NAMESPACE}/users/${userId}`, 'trusted')!;
-    expect(doc).toMatchObject({ email: 'new@demo.example', name: 'New Person', role: 'participant', active: true, internalText: 'met at the kick-off' });
+    expect(doc).toMatchObject({
+      email: 'new@demo.example',
+      name: 'New Person',
+      role: 'participant',
+      active: true,
+      internalText: 'met at the kick-off',
+    });
     expect(doc).not.toHaveProperty('password');
     expect(b.services.engine.get('users/new@demo.example', 'trusted')).toEqual({ id: userId });
-    expect(b.services.engine.get(`users/new@demo.example/namespaces/${DEMO_NAMESPACE}`, 'trusted')).toEqual({ role: 'participant' });
+    expect(b.services.engine.get(`users/new@demo.example/namespaces/${DEMO_NAMESPACE}`, 'trusted')).toEqual({
+      role: 'participant',
+    });
     // The short password works as the app sends it, padded with "_".
     const session = await b.signIn('new@demo.example', 'abc___');
     expect(decodeJwt(session.idToken)).toMatchObject({ userId, namespace: DEMO_NAMESPACE });
 
-    const again = await b.post('/api/createuser', newUser('new@demo.example', { password: null, name: 'Renamed' }), mod.idToken);
+    const again = await b.post(
+      '/api/createuser',
+      newUser('new@demo.example', { password: null, name: 'Renamed' }),
+      mod.idToken,
+    );
     expect(again.body.userId).toBe(userId);
   });
 

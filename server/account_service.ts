@@ -57,7 +57,6 @@ function parseRole(value: unknown): Role | null {
   return (ROLES as readonly string[]).includes(lower) ? (lower as Role) : null;
 }
 
-
 export class AccountService {
   private readonly o: AccountServiceOptions;
   private readonly now: () => number;
@@ -122,7 +121,8 @@ export class AccountService {
       const ns = namespace ?? others[0].namespace;
       const mine = own.find((e) => e.namespace === ns);
       const allowed =
-        own.some((e) => e.root || e.globalAdmin) || (mine !== undefined && (await this.roleIn(ns, mine.userId, mine.role)) === 'admin');
+        own.some((e) => e.root || e.globalAdmin) ||
+        (mine !== undefined && (await this.roleIn(ns, mine.userId, mine.role)) === 'admin');
       if (!allowed) return { status: 403, body: 'Not allowed to sign in as another user' };
       target = others;
       targetEmail = loginAs;
@@ -148,8 +148,7 @@ export class AccountService {
   /** True when the code is the one mailed; otherwise mails a new code when none is pending. */
   private checkCode(email: string, code: string | undefined): boolean {
     const row = this.o.db.prepare('SELECT * FROM mfa_codes WHERE email = ?').get(email) as
-      | { code_hash: string; expires_at: number; attempts: number }
-      | undefined;
+      { code_hash: string; expires_at: number; attempts: number } | undefined;
     const live = row && row.expires_at >= this.now() && row.attempts < MAX_CODE_ATTEMPTS;
     if (code !== undefined && code !== '' && live) {
       if (sha256(code.trim()) === row.code_hash) {
@@ -190,7 +189,10 @@ export class AccountService {
     const deviceId = optionalString(body, 'deviceId') ?? null;
     const policy = this.o.directory.policy(this.callerEmail(caller) ?? email);
     if (policy.logoutStatus !== null) return { status: policy.logoutStatus, body: 'Sign-out refused' };
-    if (this.o.directory.entries(email).length === 0 && this.o.directory.entries(this.callerEmail(caller) ?? '').length === 0) {
+    if (
+      this.o.directory.entries(email).length === 0 &&
+      this.o.directory.entries(this.callerEmail(caller) ?? '').length === 0
+    ) {
       return { status: 404, body: 'Unknown email address' };
     }
     this.o.onLogout?.(caller.uid, deviceId);
@@ -205,7 +207,8 @@ export class AccountService {
     if (!isValidEmail(email)) return { status: 400, body: 'Invalid email address' };
     const t = this.now();
     const recent = (this.linkRequests.get(email) ?? []).filter((x) => t - x < LINK_WINDOW_MS);
-    if (recent.length >= MAX_LINKS_PER_WINDOW) return { status: 429, body: 'Too many requests; try again later' };
+    if (recent.length >= MAX_LINKS_PER_WINDOW)
+      return { status: 429, body: 'Too many requests; try again later' };
     recent.push(t);
     this.linkRequests.set(email, recent);
     if (this.o.directory.entries(email).length === 0) return { status: 404, body: 'Unknown email address' };
@@ -225,7 +228,8 @@ export class AccountService {
     const callerUserId = typeof caller.claims.userId === 'string' ? caller.claims.userId : null;
     const superUser = caller.claims.root === true || caller.claims.globalAdmin === true;
     const callerRole = callerUserId ? await this.roleIn(namespace, callerUserId, null) : null;
-    if (!superUser && callerRole !== 'admin' && callerRole !== 'user') return { status: 403, body: 'Only moderators may save other users' };
+    if (!superUser && callerRole !== 'admin' && callerRole !== 'user')
+      return { status: 403, body: 'Only moderators may save other users' };
 
     const email = normaliseEmail(requiredString(body, 'email'));
     if (!isValidEmail(email)) return { status: 400, body: 'Invalid email address' };
@@ -234,11 +238,15 @@ export class AccountService {
     const roleText = optionalString(body, 'role');
     const role = roleText === undefined ? null : parseRole(roleText);
     if (roleText !== undefined && role === null) return { status: 400, body: `Unknown role "${roleText}"` };
-    if (role === 'admin' && !superUser && callerRole !== 'admin') return { status: 403, body: 'Only admins may make admins' };
+    if (role === 'admin' && !superUser && callerRole !== 'admin')
+      return { status: 403, body: 'Only admins may make admins' };
     const text = optionalString(body, 'text');
     const internalText = optionalString(body, 'internalText');
     const mediaUploadedAt = body.mediaUploadedAt;
-    if (mediaUploadedAt !== undefined && !(Number.isInteger(mediaUploadedAt) && (mediaUploadedAt as number) > 0)) {
+    if (
+      mediaUploadedAt !== undefined &&
+      !(Number.isInteger(mediaUploadedAt) && (mediaUploadedAt as number) > 0)
+    ) {
       return { status: 400, body: '"mediaUploadedAt" must be a positive integer' };
     }
 
@@ -272,9 +280,17 @@ export class AccountService {
     if (mediaUploadedAt !== undefined) doc.mediaUploadedAt = mediaUploadedAt;
     await this.o.store.set(`namespaces/${namespace}/users/${userId}`, doc, { merge: true });
     const top = await this.o.store.get(`users/${email}`);
-    if (!top || typeof top.id !== 'string') await this.o.store.set(`users/${email}`, { id: userId }, { merge: true });
+    if (!top || typeof top.id !== 'string')
+      await this.o.store.set(`users/${email}`, { id: userId }, { merge: true });
     await this.o.store.set(`users/${email}/namespaces/${namespace}`, role ? { role } : {}, { merge: true });
-    this.o.directory.upsert({ email, namespace, userId, role: role ?? existing?.role ?? null, root: existing?.root ?? false, globalAdmin: existing?.globalAdmin ?? false });
+    this.o.directory.upsert({
+      email,
+      namespace,
+      userId,
+      role: role ?? existing?.role ?? null,
+      root: existing?.root ?? false,
+      globalAdmin: existing?.globalAdmin ?? false,
+    });
     return { status: 200, body: { userId } };
   }
 
@@ -288,12 +304,14 @@ export class AccountService {
       patch.mfa = body.mfa;
     }
     if (body.refuse !== undefined) {
-      if (body.refuse !== null && typeof body.refuse !== 'string') throw new HttpError(400, '"refuse" must be a text or null');
+      if (body.refuse !== null && typeof body.refuse !== 'string')
+        throw new HttpError(400, '"refuse" must be a text or null');
       patch.refuseMessage = body.refuse;
     }
     if (body.logoutStatus !== undefined) {
       const s = body.logoutStatus;
-      if (s !== null && !(Number.isInteger(s) && (s as number) >= 200 && (s as number) <= 599)) throw new HttpError(400, '"logoutStatus" must be an HTTP status or null');
+      if (s !== null && !(Number.isInteger(s) && (s as number) >= 200 && (s as number) <= 599))
+        throw new HttpError(400, '"logoutStatus" must be an HTTP status or null');
       patch.logoutStatus = s as number | null;
     }
     this.o.directory.setPolicy(email, patch);

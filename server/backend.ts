@@ -58,7 +58,12 @@ export interface RunningServer {
 
 const CORS_PREFIXES = ['/api/', '/api2/', '/auth/v1/', '/files/'];
 
-function applyCors(req: IncomingMessage, res: ServerResponse, url: URL, allowed: (origin: string) => boolean): boolean {
+function applyCors(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  allowed: (origin: string) => boolean,
+): boolean {
   if (!CORS_PREFIXES.some((p) => url.pathname.startsWith(p))) return false;
   const origin = req.headers.origin;
   if (typeof origin !== 'string' || !allowed(origin)) return false;
@@ -77,10 +82,15 @@ function applyCors(req: IncomingMessage, res: ServerResponse, url: URL, allowed:
 }
 
 /** Starts the backend with the given document storage (a memory storage in tests of the other services). */
-export async function startBackend(options: StartOptions & { documentStorage: DocumentStorage }): Promise<RunningServer> {
+export async function startBackend(
+  options: StartOptions & { documentStorage: DocumentStorage },
+): Promise<RunningServer> {
   const base = loadConfig(options.env ?? process.env, []);
   const { seed: seedModules, documentStorage, attachDocuments, log, env: _env, ...overrides } = options;
-  const config: ServerConfig = { ...base, ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)) };
+  const config: ServerConfig = {
+    ...base,
+    ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)),
+  };
   const say = log ?? (() => undefined);
 
   const secret = loadSigningSecret(config.dataDir);
@@ -93,7 +103,6 @@ export async function startBackend(options: StartOptions & { documentStorage: Do
   const directory = new Directory(db);
   const storage = withoutStoredPasswords(documentStorage);
   const engine = new DocumentEngine(storage, { authorizer: createAuthorizer((path) => storage.get(path)) });
-  const files = new FileService({ db, dataDir: config.dataDir, verifyIdToken: auth.verifyIdToken, maxUploadBytes: config.maxUploadBytes, publicUrl: getPublicUrl });
   const push = new PushBus(auth.verifyIdToken);
   const server = createServer();
   const ownOrigins = (): Set<string> => {
@@ -103,11 +112,23 @@ export async function startBackend(options: StartOptions & { documentStorage: Do
     if (port) for (const h of ['localhost', '127.0.0.1', '[::1]']) set.add(`http://${h}:${port}`);
     return set;
   };
-  /** Links in mails open the address the request came from, when that is one of ours. */
+  /** Links in mails and download addresses use the address the request came from, when that is one of ours. */
   const linkBase = (req: IncomingMessage): string => {
-    const origin = typeof req.headers.origin === 'string' ? req.headers.origin : req.headers.host ? `http://${req.headers.host}` : '';
+    const origin =
+      typeof req.headers.origin === 'string'
+        ? req.headers.origin
+        : req.headers.host
+          ? `http://${req.headers.host}`
+          : '';
     return ownOrigins().has(origin) ? origin : publicUrl;
   };
+  const files = new FileService({
+    db,
+    dataDir: config.dataDir,
+    verifyIdToken: auth.verifyIdToken,
+    maxUploadBytes: config.maxUploadBytes,
+    baseUrl: linkBase,
+  });
   const accounts = new AccountService({
     db,
     auth,
@@ -121,7 +142,11 @@ export async function startBackend(options: StartOptions & { documentStorage: Do
 
   const seed = await loadSeed(seedModules ?? SEED_MODULES, {
     db,
-    documents: { get: (p) => engine.get(p, 'trusted'), put: (p, d) => engine.put(p, d), transaction: (fn) => engine.batch(fn) },
+    documents: {
+      get: (p) => engine.get(p, 'trusted'),
+      put: (p, d) => engine.put(p, d),
+      transaction: (fn) => engine.batch(fn),
+    },
     auth,
     directory,
     files,
@@ -185,7 +210,8 @@ export async function startBackend(options: StartOptions & { documentStorage: Do
     })();
   });
 
-  const verifyOrNull = (token: string): Promise<VerifiedToken | null> => auth.verifyIdToken(token).catch(() => null);
+  const verifyOrNull = (token: string): Promise<VerifiedToken | null> =>
+    auth.verifyIdToken(token).catch(() => null);
   const docService = attachDocuments?.(server, { engine, verifyIdToken: verifyOrNull }) ?? {};
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -201,7 +227,12 @@ export async function startBackend(options: StartOptions & { documentStorage: Do
     });
   });
   const address = server.address() as AddressInfo;
-  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host.includes(':') ? `[${config.host}]` : config.host;
+  const host =
+    config.host === '0.0.0.0' || config.host === '::'
+      ? '127.0.0.1'
+      : config.host.includes(':')
+        ? `[${config.host}]`
+        : config.host;
   const url = `http://${host}:${address.port}`;
   if (!publicUrl) publicUrl = url;
 
@@ -221,6 +252,11 @@ export async function startBackend(options: StartOptions & { documentStorage: Do
     return closed;
   };
 
-  return { url, close, services: { auth, accounts, mailbox, files, push, crashes, directory, engine }, seed, config };
+  return {
+    url,
+    close,
+    services: { auth, accounts, mailbox, files, push, crashes, directory, engine },
+    seed,
+    config,
+  };
 }
-

@@ -30,11 +30,18 @@ export const DEMO_PASSWORD_DEFAULTS: Readonly<Record<string, string>> = {
   DEMO_PARTICIPANT_PASSWORD: 'participant-demo',
 };
 
-function intSetting(env: Record<string, string | undefined>, name: string, fallback: number, min: number, max: number): number {
+function intSetting(
+  env: Record<string, string | undefined>,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`Setting ${name} must be an integer from ${min} to ${max}, not "${raw}"`);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`Setting ${name} must be an integer from ${min} to ${max}, not "${raw}"`);
   return n;
 }
 
@@ -88,6 +95,7 @@ export function loadSigningSecret(dataDir: string): Uint8Array {
   }
   if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
   const secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
-  if (secret.length < 32) throw new Error(`The signing secret in ${file} is too short; delete the file to make a new one`);
+  if (secret.length < 32)
+    throw new Error(`The signing secret in ${file} is too short; delete the file to make a new one`);
   return new Uint8Array(secret);
 }

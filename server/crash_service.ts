@@ -4,13 +4,18 @@ import type { BackendDb } from './backend_db';
 import { HttpError, bearerToken, readJsonObject, sendJson, sendText, type RouteHandler } from './http_util';
 
 const MAX_TEXT = 16 * 1024;
+/** The log keeps this many newest reports. */
+const MAX_REPORTS = 10000;
 
 /** Removes what looks like a bearer token, a JWT or a password/token field from a text. */
 export function scrubSecrets(text: string): string {
   return text
     .replace(/Bearer\s+[A-Za-z0-9._~+/=-]+/gi, 'Bearer [removed]')
     .replace(/\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, '[token removed]')
-    .replace(/("?(?:password|idToken|refreshToken|token|oobCode)"?\s*[:=]\s*)("[^"]*"|[^\s,&}]+)/gi, '$1[removed]')
+    .replace(
+      /("?(?:password|idToken|refreshToken|token|oobCode)"?\s*[:=]\s*)("[^"]*"|[^\s,&}]+)/gi,
+      '$1[removed]',
+    )
     .replace(/([?&](?:oobCode|token|apiKey)=)[^&\s#]+/gi, '$1[removed]');
 }
 
@@ -39,14 +44,30 @@ export class CrashLog {
     private readonly now: () => number = Date.now,
   ) {}
 
-  add(r: { uid: string | null; kind: 'error' | 'log'; fatal: boolean; message: string; stack: string | null; userAgent: string | null }): void {
+  add(r: {
+    uid: string | null;
+    kind: 'error' | 'log';
+    fatal: boolean;
+    message: string;
+    stack: string | null;
+    userAgent: string | null;
+  }): void {
     this.db
-      .prepare('INSERT INTO crash_reports (created_at, uid, kind, fatal, message, stack, user_agent) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO crash_reports (created_at, uid, kind, fatal, message, stack, user_agent) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(this.now(), r.uid, r.kind, r.fatal ? 1 : 0, r.message, r.stack, r.userAgent);
+    this.db
+      .prepare('DELETE FROM crash_reports WHERE id <= (SELECT MAX(id) FROM crash_reports) - ?')
+      .run(MAX_REPORTS);
   }
 
   list(limit = 200): CrashReport[] {
-    return (this.db.prepare('SELECT * FROM crash_reports ORDER BY id DESC LIMIT ?').all(limit) as Array<Record<string, unknown>>).map((r) => ({
+    return (
+      this.db.prepare('SELECT * FROM crash_reports ORDER BY id DESC LIMIT ?').all(limit) as Array<
+        Record<string, unknown>
+      >
+    ).map((r) => ({
       id: r.id as number,
       createdAt: r.created_at as number,
       uid: r.uid as string | null,
@@ -73,12 +94,23 @@ export function crashRoutes(log: CrashLog, verifyIdToken: VerifyIdToken, devTool
       const body = await readJsonObject(req, 256 * 1024);
       let uid: string | null = null;
       const token = bearerToken(req);
-      if (token) uid = await verifyIdToken(token).then((v) => v.uid, () => null);
+      if (token)
+        uid = await verifyIdToken(token).then(
+          (v) => v.uid,
+          () => null,
+        );
       const kind = body.kind === 'log' ? 'log' : 'error';
       const message = text(body.message, 'message', true)!;
       const stack = text(body.stack, 'stack', false);
       const ua = req.headers['user-agent'];
-      log.add({ uid, kind, fatal: body.fatal === true, message, stack, userAgent: typeof ua === 'string' ? ua.slice(0, 512) : null });
+      log.add({
+        uid,
+        kind,
+        fatal: body.fatal === true,
+        message,
+        stack,
+        userAgent: typeof ua === 'string' ? ua.slice(0, 512) : null,
+      });
       sendJson(res, 200, {});
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;

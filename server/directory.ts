@@ -33,7 +33,9 @@ export class Directory {
   constructor(private readonly db: BackendDb) {}
 
   entries(email: string): DirectoryEntry[] {
-    const rows = this.db.prepare('SELECT * FROM directory WHERE email = ? ORDER BY namespace').all(normaliseEmail(email)) as EntryRow[];
+    const rows = this.db
+      .prepare('SELECT * FROM directory WHERE email = ? ORDER BY namespace')
+      .all(normaliseEmail(email)) as EntryRow[];
     return rows.map((r) => ({
       email: r.email,
       namespace: r.namespace,
@@ -59,8 +61,15 @@ export class Directory {
   }
 
   policy(email: string): AccountPolicy & { lastNamespace: string | null } {
-    const row = this.db.prepare('SELECT * FROM account_policies WHERE email = ?').get(normaliseEmail(email)) as
-      | { mfa: number; refuse_message: string | null; logout_status: number | null; last_namespace: string | null }
+    const row = this.db
+      .prepare('SELECT * FROM account_policies WHERE email = ?')
+      .get(normaliseEmail(email)) as
+      | {
+          mfa: number;
+          refuse_message: string | null;
+          logout_status: number | null;
+          last_namespace: string | null;
+        }
       | undefined;
     return {
       mfa: row?.mfa === 1,

@@ -21,7 +21,11 @@ describe('upload and download', () => {
     const path = `${DEMO_NAMESPACE}/projects/demo-project/entries/u1_e1`;
     const put = await fetch(objectUrl(path), {
       method: 'PUT',
-      headers: { ...auth(), 'Content-Type': 'video/mp4', 'Content-Disposition': 'attachment; filename="T1_u1.mp4"' },
+      headers: {
+        ...auth(),
+        'Content-Type': 'video/mp4',
+        'Content-Disposition': 'attachment; filename="T1_u1.mp4"',
+      },
       body: bytes,
     });
     expect(put.status).toBe(200);
@@ -52,12 +56,18 @@ describe('upload and download', () => {
       expect((await fetch(objectUrl(path), { method: 'PUT', headers: auth(), body: text })).status).toBe(200);
     }
     expect(await (await fetch(objectUrl(topic), { headers: auth() })).text()).toBe('topic media');
-    expect(await (await fetch(objectUrl(`${topic}/q1`), { headers: auth() })).text()).toBe('question picture');
+    expect(await (await fetch(objectUrl(`${topic}/q1`), { headers: auth() })).text()).toBe(
+      'question picture',
+    );
   });
 
   it('deletes an object; a later download or delete is "object-not-found"', async () => {
     const path = `${DEMO_NAMESPACE}/users/${DEMO_PARTICIPANT.userId}`;
-    await fetch(objectUrl(path), { method: 'PUT', headers: { ...auth(), 'Content-Type': 'image/jpeg' }, body: 'jpeg' });
+    await fetch(objectUrl(path), {
+      method: 'PUT',
+      headers: { ...auth(), 'Content-Type': 'image/jpeg' },
+      body: 'jpeg',
+    });
     expect((await fetch(objectUrl(path), { method: 'DELETE', headers: auth() })).status).toBe(200);
     for (const method of ['GET', 'DELETE']) {
       const r = await fetch(objectUrl(path), { method, headers: auth() });
@@ -85,7 +95,11 @@ describe('path and access checks', () => {
   });
 
   it('answers 400 for a bad path over HTTP and stores nothing', async () => {
-    const r = await fetch(`${b.url}/files/o/${encodeURIComponent('demo/../x')}`, { method: 'PUT', headers: auth(), body: 'x' });
+    const r = await fetch(`${b.url}/files/o/${encodeURIComponent('demo/../x')}`, {
+      method: 'PUT',
+      headers: auth(),
+      body: 'x',
+    });
     expect(r.status).toBe(400);
     expect(b.services.files.row('demo/../x')).toBeUndefined();
   });
@@ -95,7 +109,11 @@ describe('path and access checks', () => {
     ['another community', 'other/icon', 'bearer', 403],
     ['the shared "unknown" folder', 'unknown/users/x', 'bearer', 403],
   ])('refuses an upload %s', async (_what, path, headers, status) => {
-    const r = await fetch(objectUrl(path), { method: 'PUT', headers: headers === 'bearer' ? auth() : {}, body: 'x' });
+    const r = await fetch(objectUrl(path), {
+      method: 'PUT',
+      headers: headers === 'bearer' ? auth() : {},
+      body: 'x',
+    });
     expect(r.status).toBe(status);
     expect(b.services.files.row(path)).toBeUndefined();
   });

@@ -5,7 +5,15 @@
 //   DELETE   /files/o/{path}     delete
 // {path} is the object's full path, percent-encoded as one segment.
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  createWriteStream,
+  mkdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
@@ -55,8 +63,8 @@ export interface FileServiceOptions {
   dataDir: string;
   verifyIdToken: VerifyIdToken;
   maxUploadBytes: number;
-  /** The server's address, for download addresses. */
-  publicUrl: () => string;
+  /** The server's address as the request reached it, for download addresses. */
+  baseUrl: (req: IncomingMessage) => string;
   now?: () => number;
 }
 
@@ -83,7 +91,12 @@ export class FileService {
   }
 
   /** Stores bytes directly, without an access check (seed data). */
-  putBytes(path: string, bytes: Uint8Array, contentType: string | null, contentDisposition: string | null = null): void {
+  putBytes(
+    path: string,
+    bytes: Uint8Array,
+    contentType: string | null,
+    contentDisposition: string | null = null,
+  ): void {
     const problem = objectPathProblem(path);
     if (problem) throw new Error(problem);
     const tmp = join(this.tmpDir, randomBytes(12).toString('hex'));
@@ -91,7 +104,13 @@ export class FileService {
     this.commit(path, tmp, bytes.length, contentType, contentDisposition);
   }
 
-  private commit(path: string, tmp: string, size: number, contentType: string | null, contentDisposition: string | null): void {
+  private commit(
+    path: string,
+    tmp: string,
+    size: number,
+    contentType: string | null,
+    contentDisposition: string | null,
+  ): void {
     renameSync(tmp, this.diskPath(path));
     this.o.db
       .prepare(
@@ -120,7 +139,11 @@ export class FileService {
     await this.access(req, path);
     const declared = Number(req.headers['content-length'] ?? NaN);
     if (Number.isFinite(declared) && declared > this.o.maxUploadBytes) {
-      throw new FileServiceError(413, 'invalid-argument', `The file is larger than ${this.o.maxUploadBytes} bytes`);
+      throw new FileServiceError(
+        413,
+        'invalid-argument',
+        `The file is larger than ${this.o.maxUploadBytes} bytes`,
+      );
     }
     const contentType = headerText(req.headers['content-type']);
     const contentDisposition = headerText(req.headers['content-disposition']);
@@ -130,7 +153,8 @@ export class FileService {
     const counter = new Transform({
       transform(chunk: Buffer, _enc, done) {
         size += chunk.length;
-        if (size > limit) done(new FileServiceError(413, 'invalid-argument', `The file is larger than ${limit} bytes`));
+        if (size > limit)
+          done(new FileServiceError(413, 'invalid-argument', `The file is larger than ${limit} bytes`));
         else done(null, chunk);
       },
     });
@@ -142,10 +166,10 @@ export class FileService {
       throw new FileServiceError(400, 'unknown', 'The upload was interrupted');
     }
     this.commit(path, tmp, size, contentType, contentDisposition);
-    sendJson(res, 200, this.metadata(this.row(path)!));
+    sendJson(res, 200, this.metadata(this.row(path)!, req));
   }
 
-  private metadata(row: FileRow): Record<string, unknown> {
+  private metadata(row: FileRow, req: IncomingMessage): Record<string, unknown> {
     return {
       fullPath: row.path,
       name: row.path.split('/').pop(),
@@ -153,7 +177,7 @@ export class FileService {
       contentType: row.content_type,
       contentDisposition: row.content_disposition,
       updated: row.updated_at,
-      downloadUrl: `${this.o.publicUrl()}/files/o/${encodeURIComponent(row.path)}?token=${row.download_token}`,
+      downloadUrl: `${this.o.baseUrl(req)}/files/o/${encodeURIComponent(row.path)}?token=${row.download_token}`,
     };
   }
 
@@ -161,7 +185,8 @@ export class FileService {
     const row = this.row(path);
     const token = url.searchParams.get('token');
     if (token === null || !row || token !== row.download_token) {
-      if (token !== null) throw new FileServiceError(403, 'unauthorized', 'The download address is not valid');
+      if (token !== null)
+        throw new FileServiceError(403, 'unauthorized', 'The download address is not valid');
       await this.access(req, path);
     }
     if (!row) throw new FileServiceError(404, 'object-not-found', `No object at ${path}`);
@@ -183,7 +208,11 @@ export class FileService {
         res.end();
         return;
       }
-      res.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': end - start + 1 });
+      res.writeHead(206, {
+        ...headers,
+        'Content-Range': `bytes ${start}-${end}/${size}`,
+        'Content-Length': end - start + 1,
+      });
       if (req.method === 'HEAD') return void res.end();
       await pipeline(createReadStream(file, { start, end }), res);
       return;
@@ -219,14 +248,16 @@ export class FileService {
           await this.access(req, path);
           const row = this.row(path);
           if (!row) throw new FileServiceError(404, 'object-not-found', `No object at ${path}`);
-          sendJson(res, 200, this.metadata(row));
+          sendJson(res, 200, this.metadata(row, req));
         } else if (m[1] === 'o' && (method === 'PUT' || method === 'POST')) await this.upload(req, res, path);
-        else if (m[1] === 'o' && (method === 'GET' || method === 'HEAD')) await this.download(req, res, path, url);
+        else if (m[1] === 'o' && (method === 'GET' || method === 'HEAD'))
+          await this.download(req, res, path, url);
         else if (m[1] === 'o' && method === 'DELETE') await this.remove(req, res, path);
         else sendJson(res, 405, { error: { code: 'invalid-argument', message: 'Method not allowed' } });
       } catch (e) {
         if (!(e instanceof FileServiceError)) throw e;
-        if (!res.headersSent) sendJson(res, e.status, { error: { code: e.code, message: e.message } }, { Connection: 'close' });
+        if (!res.headersSent)
+          sendJson(res, e.status, { error: { code: e.code, message: e.message } }, { Connection: 'close' });
         // Let an unread upload body go, so that the error reaches the client.
         req.resume();
       }

@@ -36,7 +36,9 @@ export class Mailbox {
   send(mail: Omit<Mail, 'id' | 'createdAt'>): Mail {
     const createdAt = this.now();
     const info = this.db
-      .prepare('INSERT INTO mailbox (created_at, to_email, kind, subject, body, link, code) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO mailbox (created_at, to_email, kind, subject, body, link, code) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(createdAt, mail.to, mail.kind, mail.subject, mail.body, mail.link, mail.code);
     return { ...mail, id: Number(info.lastInsertRowid), createdAt };
   }
@@ -45,7 +47,9 @@ export class Mailbox {
   list(to?: string, limit = 200): Mail[] {
     const rows = (
       to
-        ? this.db.prepare('SELECT * FROM mailbox WHERE to_email = ? ORDER BY id DESC LIMIT ?').all(to.toLowerCase(), limit)
+        ? this.db
+            .prepare('SELECT * FROM mailbox WHERE to_email = ? ORDER BY id DESC LIMIT ?')
+            .all(to.toLowerCase(), limit)
         : this.db.prepare('SELECT * FROM mailbox ORDER BY id DESC LIMIT ?').all(limit)
     ) as MailRow[];
     return rows.map((r) => ({
@@ -64,7 +68,6 @@ export class Mailbox {
     this.db.prepare('DELETE FROM mailbox').run();
   }
 }
-
 
 function renderPage(mails: Mail[]): string {
   const rows = mails

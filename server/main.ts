@@ -29,11 +29,21 @@ async function main(): Promise<void> {
   const { url, seed } = running;
   console.log(`\nResearch Community backend on ${url}${config.dev ? ' (development, Vite)' : ''}`);
   console.log(`Data folder: ${running.config.dataDir}`);
-  if (running.config.devTools) console.log(`Dev mailbox (sign-in links, reset mails, codes): ${url}/dev/mailbox`);
+  if (running.config.devTools) {
+    console.log(`Dev mailbox (sign-in links, reset mails, codes): ${url}/dev/mailbox`);
+    if (!['127.0.0.1', 'localhost', '::1'].includes(running.config.host)) {
+      console.log(
+        'Warning: the dev pages are reachable from other machines, and the mailbox signs anyone in. Set DEV_TOOLS=0 to turn them off.',
+      );
+    }
+  }
   if (seed.accounts.length) {
     console.log('Demo sign-in addresses:');
     for (const a of seed.accounts) {
-      const where = passwordSetting(running.config, a.passwordSetting) === undefined ? 'not set: sign in by link through the mailbox' : 'development default in the README unless set';
+      const where =
+        passwordSetting(running.config, a.passwordSetting) === undefined
+          ? 'not set: sign in by link through the mailbox'
+          : 'development default in the README unless set';
       console.log(`  ${a.email}  password: setting ${a.passwordSetting} (${where})`);
     }
   }

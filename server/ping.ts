@@ -2,7 +2,8 @@
 import { lookup } from 'node:dns/promises';
 import { sendJson, type RouteHandler } from './http_util';
 
-const HOST_NAME = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+const HOST_NAME =
+  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 const LOOKUP_MS = 3000;
 
 export function pingRoutes(): RouteHandler {
@@ -18,7 +19,10 @@ export function pingRoutes(): RouteHandler {
       return true;
     }
     const found = await Promise.race([
-      lookup(host, { all: true }).then((a) => a.length, () => 0),
+      lookup(host, { all: true }).then(
+        (a) => a.length,
+        () => 0,
+      ),
       new Promise<number>((r) => setTimeout(() => r(0), LOOKUP_MS).unref()),
     ]);
     sendJson(res, found > 0 ? 200 : 503, { online: found > 0 });

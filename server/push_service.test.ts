@@ -9,7 +9,10 @@ beforeAll(async () => {
 });
 afterAll(() => b.stop());
 
-function device(pushToken: string, idToken?: string): Promise<{ ws: WebSocket; messages: any[]; next: () => Promise<any> }> {
+function device(
+  pushToken: string,
+  idToken?: string,
+): Promise<{ ws: WebSocket; messages: any[]; next: () => Promise<any> }> {
   const ws = new WebSocket(`${b.url.replace('http', 'ws')}/push`);
   const messages: any[] = [];
   let waiting: ((m: any) => void) | null = null;
@@ -22,7 +25,9 @@ function device(pushToken: string, idToken?: string): Promise<{ ws: WebSocket; m
   });
   return new Promise((resolve, reject) => {
     ws.on('error', reject);
-    ws.on('open', () => ws.send(JSON.stringify({ type: 'register', pushToken, idToken, deviceId: 'device-1' })));
+    ws.on('open', () =>
+      ws.send(JSON.stringify({ type: 'register', pushToken, idToken, deviceId: 'device-1' })),
+    );
     ws.once('message', () => resolve({ ws, messages, next: () => new Promise((r) => (waiting = r)) }));
   });
 }
@@ -41,7 +46,10 @@ describe('push bus', () => {
       notification: { title: 'New comment', body: 'Someone answered you' },
     });
     expect(r.body).toEqual({ devices: 1 });
-    expect(await got).toMatchObject({ data: routing, notification: { title: 'New comment', body: 'Someone answered you' } });
+    expect(await got).toMatchObject({
+      data: routing,
+      notification: { title: 'New comment', body: 'Someone answered you' },
+    });
     d.ws.close();
   });
 
@@ -49,7 +57,9 @@ describe('push bus', () => {
     const first = await device('token-of-device-two-0002');
     first.ws.close();
     await new Promise((r) => setTimeout(r, 50));
-    expect((await b.post('/dev/push', { pushToken: 'token-of-device-two-0002', data: routing })).body).toEqual({ devices: 1 });
+    expect(
+      (await b.post('/dev/push', { pushToken: 'token-of-device-two-0002', data: routing })).body,
+    ).toEqual({ devices: 1 });
     const again = device('token-of-device-two-0002');
     const d = await again;
     const m = d.messages.length ? d.messages[0] : await d.next();
@@ -71,7 +81,11 @@ describe('crash reports', () => {
     const session = await b.signIn(DEMO_PARTICIPANT.email, TEST_ENV.DEMO_PARTICIPANT_PASSWORD);
     const r = await b.post(
       '/api/crash',
-      { message: `Failed: Authorization: Bearer ${session.idToken}`, stack: `at f (x.js:1)\n{"refreshToken":"${session.refreshToken}"}`, fatal: true },
+      {
+        message: `Failed: Authorization: Bearer ${session.idToken}`,
+        stack: `at f (x.js:1)\n{"refreshToken":"${session.refreshToken}"}`,
+        fatal: true,
+      },
       session.idToken,
     );
     expect(r.status).toBe(200);

@@ -53,7 +53,11 @@ export class PushBus {
           socket.send(JSON.stringify({ type: 'error', message: 'Not JSON' }));
           return;
         }
-        if (msg.type !== 'register' || typeof msg.pushToken !== 'string' || !/^[A-Za-z0-9_-]{16,200}$/.test(msg.pushToken)) {
+        if (
+          msg.type !== 'register' ||
+          typeof msg.pushToken !== 'string' ||
+          !/^[A-Za-z0-9_-]{16,200}$/.test(msg.pushToken)
+        ) {
           socket.send(JSON.stringify({ type: 'error', message: 'Expected {type: "register", pushToken}' }));
           return;
         }
@@ -65,7 +69,12 @@ export class PushBus {
             identity = null;
           }
         }
-        const reg = this.register(msg.pushToken, socket, identity, typeof msg.deviceId === 'string' ? msg.deviceId : null);
+        const reg = this.register(
+          msg.pushToken,
+          socket,
+          identity,
+          typeof msg.deviceId === 'string' ? msg.deviceId : null,
+        );
         current = reg;
         socket.send(JSON.stringify({ type: 'registered', signedIn: identity !== null }));
         for (const queued of reg.queue.splice(0)) this.deliver(reg, queued);
@@ -76,14 +85,28 @@ export class PushBus {
     });
   }
 
-  private register(pushToken: string, socket: WebSocket, identity: { uid: string; claims: Record<string, unknown> } | null, deviceId: string | null): Registration {
+  private register(
+    pushToken: string,
+    socket: WebSocket,
+    identity: { uid: string; claims: Record<string, unknown> } | null,
+    deviceId: string | null,
+  ): Registration {
     let reg = this.registrations.get(pushToken);
     if (!reg) {
       if (this.registrations.size >= MAX_REGISTRATIONS) {
         const idle = [...this.registrations.values()].find((r) => r.socket === null);
         if (idle) this.registrations.delete(idle.pushToken);
       }
-      reg = { pushToken, socket: null, uid: null, namespace: null, userId: null, email: null, deviceId: null, queue: [] };
+      reg = {
+        pushToken,
+        socket: null,
+        uid: null,
+        namespace: null,
+        userId: null,
+        email: null,
+        deviceId: null,
+        queue: [],
+      };
       this.registrations.set(pushToken, reg);
     }
     if (reg.socket && reg.socket !== socket) reg.socket.close(4000, 'Registered elsewhere');
@@ -98,7 +121,8 @@ export class PushBus {
   }
 
   private deliver(reg: Registration, message: PushPayload): void {
-    if (reg.socket && reg.socket.readyState === reg.socket.OPEN) reg.socket.send(JSON.stringify({ type: 'message', message }));
+    if (reg.socket && reg.socket.readyState === reg.socket.OPEN)
+      reg.socket.send(JSON.stringify({ type: 'message', message }));
     else if (reg.queue.length < MAX_QUEUE) reg.queue.push(message);
   }
 
@@ -128,7 +152,8 @@ export class PushBus {
   /** A signed-out device keeps its socket but no longer gets the user's messages. */
   signedOut(uid: string, deviceId: string | null): void {
     for (const reg of this.registrations.values()) {
-      if (reg.uid !== uid || (deviceId !== null && reg.deviceId !== null && reg.deviceId !== deviceId)) continue;
+      if (reg.uid !== uid || (deviceId !== null && reg.deviceId !== null && reg.deviceId !== deviceId))
+        continue;
       reg.uid = reg.namespace = reg.userId = reg.email = null;
     }
   }
@@ -140,15 +165,20 @@ export class PushBus {
 }
 
 /** Checks a message body: data holds texts only; the target is a push token, a user or an e-mail. */
-export function parsePushRequest(body: Record<string, unknown>): { target: PushTarget; message: PushPayload } {
+export function parsePushRequest(body: Record<string, unknown>): {
+  target: PushTarget;
+  message: PushPayload;
+} {
   let target: PushTarget;
   if (typeof body.pushToken === 'string') target = { pushToken: body.pushToken };
-  else if (typeof body.namespace === 'string' && typeof body.userId === 'string') target = { namespace: body.namespace, userId: body.userId };
+  else if (typeof body.namespace === 'string' && typeof body.userId === 'string')
+    target = { namespace: body.namespace, userId: body.userId };
   else if (typeof body.email === 'string') target = { email: body.email };
   else throw new HttpError(400, 'Give "pushToken", "namespace" and "userId", or "email"');
   const data: Record<string, string> = {};
   const rawData = body.data ?? {};
-  if (typeof rawData !== 'object' || rawData === null || Array.isArray(rawData)) throw new HttpError(400, '"data" must be an object of texts');
+  if (typeof rawData !== 'object' || rawData === null || Array.isArray(rawData))
+    throw new HttpError(400, '"data" must be an object of texts');
   for (const [k, v] of Object.entries(rawData)) {
     if (typeof v !== 'string') throw new HttpError(400, `data "${k}" must be a text`);
     data[k] = v;
@@ -156,9 +186,13 @@ export function parsePushRequest(body: Record<string, unknown>): { target: PushT
   const message: PushPayload = { data };
   const n = body.notification;
   if (n !== undefined && n !== null) {
-    if (typeof n !== 'object' || Array.isArray(n)) throw new HttpError(400, '"notification" must be an object');
+    if (typeof n !== 'object' || Array.isArray(n))
+      throw new HttpError(400, '"notification" must be an object');
     const { title, body: text } = n as Record<string, unknown>;
-    if ((title !== undefined && typeof title !== 'string') || (text !== undefined && typeof text !== 'string')) {
+    if (
+      (title !== undefined && typeof title !== 'string') ||
+      (text !== undefined && typeof text !== 'string')
+    ) {
       throw new HttpError(400, 'The notification title and body must be texts');
     }
     message.notification = { title: title as string | undefined, body: text as string | undefined };

@@ -20,7 +20,15 @@ const who = {
   signedOut: { uid: null, claims: {} },
 } as const;
 
-type Case = [string, keyof typeof who, AccessRequest['kind'], string, Record<string, unknown>?, Record<string, unknown>?, boolean?];
+type Case = [
+  string,
+  keyof typeof who,
+  AccessRequest['kind'],
+  string,
+  Record<string, unknown>?,
+  Record<string, unknown>?,
+  boolean?,
+];
 const E = 'namespaces/ns/projects/p/entries';
 
 // [what, who, kind, path, before, after, allowed]
@@ -32,46 +40,222 @@ const cases: Case[] = [
   ['no community claim', 'noNs', 'get', 'namespaces/ns', {}, undefined, false],
   ['signed out', 'signedOut', 'get', 'namespaces/ns', {}, undefined, false],
   ['own top-level users document', 'p1', 'get', 'users/p1@x.example', { id: 'p1' }, undefined, true],
-  ['own top-level users document, other case', 'p1', 'get', 'users/P1@X.example', { id: 'p1' }, undefined, true],
-  ['someone else’s top-level users document', 'p1', 'get', 'users/mod1@x.example', { id: 'mod1' }, undefined, false],
-  ['writing the own users document', 'p1', 'update', 'users/p1@x.example', { id: 'p1' }, { id: 'mod1' }, false],
+  [
+    'own top-level users document, other case',
+    'p1',
+    'get',
+    'users/P1@X.example',
+    { id: 'p1' },
+    undefined,
+    true,
+  ],
+  [
+    'someone else’s top-level users document',
+    'p1',
+    'get',
+    'users/mod1@x.example',
+    { id: 'mod1' },
+    undefined,
+    false,
+  ],
+  [
+    'writing the own users document',
+    'p1',
+    'update',
+    'users/p1@x.example',
+    { id: 'p1' },
+    { id: 'mod1' },
+    false,
+  ],
   ['own memberships', 'p1', 'list', 'users/p1@x.example/namespaces', undefined, undefined, true],
   ['dropping an own membership', 'p1', 'delete', 'users/p1@x.example/namespaces/gone', {}, undefined, true],
   ['adding an own membership', 'p1', 'create', 'users/p1@x.example/namespaces/other', undefined, {}, false],
   ['a new own entry', 'p1', 'create', `${E}/e1`, undefined, { userId: 'p1', type: 'post' }, true],
-  ['a new entry under another id', 'p1', 'create', `${E}/e1`, undefined, { userId: 'p2', type: 'post' }, false],
+  [
+    'a new entry under another id',
+    'p1',
+    'create',
+    `${E}/e1`,
+    undefined,
+    { userId: 'p2', type: 'post' },
+    false,
+  ],
   ['a new entry without user id', 'p1', 'create', `${E}/e1`, undefined, { type: 'post' }, false],
   ['taking over someone’s entry', 'p1', 'update', `${E}/e2`, { userId: 'p2' }, { userId: 'p1' }, false],
   ['deleting someone’s entry', 'p1', 'delete', `${E}/e2`, { userId: 'p2' }, undefined, false],
   ['deleting an own entry', 'p1', 'delete', `${E}/e3`, { userId: 'p1' }, undefined, true],
-  ['a moderator editing someone’s entry', 'mod1', 'update', `${E}/e2`, { userId: 'p2' }, { userId: 'p2', tags: ['x'] }, true],
+  [
+    'a moderator editing someone’s entry',
+    'mod1',
+    'update',
+    `${E}/e2`,
+    { userId: 'p2' },
+    { userId: 'p2', tags: ['x'] },
+    true,
+  ],
   ['an own draft', 'p1', 'create', 'namespaces/ns/projects/p/drafts/d1', undefined, { userId: 'p1' }, true],
-  ['someone’s draft', 'p1', 'create', 'namespaces/ns/projects/p/drafts/d1', undefined, { userId: 'p2' }, false],
+  [
+    'someone’s draft',
+    'p1',
+    'create',
+    'namespaces/ns/projects/p/drafts/d1',
+    undefined,
+    { userId: 'p2' },
+    false,
+  ],
   ['reading entries', 'p1', 'list', E, undefined, undefined, true],
-  ['own user record', 'p1', 'update', 'namespaces/ns/users/p1', { role: 'participant' }, { role: 'participant', name: 'Q' }, true],
+  [
+    'own user record',
+    'p1',
+    'update',
+    'namespaces/ns/users/p1',
+    { role: 'participant' },
+    { role: 'participant', name: 'Q' },
+    true,
+  ],
   ['own role', 'p1', 'update', 'namespaces/ns/users/p1', { role: 'participant' }, { role: 'admin' }, false],
   ['own role removed', 'p1', 'update', 'namespaces/ns/users/p1', { role: 'participant' }, {}, false],
-  ['a moderator’s own role', 'mod1', 'update', 'namespaces/ns/users/mod1', { role: 'User' }, { role: 'admin' }, false],
-  ['someone else’s user record', 'p1', 'update', 'namespaces/ns/users/p2', { role: 'participant' }, { role: 'participant', name: 'X' }, false],
-  ['a user-role moderator on someone’s record', 'mod1', 'update', 'namespaces/ns/users/p2', {}, { name: 'X' }, false],
-  ['an admin setting a role', 'admin1', 'update', 'namespaces/ns/users/p2', { role: 'participant' }, { role: 'user' }, true],
+  [
+    'a moderator’s own role',
+    'mod1',
+    'update',
+    'namespaces/ns/users/mod1',
+    { role: 'User' },
+    { role: 'admin' },
+    false,
+  ],
+  [
+    'someone else’s user record',
+    'p1',
+    'update',
+    'namespaces/ns/users/p2',
+    { role: 'participant' },
+    { role: 'participant', name: 'X' },
+    false,
+  ],
+  [
+    'a user-role moderator on someone’s record',
+    'mod1',
+    'update',
+    'namespaces/ns/users/p2',
+    {},
+    { name: 'X' },
+    false,
+  ],
+  [
+    'an admin setting a role',
+    'admin1',
+    'update',
+    'namespaces/ns/users/p2',
+    { role: 'participant' },
+    { role: 'user' },
+    true,
+  ],
   ['root setting a role', 'root', 'create', 'namespaces/ns/users/p3', undefined, { role: 'admin' }, true],
   ['storing a password', 'admin1', 'update', 'namespaces/ns/users/p2', {}, { password: 'secret' }, false],
-  ['reading a record with a password', 'admin1', 'get', 'namespaces/ns/users/p2', { password: 'x' }, undefined, false],
-  ['removing the password field', 'p1', 'update', 'namespaces/ns/users/p1', { role: 'participant', password: 'x' }, { role: 'participant' }, true],
+  [
+    'reading a record with a password',
+    'admin1',
+    'get',
+    'namespaces/ns/users/p2',
+    { password: 'x' },
+    undefined,
+    false,
+  ],
+  [
+    'removing the password field',
+    'p1',
+    'update',
+    'namespaces/ns/users/p1',
+    { role: 'participant', password: 'x' },
+    { role: 'participant' },
+    true,
+  ],
   ['own device', 'p1', 'create', 'namespaces/ns/users/p1/devices/d1', undefined, { token: 't' }, true],
   ['someone’s device', 'p1', 'create', 'namespaces/ns/users/p2/devices/d1', undefined, { token: 't' }, false],
   ['own consent', 'p1', 'update', 'namespaces/ns/consents/p1', {}, { v1: 1 }, true],
   ['someone’s consent', 'p1', 'update', 'namespaces/ns/consents/p2', {}, { v1: 1 }, false],
-  ['reading consent texts', 'p1', 'get', 'namespaces/ns/consents/texts/en/v1', { text: 't' }, undefined, true],
-  ['writing consent texts', 'p1', 'create', 'namespaces/ns/consents/texts/en/v2', undefined, { text: 't' }, false],
-  ['a participant scheduling a message', 'p1', 'create', 'namespaces/ns/projects/p/scheduled_messages/m1', undefined, { userId: 'p1' }, false],
-  ['a moderator scheduling a message', 'mod1', 'create', 'namespaces/ns/projects/p/scheduled_messages/m1', undefined, { userId: 'mod1' }, true],
-  ['a participant requesting a notification', 'p1', 'create', 'scheduled_notifications/ns_p_m1', undefined, { type: 'new_message' }, false],
-  ['a moderator requesting a notification', 'mod1', 'update', 'scheduled_notifications/ns_p_m1', undefined, { type: 'new_message' }, true],
-  ['a notification for another community', 'mod1', 'update', 'scheduled_notifications/other_p_m1', undefined, { type: 'new_message' }, false],
-  ['a participant changing participants', 'p1', 'update', 'namespaces/ns/projects/p/participants/p1', { role: 'participant' }, { projectRole: 'admin' }, false],
-  ['a moderator changing participants', 'mod1', 'update', 'namespaces/ns/projects/p/participants/p1', {}, { segments: ['N'] }, true],
+  [
+    'reading consent texts',
+    'p1',
+    'get',
+    'namespaces/ns/consents/texts/en/v1',
+    { text: 't' },
+    undefined,
+    true,
+  ],
+  [
+    'writing consent texts',
+    'p1',
+    'create',
+    'namespaces/ns/consents/texts/en/v2',
+    undefined,
+    { text: 't' },
+    false,
+  ],
+  [
+    'a participant scheduling a message',
+    'p1',
+    'create',
+    'namespaces/ns/projects/p/scheduled_messages/m1',
+    undefined,
+    { userId: 'p1' },
+    false,
+  ],
+  [
+    'a moderator scheduling a message',
+    'mod1',
+    'create',
+    'namespaces/ns/projects/p/scheduled_messages/m1',
+    undefined,
+    { userId: 'mod1' },
+    true,
+  ],
+  [
+    'a participant requesting a notification',
+    'p1',
+    'create',
+    'scheduled_notifications/ns_p_m1',
+    undefined,
+    { type: 'new_message' },
+    false,
+  ],
+  [
+    'a moderator requesting a notification',
+    'mod1',
+    'update',
+    'scheduled_notifications/ns_p_m1',
+    undefined,
+    { type: 'new_message' },
+    true,
+  ],
+  [
+    'a notification for another community',
+    'mod1',
+    'update',
+    'scheduled_notifications/other_p_m1',
+    undefined,
+    { type: 'new_message' },
+    false,
+  ],
+  [
+    'a participant changing participants',
+    'p1',
+    'update',
+    'namespaces/ns/projects/p/participants/p1',
+    { role: 'participant' },
+    { projectRole: 'admin' },
+    false,
+  ],
+  [
+    'a moderator changing participants',
+    'mod1',
+    'update',
+    'namespaces/ns/projects/p/participants/p1',
+    {},
+    { segments: ['N'] },
+    true,
+  ],
   ['another top-level collection', 'root', 'get', 'secrets/x', {}, undefined, false],
 ];
 
@@ -83,7 +267,9 @@ describe('access rules', () => {
   });
 
   it('strips a password from users documents only', () => {
-    expect(withoutSecretFields('namespaces/ns/users/p1', { name: 'P', password: 'x' })).toEqual({ name: 'P' });
+    expect(withoutSecretFields('namespaces/ns/users/p1', { name: 'P', password: 'x' })).toEqual({
+      name: 'P',
+    });
     expect(withoutSecretFields('users/a@x.example', { id: 'p1', password: 'x' })).toEqual({ id: 'p1' });
     expect(withoutSecretFields('namespaces/ns/projects/p', { password: 'x' })).toEqual({ password: 'x' });
   });
@@ -91,7 +277,10 @@ describe('access rules', () => {
   it('never keeps a password written by the process itself', () => {
     const storage = new MemoryStorage();
     const engine = new DocumentEngine(withoutStoredPasswords(storage));
-    engine.write({ type: 'set', path: 'namespaces/ns/users/p9', data: { name: 'N', password: 'clear' } }, 'trusted');
+    engine.write(
+      { type: 'set', path: 'namespaces/ns/users/p9', data: { name: 'N', password: 'clear' } },
+      'trusted',
+    );
     expect(storage.get('namespaces/ns/users/p9')).toEqual({ name: 'N' });
   });
 
@@ -101,7 +290,10 @@ describe('access rules', () => {
     engine.put('namespaces/ns/users/p1', { role: 'participant', name: 'P' });
     let error: unknown;
     try {
-      engine.write({ type: 'update', path: 'namespaces/ns/users/p1', data: { role: 'admin', name: deleteField() } }, who.p1);
+      engine.write(
+        { type: 'update', path: 'namespaces/ns/users/p1', data: { role: 'admin', name: deleteField() } },
+        who.p1,
+      );
     } catch (e) {
       error = e;
     }

@@ -30,7 +30,8 @@ function sameUserId(data: DocData | undefined, userId: string | null): boolean {
 /** A copy without the fields clients never see (the password of users documents). */
 export function withoutSecretFields(path: string, data: DocData): DocData {
   const s = path.split('/');
-  const isUsersDoc = (s.length === 2 && s[0] === 'users') || (s.length === 4 && s[0] === 'namespaces' && s[2] === 'users');
+  const isUsersDoc =
+    (s.length === 2 && s[0] === 'users') || (s.length === 4 && s[0] === 'namespaces' && s[2] === 'users');
   if (!isUsersDoc || !(PASSWORD in data)) return data;
   const { [PASSWORD]: _removed, ...rest } = data;
   return rest;
@@ -65,7 +66,8 @@ export function createAuthorizer(read: ReadDocument): Authorizer {
 
     let roleCache: string | null | undefined;
     const role = (): string | null => {
-      if (roleCache === undefined) roleCache = ns && userId ? lower(read(`namespaces/${ns}/users/${userId}`)?.role) : null;
+      if (roleCache === undefined)
+        roleCache = ns && userId ? lower(read(`namespaces/${ns}/users/${userId}`)?.role) : null;
       return roleCache;
     };
     const moderator = (): boolean => superUser || role() === 'user' || role() === 'admin';
@@ -73,7 +75,8 @@ export function createAuthorizer(read: ReadDocument): Authorizer {
 
     const passwordCheck = (): true | string => {
       if (req.kind === 'get' && req.before && PASSWORD in req.before) return 'This document cannot be read';
-      if ((req.kind === 'create' || req.kind === 'update') && req.after && PASSWORD in req.after) return 'A password cannot be stored in the document store';
+      if ((req.kind === 'create' || req.kind === 'update') && req.after && PASSWORD in req.after)
+        return 'A password cannot be stored in the document store';
       return true;
     };
 
@@ -87,13 +90,15 @@ export function createAuthorizer(read: ReadDocument): Authorizer {
         return true;
       }
       // users/{email}/namespaces: memberships are made by the account service; the app may only drop them.
-      if (s[2] === 'namespaces' && write && req.kind !== 'delete' && !superUser) return 'Memberships are kept by the account service';
+      if (s[2] === 'namespaces' && write && req.kind !== 'delete' && !superUser)
+        return 'Memberships are kept by the account service';
       return true;
     }
     if (s[0] === 'scheduled_notifications') {
       if (!ns) return 'No community';
       if (!moderator()) return 'Only moderators may reach notification requests';
-      if (isDoc && !(s[1] ?? '').startsWith(`${ns}_`)) return 'The notification request belongs to another community';
+      if (isDoc && !(s[1] ?? '').startsWith(`${ns}_`))
+        return 'The notification request belongs to another community';
       return true;
     }
     if (s[0] !== 'namespaces') return 'No access to this collection';
@@ -115,16 +120,19 @@ export function createAuthorizer(read: ReadDocument): Authorizer {
         if (target !== userId && !admin()) return 'Only the person or an admin may save this user record';
         if (!admin()) {
           if (req.kind === 'delete') return 'Only an admin may delete a user record';
-          if ((req.before?.role ?? null) !== (req.after?.role ?? null)) return 'Only an admin may change a role';
+          if ((req.before?.role ?? null) !== (req.after?.role ?? null))
+            return 'Only an admin may change a role';
         }
         return true;
       }
       // devices, projects and other sub-collections of a user: the person's own.
-      if (target !== undefined && target !== userId && !(write ? admin() : moderator())) return 'Only the person may reach this';
+      if (target !== undefined && target !== userId && !(write ? admin() : moderator()))
+        return 'Only the person may reach this';
       return true;
     }
     if (rest[0] === 'consents') {
-      if (rest[1] === 'texts') return write && !moderator() ? 'Only moderators may change consent texts' : true;
+      if (rest[1] === 'texts')
+        return write && !moderator() ? 'Only moderators may change consent texts' : true;
       if (rest.length === 2 && isDoc && rest[1] !== userId) {
         if (write) return 'Only the person may accept a consent';
         if (!moderator()) return 'Only the person may read these acceptances';
@@ -136,11 +144,14 @@ export function createAuthorizer(read: ReadDocument): Authorizer {
       const docLevel = rest.length === 4 && isDoc;
       if ((coll === 'entries' || coll === 'drafts') && docLevel && write && !moderator()) {
         if (req.before && !sameUserId(req.before, userId)) return 'Only the author may change this';
-        if (req.kind !== 'delete' && !sameUserId(req.after, userId)) return 'An entry must carry your own user id';
+        if (req.kind !== 'delete' && !sameUserId(req.after, userId))
+          return 'An entry must carry your own user id';
         return true;
       }
       if ((coll === 'participants' || coll === 'scheduled_messages') && write && !moderator()) {
-        return coll === 'participants' ? 'Only moderators may change participants' : 'Only moderators may schedule messages';
+        return coll === 'participants'
+          ? 'Only moderators may change participants'
+          : 'Only moderators may schedule messages';
       }
       return true;
     }

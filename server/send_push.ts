@@ -6,7 +6,10 @@ import { parseArgs } from 'node:util';
 
 const { values } = parseArgs({
   options: {
-    url: { type: 'string', default: process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}` },
+    url: {
+      type: 'string',
+      default: process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`,
+    },
     email: { type: 'string' },
     user: { type: 'string' },
     token: { type: 'string' },

@@ -12,12 +12,19 @@ for (const [type, entry] of Object.entries(mimeDb)) {
 
 function contentType(file: string): string {
   const type = byExtension.get(extname(file).slice(1).toLowerCase()) ?? 'application/octet-stream';
-  return type.startsWith('text/') || type === 'application/javascript' || type === 'application/json' ? `${type}; charset=utf-8` : type;
+  return type.startsWith('text/') || type === 'application/javascript' || type === 'application/json'
+    ? `${type}; charset=utf-8`
+    : type;
 }
 
 function sendFile(res: ServerResponse, file: string, method: string, cache: string): void {
   const size = statSync(file).size;
-  res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Length': size, 'Cache-Control': cache, 'X-Content-Type-Options': 'nosniff' });
+  res.writeHead(200, {
+    'Content-Type': contentType(file),
+    'Content-Length': size,
+    'Cache-Control': cache,
+    'X-Content-Type-Options': 'nosniff',
+  });
   if (method === 'HEAD') res.end();
   else createReadStream(file).pipe(res);
 }

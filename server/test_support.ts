@@ -14,9 +14,14 @@ export interface TestBackend extends RunningServer {
   stop(): Promise<void>;
 }
 
-export const TEST_ENV = { DEMO_MODERATOR_PASSWORD: 'moderator-secret', DEMO_PARTICIPANT_PASSWORD: 'participant-secret' };
+export const TEST_ENV = {
+  DEMO_MODERATOR_PASSWORD: 'moderator-secret',
+  DEMO_PARTICIPANT_PASSWORD: 'participant-secret',
+};
 
-export async function startTestBackend(options: Partial<StartOptions> & { dataDir?: string } = {}): Promise<TestBackend> {
+export async function startTestBackend(
+  options: Partial<StartOptions> & { dataDir?: string } = {},
+): Promise<TestBackend> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'backend-test-'));
   const running = await startBackend({
     port: 0,
@@ -42,8 +47,13 @@ export async function startTestBackend(options: Partial<StartOptions> & { dataDi
   const signIn: TestBackend['signIn'] = async (email, password) => {
     const first = await post('/auth/v1/signInWithPassword', { email, password });
     if (first.status !== 200) throw new Error(`password sign-in failed: ${first.text}`);
-    const login = await post('/api/login', { email, appId: 'test', os: 'android', language: 'en', deviceId: 'd1' }, first.body.idToken);
-    if (login.status !== 200 || login.body.token === 'mfa') throw new Error(`login failed: ${login.status} ${login.text}`);
+    const login = await post(
+      '/api/login',
+      { email, appId: 'test', os: 'android', language: 'en', deviceId: 'd1' },
+      first.body.idToken,
+    );
+    if (login.status !== 200 || login.body.token === 'mfa')
+      throw new Error(`login failed: ${login.status} ${login.text}`);
     const second = await post('/auth/v1/signInWithCustomToken', { token: login.body.token });
     if (second.status !== 200) throw new Error(`custom-token sign-in failed: ${second.text}`);
     return second.body;

@@ -19,7 +19,19 @@ const AUDIENCE = 'research-app';
 const CUSTOM_ISSUER = 'account-service';
 
 /** Claim names an ID token sets itself; custom claims may not replace them. */
-const RESERVED_CLAIMS = new Set(['iss', 'aud', 'sub', 'iat', 'exp', 'nbf', 'jti', 'auth_time', 'user_id', 'uid', 'firebase']);
+const RESERVED_CLAIMS = new Set([
+  'iss',
+  'aud',
+  'sub',
+  'iat',
+  'exp',
+  'nbf',
+  'jti',
+  'auth_time',
+  'user_id',
+  'uid',
+  'firebase',
+]);
 
 export type AuthCode =
   | 'invalid-email'
@@ -103,7 +115,8 @@ export interface AuthServiceOptions {
 
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('base64url');
 const opaque = (): string => randomBytes(32).toString('base64url');
-const deriveKey = (secret: Uint8Array, label: string): Uint8Array => new Uint8Array(hkdfSync('sha256', secret, new Uint8Array(0), label, 32));
+const deriveKey = (secret: Uint8Array, label: string): Uint8Array =>
+  new Uint8Array(hkdfSync('sha256', secret, new Uint8Array(0), label, 32));
 
 /** A uid of 28 characters from letters and digits. */
 export function newUid(): string {
@@ -144,7 +157,8 @@ export class AuthService {
   // ---- accounts
 
   findByEmail(email: string): AccountRow | undefined {
-    return this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(normaliseEmail(email)) as AccountRow | undefined;
+    return this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(normaliseEmail(email)) as
+      AccountRow | undefined;
   }
 
   findByUid(uid: string): AccountRow | undefined {
@@ -159,7 +173,9 @@ export class AuthService {
     if (input.password !== undefined) checkStrength(input.password);
     const uid = input.uid ?? newUid();
     const hash = input.password !== undefined ? await hashPassword(input.password) : null;
-    this.db.prepare('INSERT INTO accounts (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)').run(uid, email, hash, this.now());
+    this.db
+      .prepare('INSERT INTO accounts (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
+      .run(uid, email, hash, this.now());
     return uid;
   }
 
@@ -175,7 +191,12 @@ export class AuthService {
 
   // ---- tokens
 
-  private async mintIdToken(uid: string, email: string | null, claims: Record<string, unknown>, authTime: number): Promise<string> {
+  private async mintIdToken(
+    uid: string,
+    email: string | null,
+    claims: Record<string, unknown>,
+    authTime: number,
+  ): Promise<string> {
     const payload: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(claims)) if (!RESERVED_CLAIMS.has(k)) payload[k] = v;
     if (email !== null && payload.email === undefined) payload.email = email;
@@ -192,11 +213,17 @@ export class AuthService {
       .sign(this.idKey);
   }
 
-  private async newSession(account: AccountRow, claims: Record<string, unknown>, authTime: number): Promise<Session> {
+  private async newSession(
+    account: AccountRow,
+    claims: Record<string, unknown>,
+    authTime: number,
+  ): Promise<Session> {
     if (account.disabled) throw new AuthServiceError('user-disabled');
     const refreshToken = opaque();
     this.db
-      .prepare('INSERT INTO refresh_tokens (token_hash, uid, claims, auth_time, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO refresh_tokens (token_hash, uid, claims, auth_time, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(sha256(refreshToken), account.uid, JSON.stringify(claims), authTime, this.now());
     const idToken = await this.mintIdToken(account.uid, account.email, claims, authTime);
     return { idToken, refreshToken, expiresIn: ID_TOKEN_SECONDS, uid: account.uid, email: account.email };
@@ -216,7 +243,10 @@ export class AuthService {
     } catch (e) {
       if (e instanceof AuthServiceError) throw e;
       const expired = e instanceof joseErrors.JWTExpired;
-      throw new AuthServiceError('invalid-id-token', expired ? 'The ID token has expired' : 'The ID token is not valid');
+      throw new AuthServiceError(
+        'invalid-id-token',
+        expired ? 'The ID token has expired' : 'The ID token is not valid',
+      );
     }
   };
 
@@ -239,6 +269,7 @@ export class AuthService {
     const t = this.now();
     const list = (this.failures.get(email) ?? []).filter((x) => t - x < FAILURE_WINDOW_MS);
     list.push(t);
+    if (this.failures.size > 10000) this.failures.clear();
     this.failures.set(email, list);
   }
 
@@ -246,7 +277,8 @@ export class AuthService {
     const t = this.now();
     const list = (this.failures.get(email) ?? []).filter((x) => t - x < FAILURE_WINDOW_MS);
     this.failures.set(email, list);
-    if (list.length >= MAX_FAILURES) throw new AuthServiceError('too-many-requests', 'Too many failed attempts; try again later');
+    if (list.length >= MAX_FAILURES)
+      throw new AuthServiceError('too-many-requests', 'Too many failed attempts; try again later');
   }
 
   async signInWithPassword(emailInput: string, password: string): Promise<Session> {
@@ -275,7 +307,8 @@ export class AuthService {
       });
       if (typeof payload.uid !== 'string' || !payload.uid) throw new Error('no uid');
       const c = payload.claims;
-      if (c !== undefined && (typeof c !== 'object' || c === null || Array.isArray(c))) throw new Error('bad claims');
+      if (c !== undefined && (typeof c !== 'object' || c === null || Array.isArray(c)))
+        throw new Error('bad claims');
       uid = payload.uid;
       claims = (c ?? {}) as Record<string, unknown>;
     } catch {
@@ -283,7 +316,9 @@ export class AuthService {
     }
     let account = this.findByUid(uid);
     if (!account) {
-      this.db.prepare('INSERT INTO accounts (uid, email, password_hash, created_at) VALUES (?, NULL, NULL, ?)').run(uid, this.now());
+      this.db
+        .prepare('INSERT INTO accounts (uid, email, password_hash, created_at) VALUES (?, NULL, NULL, ?)')
+        .run(uid, this.now());
       account = this.findByUid(uid)!;
     }
     return this.newSession(account, claims, this.now());
@@ -299,11 +334,13 @@ export class AuthService {
 
   /** Takes a one-time code: the e-mail it was made for. */
   private consumeActionCode(kind: 'signIn' | 'resetPassword', code: string, consume: boolean): string {
-    const row = this.db.prepare('SELECT * FROM action_codes WHERE code_hash = ? AND kind = ?').get(sha256(code), kind) as
-      | { email: string; expires_at: number; used: number }
-      | undefined;
-    if (!row || row.used) throw new AuthServiceError('invalid-action-code', 'The link is invalid or has already been used');
-    if (row.expires_at < this.now()) throw new AuthServiceError('expired-action-code', 'The link has expired');
+    const row = this.db
+      .prepare('SELECT * FROM action_codes WHERE code_hash = ? AND kind = ?')
+      .get(sha256(code), kind) as { email: string; expires_at: number; used: number } | undefined;
+    if (!row || row.used)
+      throw new AuthServiceError('invalid-action-code', 'The link is invalid or has already been used');
+    if (row.expires_at < this.now())
+      throw new AuthServiceError('expired-action-code', 'The link has expired');
     if (consume) this.db.prepare('UPDATE action_codes SET used = 1 WHERE code_hash = ?').run(sha256(code));
     return row.email;
   }
@@ -340,7 +377,8 @@ export class AuthService {
     if (!isSignInLink(link)) throw new AuthServiceError('invalid-action-code', 'Not a sign-in link');
     const code = new URL(link).searchParams.get('oobCode')!;
     const linkEmail = this.consumeActionCode('signIn', code, false);
-    if (linkEmail !== email) throw new AuthServiceError('invalid-email', 'The e-mail address does not match the sign-in link');
+    if (linkEmail !== email)
+      throw new AuthServiceError('invalid-email', 'The e-mail address does not match the sign-in link');
     this.consumeActionCode('signIn', code, true);
     let account = this.findByEmail(email);
     if (!account) {
@@ -386,16 +424,26 @@ export class AuthService {
   // ---- the signed-in user
 
   async refresh(refreshToken: string): Promise<Session> {
-    const row = this.db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?').get(sha256(refreshToken)) as RefreshRow | undefined;
-    if (!row || row.revoked) throw new AuthServiceError('invalid-refresh-token', 'The sign-in has ended; sign in again');
+    const row = this.db
+      .prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?')
+      .get(sha256(refreshToken)) as RefreshRow | undefined;
+    if (!row || row.revoked)
+      throw new AuthServiceError('invalid-refresh-token', 'The sign-in has ended; sign in again');
     const account = this.findByUid(row.uid);
     if (!account) throw new AuthServiceError('user-not-found');
     if (account.disabled) throw new AuthServiceError('user-disabled');
-    const idToken = await this.mintIdToken(account.uid, account.email, JSON.parse(row.claims) as Record<string, unknown>, row.auth_time);
+    const idToken = await this.mintIdToken(
+      account.uid,
+      account.email,
+      JSON.parse(row.claims) as Record<string, unknown>,
+      row.auth_time,
+    );
     return { idToken, refreshToken, expiresIn: ID_TOKEN_SECONDS, uid: account.uid, email: account.email };
   }
 
-  private async accountOf(idToken: string): Promise<{ account: AccountRow; claims: Record<string, unknown> }> {
+  private async accountOf(
+    idToken: string,
+  ): Promise<{ account: AccountRow; claims: Record<string, unknown> }> {
     const { uid, claims } = await this.verifyIdToken(idToken);
     const account = this.findByUid(uid);
     if (!account) throw new AuthServiceError('user-not-found');
@@ -425,7 +473,8 @@ export class AuthService {
   async updatePassword(idToken: string, newPassword: string): Promise<Session> {
     const { account, claims } = await this.accountOf(idToken);
     const authTime = typeof claims.auth_time === 'number' ? claims.auth_time * 1000 : 0;
-    if (this.now() - authTime > RECENT_LOGIN_MS) throw new AuthServiceError('requires-recent-login', 'Sign in again before changing the password');
+    if (this.now() - authTime > RECENT_LOGIN_MS)
+      throw new AuthServiceError('requires-recent-login', 'Sign in again before changing the password');
     checkStrength(newPassword);
     await this.setPassword(account.uid, newPassword);
     this.revokeAll(account.uid);
@@ -442,5 +491,6 @@ export class AuthService {
 }
 
 function checkStrength(password: string): void {
-  if (password.length < 6) throw new AuthServiceError('weak-password', 'The password must have at least 6 characters');
+  if (password.length < 6)
+    throw new AuthServiceError('weak-password', 'The password must have at least 6 characters');
 }

@@ -1,6 +1,16 @@
 // HTTP face of the authentication service: /auth/v1/… (JSON) and the action page for reset links.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, bearerToken, escapeHtml, readBody, readJsonObject, requiredString, sendJson, sendText, type RouteHandler } from '../http_util';
+import {
+  HttpError,
+  bearerToken,
+  escapeHtml,
+  readBody,
+  readJsonObject,
+  requiredString,
+  sendJson,
+  sendText,
+  type RouteHandler,
+} from '../http_util';
 import { AuthServiceError, type AuthService } from './auth_service';
 
 function sendAuthError(res: ServerResponse, e: AuthServiceError): void {
@@ -26,13 +36,21 @@ export function authRoutes(auth: AuthService, linkBase?: (req: IncomingMessage) 
       const body = await readJsonObject(req, 64 * 1024);
       switch (op) {
         case 'signInWithPassword':
-          sendJson(res, 200, await auth.signInWithPassword(requiredString(body, 'email'), requiredString(body, 'password')));
+          sendJson(
+            res,
+            200,
+            await auth.signInWithPassword(requiredString(body, 'email'), requiredString(body, 'password')),
+          );
           return true;
         case 'signInWithCustomToken':
           sendJson(res, 200, await auth.signInWithCustomToken(requiredString(body, 'token')));
           return true;
         case 'signInWithEmailLink':
-          sendJson(res, 200, await auth.signInWithEmailLink(requiredString(body, 'email'), requiredString(body, 'link')));
+          sendJson(
+            res,
+            200,
+            await auth.signInWithEmailLink(requiredString(body, 'email'), requiredString(body, 'link')),
+          );
           return true;
         case 'sendPasswordResetEmail':
           auth.sendPasswordReset(requiredString(body, 'email'), linkBase?.(req));
@@ -46,10 +64,18 @@ export function authRoutes(auth: AuthService, linkBase?: (req: IncomingMessage) 
           sendJson(res, 200, await auth.refresh(requiredString(body, 'refreshToken')));
           return true;
         case 'reauthenticate':
-          sendJson(res, 200, await auth.reauthenticate(bearerOrFail(bearerToken(req)), requiredString(body, 'password')));
+          sendJson(
+            res,
+            200,
+            await auth.reauthenticate(bearerOrFail(bearerToken(req)), requiredString(body, 'password')),
+          );
           return true;
         case 'updatePassword':
-          sendJson(res, 200, await auth.updatePassword(bearerOrFail(bearerToken(req)), requiredString(body, 'newPassword')));
+          sendJson(
+            res,
+            200,
+            await auth.updatePassword(bearerOrFail(bearerToken(req)), requiredString(body, 'newPassword')),
+          );
           return true;
         case 'signOut':
           auth.signOut(requiredString(body, 'refreshToken'));
@@ -61,7 +87,8 @@ export function authRoutes(auth: AuthService, linkBase?: (req: IncomingMessage) 
       }
     } catch (e) {
       if (e instanceof AuthServiceError) sendAuthError(res, e);
-      else if (e instanceof HttpError) sendJson(res, e.status, { error: { code: 'invalid-argument', message: e.message } });
+      else if (e instanceof HttpError)
+        sendJson(res, e.status, { error: { code: 'invalid-argument', message: e.message } });
       else throw e;
       return true;
     }
@@ -75,7 +102,13 @@ function page(title: string, content: string): string {
 }
 
 /** The page a reset link opens: a form for the new password. Sign-in links go on to the app. */
-async function actionPage(auth: AuthService, method: string, url: URL, res: ServerResponse, req: Parameters<RouteHandler>[0]): Promise<boolean> {
+async function actionPage(
+  auth: AuthService,
+  method: string,
+  url: URL,
+  res: ServerResponse,
+  req: Parameters<RouteHandler>[0],
+): Promise<boolean> {
   const mode = url.searchParams.get('mode');
   // A sign-in link opens the app itself, which reads the link from its start address.
   if (mode === 'signIn' && method === 'GET') return false;
@@ -88,7 +121,12 @@ async function actionPage(auth: AuthService, method: string, url: URL, res: Serv
     if (method === 'POST') {
       const form = new URLSearchParams((await readBody(req, 16 * 1024)).toString('utf8'));
       await auth.resetPassword(code, form.get('password') ?? '');
-      sendText(res, 200, page('Password changed', '<p>You can now sign in with your new password.</p>'), 'text/html; charset=utf-8');
+      sendText(
+        res,
+        200,
+        page('Password changed', '<p>You can now sign in with your new password.</p>'),
+        'text/html; charset=utf-8',
+      );
       return true;
     }
     const email = auth.checkResetCode(code);
@@ -103,7 +141,12 @@ async function actionPage(auth: AuthService, method: string, url: URL, res: Serv
     );
   } catch (e) {
     if (!(e instanceof AuthServiceError)) throw e;
-    sendText(res, e.status, page('Password not changed', `<p>${escapeHtml(e.message)}</p>`), 'text/html; charset=utf-8');
+    sendText(
+      res,
+      e.status,
+      page('Password not changed', `<p>${escapeHtml(e.message)}</p>`),
+      'text/html; charset=utf-8',
+    );
   }
   return true;
 }

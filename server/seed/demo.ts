@@ -6,15 +6,30 @@ import type { SeedDocument, SeedModule } from './types';
 export const DEMO_NAMESPACE = 'demo';
 export const DEMO_PROJECT = 'demo-project';
 
-export const DEMO_MODERATOR = { uid: 'demoModeratorAccount0000001', userId: 'demo-moderator', email: 'moderator@demo.example', name: 'Morgan Moderator' };
-export const DEMO_PARTICIPANT = { uid: 'demoParticipantAccount00001', userId: 'demo-participant', email: 'participant@demo.example', name: 'Pat Participant' };
+export const DEMO_MODERATOR = {
+  uid: 'demoModeratorAccount0000001',
+  userId: 'demo-moderator',
+  email: 'moderator@demo.example',
+  name: 'Morgan Moderator',
+};
+export const DEMO_PARTICIPANT = {
+  uid: 'demoParticipantAccount00001',
+  userId: 'demo-participant',
+  email: 'participant@demo.example',
+  name: 'Pat Participant',
+};
 
 /** 2026-01-05 09:00 UTC: the stamp of every seeded record. */
 const SEEDED_AT = 1767603600000;
 const ns = `namespaces/${DEMO_NAMESPACE}`;
 const project = `${ns}/projects/${DEMO_PROJECT}`;
 
-function person(p: typeof DEMO_MODERATOR, role: 'admin' | 'participant', segments: string[], order: number): SeedDocument[] {
+function person(
+  p: typeof DEMO_MODERATOR,
+  role: 'admin' | 'participant',
+  segments: string[],
+  order: number,
+): SeedDocument[] {
   return [
     { path: `users/${p.email}`, data: { id: p.userId } },
     { path: `users/${p.email}/namespaces/${DEMO_NAMESPACE}`, data: { role } },
@@ -35,7 +50,16 @@ function person(p: typeof DEMO_MODERATOR, role: 'admin' | 'participant', segment
     { path: `${ns}/users/${p.userId}/projects/${DEMO_PROJECT}`, data: {} },
     {
       path: `${project}/participants/${p.userId}`,
-      data: { name: p.name, role, segments, active: true, invited: true, deliveryFailed: false, order, createdOn: SEEDED_AT },
+      data: {
+        name: p.name,
+        role,
+        segments,
+        active: true,
+        invited: true,
+        deliveryFailed: false,
+        order,
+        createdOn: SEEDED_AT,
+      },
     },
   ];
 }
@@ -157,16 +181,32 @@ const documents: SeedDocument[] = [
           questionType: 'singlechoice',
           text: 'Where do you usually shop for groceries?',
           required: true,
-          answerOptions: [{ text: 'Supermarket' }, { text: 'Market' }, { text: 'Online' }, { text: 'Other', exclusive: true }],
+          answerOptions: [
+            { text: 'Supermarket' },
+            { text: 'Market' },
+            { text: 'Online' },
+            { text: 'Other', exclusive: true },
+          ],
           openText: false,
         },
-        { id: 'q2', questionType: 'open', text: 'What do you like most about your kitchen?', required: false, textType: 'TEXT' },
+        {
+          id: 'q2',
+          questionType: 'open',
+          text: 'What do you like most about your kitchen?',
+          required: false,
+          textType: 'TEXT',
+        },
         {
           id: 'q3',
           questionType: 'multiplechoice',
           text: 'Which appliances do you use every week?',
           required: false,
-          answerOptions: [{ text: 'Oven' }, { text: 'Microwave' }, { text: 'Blender' }, { text: 'None of these', exclusive: true }],
+          answerOptions: [
+            { text: 'Oven' },
+            { text: 'Microwave' },
+            { text: 'Blender' },
+            { text: 'None of these', exclusive: true },
+          ],
         },
       ],
     },
@@ -181,16 +221,34 @@ const demo: SeedModule = {
       uid: DEMO_MODERATOR.uid,
       email: DEMO_MODERATOR.email,
       passwordSetting: 'DEMO_MODERATOR_PASSWORD',
-      claims: { namespace: DEMO_NAMESPACE, userId: DEMO_MODERATOR.userId, email: DEMO_MODERATOR.email, root: false, globalAdmin: false },
+      claims: {
+        namespace: DEMO_NAMESPACE,
+        userId: DEMO_MODERATOR.userId,
+        email: DEMO_MODERATOR.email,
+        root: false,
+        globalAdmin: false,
+      },
     },
     {
       uid: DEMO_PARTICIPANT.uid,
       email: DEMO_PARTICIPANT.email,
       passwordSetting: 'DEMO_PARTICIPANT_PASSWORD',
-      claims: { namespace: DEMO_NAMESPACE, userId: DEMO_PARTICIPANT.userId, email: DEMO_PARTICIPANT.email, root: false, globalAdmin: false },
+      claims: {
+        namespace: DEMO_NAMESPACE,
+        userId: DEMO_PARTICIPANT.userId,
+        email: DEMO_PARTICIPANT.email,
+        root: false,
+        globalAdmin: false,
+      },
     },
   ],
-  files: [{ path: `${DEMO_NAMESPACE}/icon`, contentType: 'image/png', bytes: () => discPng(96, [21, 101, 192], [255, 143, 0]) }],
+  files: [
+    {
+      path: `${DEMO_NAMESPACE}/icon`,
+      contentType: 'image/png',
+      bytes: () => discPng(96, [21, 101, 192], [255, 143, 0]),
+    },
+  ],
 };
 
 export default demo;

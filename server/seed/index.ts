@@ -38,22 +38,33 @@ export interface SeedResult {
 
 function roleOf(module: SeedModule, account: SeedAccount): string | null {
   const { namespace, userId } = account.claims;
-  const doc = module.documents.find((d) => d.path === `namespaces/${String(namespace)}/users/${String(userId)}`);
+  const doc = module.documents.find(
+    (d) => d.path === `namespaces/${String(namespace)}/users/${String(userId)}`,
+  );
   return typeof doc?.data.role === 'string' ? doc.data.role.toLowerCase() : null;
 }
 
 async function loadModule(module: SeedModule, deps: SeedDeps): Promise<void> {
   const put = (): void => {
-    for (const doc of module.documents) if (deps.documents.get(doc.path) === undefined) deps.documents.put(doc.path, structuredClone(doc.data));
+    for (const doc of module.documents)
+      if (deps.documents.get(doc.path) === undefined) deps.documents.put(doc.path, structuredClone(doc.data));
   };
   if (deps.documents.transaction) deps.documents.transaction(put);
   else put();
-  for (const file of module.files ?? []) if (!deps.files.row(file.path)) deps.files.putBytes(file.path, file.bytes(), file.contentType);
+  for (const file of module.files ?? [])
+    if (!deps.files.row(file.path)) deps.files.putBytes(file.path, file.bytes(), file.contentType);
   for (const account of module.accounts ?? []) {
     if (!deps.auth.findByEmail(account.email)) {
       const password = passwordSetting(deps.config, account.passwordSetting);
-      if (password === undefined) deps.log?.(`The setting ${account.passwordSetting} is empty: ${account.email} can sign in by link only`);
-      await deps.auth.createAccount({ uid: account.uid, email: account.email, password: password === undefined ? undefined : padPassword(password) });
+      if (password === undefined)
+        deps.log?.(
+          `The setting ${account.passwordSetting} is empty: ${account.email} can sign in by link only`,
+        );
+      await deps.auth.createAccount({
+        uid: account.uid,
+        email: account.email,
+        password: password === undefined ? undefined : padPassword(password),
+      });
     }
     const { namespace, userId } = account.claims;
     if (typeof namespace === 'string' && typeof userId === 'string') {
@@ -76,7 +87,11 @@ async function loadModule(module: SeedModule, deps: SeedDeps): Promise<void> {
  */
 export async function loadSeed(modules: readonly SeedModule[], deps: SeedDeps): Promise<SeedResult> {
   const loaded: string[] = [];
-  const done = new Set((deps.db.prepare('SELECT module FROM seed_state').all() as Array<{ module: string }>).map((r) => r.module));
+  const done = new Set(
+    (deps.db.prepare('SELECT module FROM seed_state').all() as Array<{ module: string }>).map(
+      (r) => r.module,
+    ),
+  );
   for (const module of modules) {
     if (done.has(module.name)) continue;
     await loadModule(module, deps);
@@ -87,7 +102,8 @@ export async function loadSeed(modules: readonly SeedModule[], deps: SeedDeps): 
     if (!passwordSettingGiven(deps.config, account.passwordSetting)) continue;
     const row = deps.auth.findByEmail(account.email);
     const wanted = padPassword(passwordSetting(deps.config, account.passwordSetting)!);
-    if (row && !(row.password_hash && (await verifyPassword(wanted, row.password_hash)))) await deps.auth.setPassword(row.uid, wanted);
+    if (row && !(row.password_hash && (await verifyPassword(wanted, row.password_hash))))
+      await deps.auth.setPassword(row.uid, wanted);
   }
   return { loaded, accounts };
 }

@@ -27,7 +27,11 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 /** An RGB picture of `size` × `size`: a disc of `fg` on `bg`. */
-export function discPng(size: number, bg: [number, number, number], fg: [number, number, number]): Uint8Array {
+export function discPng(
+  size: number,
+  bg: [number, number, number],
+  fg: [number, number, number],
+): Uint8Array {
   const rows: Buffer[] = [];
   const r = size * 0.36;
   const c = (size - 1) / 2;
@@ -49,6 +53,11 @@ export function discPng(size: number, bg: [number, number, number], fg: [number,
   ihdr[9] = 2; // truecolour
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   return new Uint8Array(
-    Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', new Uint8Array(0))]),
+    Buffer.concat([
+      signature,
+      chunk('IHDR', ihdr),
+      chunk('IDAT', deflateSync(Buffer.concat(rows))),
+      chunk('IEND', new Uint8Array(0)),
+    ]),
   );
 }

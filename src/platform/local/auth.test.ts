@@ -17,7 +17,10 @@ afterAll(async () => {
   await b.stop();
 });
 
-function auth(storage: Storage = new MemoryStorage(), extra: Partial<Parameters<typeof createLocalAuth>[0]> = {}): LocalAuth {
+function auth(
+  storage: Storage = new MemoryStorage(),
+  extra: Partial<Parameters<typeof createLocalAuth>[0]> = {},
+): LocalAuth {
   const a = createLocalAuth({ baseUrl: b.url, storage, ...extra });
   made.push(a);
   return a;
@@ -25,7 +28,10 @@ function auth(storage: Storage = new MemoryStorage(), extra: Partial<Parameters<
 
 /** The app's two-step sign-in: password, then the account service's custom token. */
 async function fullSignIn(a: LocalAuth): Promise<void> {
-  const first = await a.signInWithEmailAndPassword(DEMO_PARTICIPANT.email, TEST_ENV.DEMO_PARTICIPANT_PASSWORD);
+  const first = await a.signInWithEmailAndPassword(
+    DEMO_PARTICIPANT.email,
+    TEST_ENV.DEMO_PARTICIPANT_PASSWORD,
+  );
   const http = createFetchHttpClient();
   const r = await http.postJson(
     `${b.url}/api/login`,
@@ -44,7 +50,13 @@ describe('local auth adapter', () => {
     await fullSignIn(a);
     expect(states.map((u) => u?.uid ?? null)).toEqual([null, DEMO_PARTICIPANT.uid, DEMO_PARTICIPANT.uid]);
     const result = await a.currentUser!.getIdTokenResult();
-    expect(result.claims).toMatchObject({ namespace: DEMO_NAMESPACE, userId: DEMO_PARTICIPANT.userId, email: DEMO_PARTICIPANT.email, root: false, globalAdmin: false });
+    expect(result.claims).toMatchObject({
+      namespace: DEMO_NAMESPACE,
+      userId: DEMO_PARTICIPANT.userId,
+      email: DEMO_PARTICIPANT.email,
+      root: false,
+      globalAdmin: false,
+    });
     expect(result.expirationTime).toBeGreaterThan(Date.now() + 50 * 60 * 1000);
     expect(a.currentUser!.email).toBe(DEMO_PARTICIPANT.email);
   });
@@ -54,7 +66,10 @@ describe('local auth adapter', () => {
     ['nobody@demo.example', 'whatever', 'user-not-found'],
     ['no address', 'whatever', 'invalid-email'],
   ])('hands the service code to the caller: %s → %s', async (email, password, code) => {
-    await expect(auth().signInWithEmailAndPassword(email, password)).rejects.toMatchObject({ name: 'AuthError', code });
+    await expect(auth().signInWithEmailAndPassword(email, password)).rejects.toMatchObject({
+      name: 'AuthError',
+      code,
+    });
   });
 
   it('reports a lost connection as "network-request-failed"', async () => {
@@ -94,7 +109,8 @@ describe('local auth adapter', () => {
     const storage = new MemoryStorage();
     const a = auth(storage);
     await fullSignIn(a);
-    const refreshToken = (JSON.parse(storage.getItem(AUTH_STORAGE_KEY)!) as { refreshToken: string }).refreshToken;
+    const refreshToken = (JSON.parse(storage.getItem(AUTH_STORAGE_KEY)!) as { refreshToken: string })
+      .refreshToken;
     const states: Array<string | null> = [];
     a.onAuthStateChanged((u) => states.push(u?.uid ?? null));
     await a.signOut();
@@ -119,7 +135,9 @@ describe('local auth adapter', () => {
     await b.services.auth.createAccount({ email, password: 'first-pass' });
     const a = auth();
     await a.signInWithEmailAndPassword(email, 'first-pass');
-    await expect(a.reauthenticateWithPassword('wrong-pass')).rejects.toMatchObject({ code: 'wrong-password' });
+    await expect(a.reauthenticateWithPassword('wrong-pass')).rejects.toMatchObject({
+      code: 'wrong-password',
+    });
     await a.reauthenticateWithPassword('first-pass');
     await expect(a.updatePassword('abc')).rejects.toMatchObject({ code: 'weak-password' });
     await a.updatePassword('second-pass');
@@ -137,7 +155,9 @@ describe('local auth adapter', () => {
     expect(a.isSignInWithEmailLink(`${b.url}/home`)).toBe(false);
     const cred = await a.signInWithEmailLink(DEMO_PARTICIPANT.email, link);
     expect(cred.user.uid).toBe(DEMO_PARTICIPANT.uid);
-    await expect(a.signInWithEmailLink(DEMO_PARTICIPANT.email, link)).rejects.toMatchObject({ code: 'invalid-action-code' });
+    await expect(a.signInWithEmailLink(DEMO_PARTICIPANT.email, link)).rejects.toMatchObject({
+      code: 'invalid-action-code',
+    });
   });
 });
 
@@ -145,14 +165,18 @@ describe('fetch HTTP client', () => {
   it('decodes the answer by its declared character set', () => {
     const latin1 = new Uint8Array([0x63, 0x61, 0x66, 0xe9]).buffer;
     expect(decodeBody(latin1, 'text/plain; charset=ISO-8859-1')).toBe('café');
-    expect(decodeBody(new TextEncoder().encode('café').buffer as ArrayBuffer, 'application/json')).toBe('café');
+    expect(decodeBody(new TextEncoder().encode('café').buffer as ArrayBuffer, 'application/json')).toBe(
+      'café',
+    );
   });
 
   it('answers every status as a result and a lost connection as NetworkError', async () => {
     const http = createFetchHttpClient();
     const r = await http.postJson(`${b.url}/api/login`, {}, {});
     expect(r).toMatchObject({ status: 401, body: 'Unauthorized' });
-    const broken = createFetchHttpClient({ fetch: () => Promise.reject(new TypeError('connection refused')) });
+    const broken = createFetchHttpClient({
+      fetch: () => Promise.reject(new TypeError('connection refused')),
+    });
     await expect(broken.postJson(`${b.url}/api/login`, {})).rejects.toBeInstanceOf(NetworkError);
   });
 });

@@ -1,7 +1,14 @@
 // Authentication against the local backend's /auth/v1 service. The session (ID token and refresh
 // token) is kept in localStorage and shared by the tabs of the origin; the ID token is renewed
 // before it expires.
-import { AuthError, type AuthService, type AuthUser, type Claims, type IdTokenResult, type UserCredential } from '../auth';
+import {
+  AuthError,
+  type AuthService,
+  type AuthUser,
+  type Claims,
+  type IdTokenResult,
+  type UserCredential,
+} from '../auth';
 import type { Unsubscribe } from '../docstore';
 import { browserStorage } from './preferences';
 
@@ -98,7 +105,8 @@ export class LocalAuth implements AuthService {
     if (e.key !== AUTH_STORAGE_KEY) return;
     const before = this.session;
     this.session = this.readStored();
-    if (before?.uid !== this.session?.uid || before?.refreshToken !== this.session?.refreshToken) this.changed(true);
+    if (before?.uid !== this.session?.uid || before?.refreshToken !== this.session?.refreshToken)
+      this.changed(true);
   };
 
   constructor(options: LocalAuthOptions) {
@@ -128,7 +136,8 @@ export class LocalAuth implements AuthService {
     const entry = (t: string | null): void => listener(t);
     this.tokenListeners.add(entry);
     if (this.session && this.session.expiresAt - this.now() > REFRESH_MARGIN_MS) entry(this.session.idToken);
-    else if (this.session) void this.freshToken(this.session.uid, false).then(entry, () => entry(this.session?.idToken ?? null));
+    else if (this.session)
+      void this.freshToken(this.session.uid, false).then(entry, () => entry(this.session?.idToken ?? null));
     else entry(null);
     return () => void this.tokenListeners.delete(entry);
   }
@@ -163,13 +172,21 @@ export class LocalAuth implements AuthService {
 
   async reauthenticateWithPassword(password: string): Promise<void> {
     const s = this.requireSession();
-    const answer = (await this.call('reauthenticate', { password }, await this.freshToken(s.uid, false))) as SessionAnswer;
+    const answer = (await this.call(
+      'reauthenticate',
+      { password },
+      await this.freshToken(s.uid, false),
+    )) as SessionAnswer;
     this.adopt(answer, false);
   }
 
   async updatePassword(newPassword: string): Promise<void> {
     const s = this.requireSession();
-    const answer = (await this.call('updatePassword', { newPassword }, await this.freshToken(s.uid, false))) as SessionAnswer;
+    const answer = (await this.call(
+      'updatePassword',
+      { newPassword },
+      await this.freshToken(s.uid, false),
+    )) as SessionAnswer;
     this.adopt(answer, false);
   }
 
@@ -205,7 +222,11 @@ export class LocalAuth implements AuthService {
     if (bearer) headers.Authorization = `Bearer ${bearer}`;
     let response: Response;
     try {
-      response = await this.fetchFn(`${this.baseUrl}/auth/v1/${op}`, { method: 'POST', headers, body: JSON.stringify(body) });
+      response = await this.fetchFn(`${this.baseUrl}/auth/v1/${op}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+      });
     } catch {
       throw new AuthError('network-request-failed', 'A network error occurred');
     }
@@ -213,7 +234,8 @@ export class LocalAuth implements AuthService {
     try {
       value = await response.json();
     } catch {
-      if (response.ok) throw new AuthError('internal-error', 'The answer of the sign-in service could not be read');
+      if (response.ok)
+        throw new AuthError('internal-error', 'The answer of the sign-in service could not be read');
     }
     if (!response.ok) {
       const error = (value as { error?: { code?: unknown; message?: unknown } } | null)?.error;
@@ -256,7 +278,9 @@ export class LocalAuth implements AuthService {
       const raw = this.storage.getItem(AUTH_STORAGE_KEY);
       if (!raw) return null;
       const s = JSON.parse(raw) as StoredSession;
-      return typeof s.uid === 'string' && typeof s.idToken === 'string' && typeof s.refreshToken === 'string' ? s : null;
+      return typeof s.uid === 'string' && typeof s.idToken === 'string' && typeof s.refreshToken === 'string'
+        ? s
+        : null;
     } catch {
       return null;
     }
@@ -267,9 +291,12 @@ export class LocalAuth implements AuthService {
     this.timer = null;
     if (!this.session) return;
     const wait = delay ?? Math.max(0, this.session.expiresAt - REFRESH_MARGIN_MS - this.now());
-    this.timer = setTimeout(() => {
-      if (this.session) void this.freshToken(this.session.uid, true).catch(() => undefined);
-    }, Math.min(wait, 2 ** 31 - 1));
+    this.timer = setTimeout(
+      () => {
+        if (this.session) void this.freshToken(this.session.uid, true).catch(() => undefined);
+      },
+      Math.min(wait, 2 ** 31 - 1),
+    );
     (this.timer as { unref?: () => void }).unref?.();
   }
 
@@ -281,16 +308,21 @@ export class LocalAuth implements AuthService {
     this.refreshing ??= (async () => {
       try {
         const answer = (await this.call('token', { refreshToken: s.refreshToken })) as SessionAnswer;
-        if (this.session?.refreshToken !== s.refreshToken) throw new AuthError('no-current-user', 'The sign-in changed meanwhile');
+        if (this.session?.refreshToken !== s.refreshToken)
+          throw new AuthError('no-current-user', 'The sign-in changed meanwhile');
         this.adopt(answer, false);
         return answer.idToken;
       } catch (e) {
-        if (e instanceof AuthError && ['invalid-refresh-token', 'user-disabled', 'user-not-found'].includes(e.code)) {
+        if (
+          e instanceof AuthError &&
+          ['invalid-refresh-token', 'user-disabled', 'user-not-found'].includes(e.code)
+        ) {
           if (this.session?.refreshToken === s.refreshToken) this.clear();
         } else if (this.session) {
           this.schedule(RETRY_MS);
           // Without an answer, a token that has not expired yet still serves.
-          if (!force && this.session.refreshToken === s.refreshToken && s.expiresAt > this.now()) return s.idToken;
+          if (!force && this.session.refreshToken === s.refreshToken && s.expiresAt > this.now())
+            return s.idToken;
         }
         throw e;
       } finally {

@@ -31,9 +31,19 @@ export class LocalCrashReporter implements CrashReporter {
     } catch {
       // report without the user
     }
-    const body = { kind: 'error', message, stack: [trace, ...this.logs.map((l) => `log: ${l}`)].filter(Boolean).join('\n'), fatal };
+    const body = {
+      kind: 'error',
+      message,
+      stack: [trace, ...this.logs.map((l) => `log: ${l}`)].filter(Boolean).join('\n'),
+      fatal,
+    };
     try {
-      await this.fetchFn(`${this.baseUrl}/api/crash`, { method: 'POST', headers, body: JSON.stringify(body), keepalive: true });
+      await this.fetchFn(`${this.baseUrl}/api/crash`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+        keepalive: true,
+      });
     } catch {
       // nowhere to report to; the app goes on
     }

@@ -41,15 +41,19 @@ class NodeXhr {
   send(body: Blob): void {
     void body.arrayBuffer().then((ab) => {
       const bytes = Buffer.from(ab);
-      const req = request(this.url, { method: this.method, headers: { ...this.headers, 'Content-Length': bytes.length } }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          this.status = res.statusCode ?? 0;
-          this.responseText = Buffer.concat(chunks).toString('utf8');
-          this.onload?.();
-        });
-      });
+      const req = request(
+        this.url,
+        { method: this.method, headers: { ...this.headers, 'Content-Length': bytes.length } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            this.status = res.statusCode ?? 0;
+            this.responseText = Buffer.concat(chunks).toString('utf8');
+            this.onload?.();
+          });
+        },
+      );
       this.req = req;
       req.on('error', () => {
         if (!this.aborted) this.onerror?.();
@@ -83,9 +87,17 @@ beforeAll(async () => {
   const s = await b.signIn(DEMO_PARTICIPANT.email, TEST_ENV.DEMO_PARTICIPANT_PASSWORD);
   // Take over the session that the helper signed in with.
   const storage = new MemoryStorage();
-  storage.setItem('auth.session', JSON.stringify({ ...s, email: DEMO_PARTICIPANT.email, expiresAt: Date.now() + 3600_000 }));
+  storage.setItem(
+    'auth.session',
+    JSON.stringify({ ...s, email: DEMO_PARTICIPANT.email, expiresAt: Date.now() + 3600_000 }),
+  );
   auth = createLocalAuth({ baseUrl: b.url, storage });
-  files = createLocalFileStore({ baseUrl: b.url, auth, localFiles, createXhr: () => new NodeXhr() as unknown as XMLHttpRequest });
+  files = createLocalFileStore({
+    baseUrl: b.url,
+    auth,
+    localFiles,
+    createXhr: () => new NodeXhr() as unknown as XMLHttpRequest,
+  });
 });
 afterAll(async () => {
   auth.dispose();
@@ -97,28 +109,39 @@ describe('local file store adapter', () => {
     const bytes = new Uint8Array(randomBytes(1024 * 1024 + 5));
     await localFiles.writeBytes('/app/documents/files/video.mp4', bytes);
     const ref = files.ref(`${DEMO_NAMESPACE}/projects/demo-project/entries/${DEMO_PARTICIPANT.userId}_e1`);
-    const task = ref.putFile('/app/documents/files/video.mp4', { contentType: 'video/mp4', contentDisposition: 'attachment; filename="v.mp4"' });
+    const task = ref.putFile('/app/documents/files/video.mp4', {
+      contentType: 'video/mp4',
+      contentDisposition: 'attachment; filename="v.mp4"',
+    });
     const seen: UploadProgress[] = [];
     task.onProgress((p) => seen.push(p));
     const final = await task;
     expect(final).toEqual({ bytesTransferred: bytes.length, totalBytes: bytes.length, state: 'success' });
     const running = seen.filter((p) => p.state === 'running' && p.totalBytes === bytes.length);
     expect(running.length).toBeGreaterThan(3);
-    expect(running.map((p) => p.bytesTransferred)).toEqual([...running.map((p) => p.bytesTransferred)].sort((x, y) => x - y));
+    expect(running.map((p) => p.bytesTransferred)).toEqual(
+      [...running.map((p) => p.bytesTransferred)].sort((x, y) => x - y),
+    );
 
     await ref.writeToFile('/app/documents/files/copy.mp4');
-    expect(Buffer.from(await localFiles.readBytes('/app/documents/files/copy.mp4')).equals(Buffer.from(bytes))).toBe(true);
+    expect(
+      Buffer.from(await localFiles.readBytes('/app/documents/files/copy.mp4')).equals(Buffer.from(bytes)),
+    ).toBe(true);
     const url = await ref.getDownloadURL();
     const viaUrl = await fetch(url);
     expect(viaUrl.headers.get('content-type')).toBe('video/mp4');
     expect(Buffer.from(await viaUrl.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
 
     await ref.delete();
-    await expect(ref.writeToFile('/app/documents/files/again.mp4')).rejects.toMatchObject({ code: 'object-not-found' });
+    await expect(ref.writeToFile('/app/documents/files/again.mp4')).rejects.toMatchObject({
+      code: 'object-not-found',
+    });
   });
 
   it('ends an upload to another community with "unauthorized" and the state "error"', async () => {
-    const task = files.ref('other/users/x').putBytes(new Uint8Array([1, 2, 3]), { contentType: 'image/jpeg' });
+    const task = files
+      .ref('other/users/x')
+      .putBytes(new Uint8Array([1, 2, 3]), { contentType: 'image/jpeg' });
     const states: string[] = [];
     task.onProgress((p) => states.push(p.state));
     const e = await Promise.resolve(task).catch((x: unknown) => x);
@@ -128,7 +151,9 @@ describe('local file store adapter', () => {
   });
 
   it('cancels a running upload', async () => {
-    const task = files.ref(`${DEMO_NAMESPACE}/users/${DEMO_PARTICIPANT.userId}`).putBytes(new Uint8Array(8 * 1024 * 1024));
+    const task = files
+      .ref(`${DEMO_NAMESPACE}/users/${DEMO_PARTICIPANT.userId}`)
+      .putBytes(new Uint8Array(8 * 1024 * 1024));
     const states: string[] = [];
     task.onProgress((p) => {
       states.push(p.state);
@@ -139,6 +164,8 @@ describe('local file store adapter', () => {
   });
 
   it('fails the upload of a missing local file with "invalid-argument"', async () => {
-    await expect(Promise.resolve(files.ref(`${DEMO_NAMESPACE}/x`).putFile('/app/documents/missing'))).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(
+      Promise.resolve(files.ref(`${DEMO_NAMESPACE}/x`).putFile('/app/documents/missing')),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 });

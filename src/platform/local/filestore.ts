@@ -3,7 +3,14 @@
 import type { AuthService } from '../auth';
 import type { LocalFiles } from '../device';
 import type { Unsubscribe } from '../docstore';
-import { FileStoreError, type FileRef, type FileStore, type UploadMetadata, type UploadProgress, type UploadTask } from '../filestore';
+import {
+  FileStoreError,
+  type FileRef,
+  type FileStore,
+  type UploadMetadata,
+  type UploadProgress,
+  type UploadTask,
+} from '../filestore';
 
 export interface LocalFileStoreOptions {
   baseUrl: string;
@@ -39,10 +46,7 @@ class LocalUploadTask implements UploadTask {
   private xhr: XMLHttpRequest | null = null;
   private cancelled = false;
 
-  constructor(
-    totalHint: number,
-    start: (task: LocalUploadTask) => Promise<UploadProgress>,
-  ) {
+  constructor(totalHint: number, start: (task: LocalUploadTask) => Promise<UploadProgress>) {
     this.last = { bytesTransferred: 0, totalBytes: totalHint, state: 'running' };
     this.done = start(this);
     // An upload nobody awaits must not end as an unhandled rejection.
@@ -105,7 +109,10 @@ class LocalFileRef implements FileRef {
   putFile(localPath: string, metadata?: UploadMetadata): UploadTask {
     return new LocalUploadTask(0, async (task) => {
       const bytes = await this.store.localFiles.readBytes(localPath).catch((e: unknown) => {
-        const error = new FileStoreError('invalid-argument', `The local file ${localPath} could not be read: ${e instanceof Error ? e.message : String(e)}`);
+        const error = new FileStoreError(
+          'invalid-argument',
+          `The local file ${localPath} could not be read: ${e instanceof Error ? e.message : String(e)}`,
+        );
         task.report({ bytesTransferred: 0, totalBytes: 0, state: 'error' });
         throw error;
       });
@@ -118,10 +125,18 @@ class LocalFileRef implements FileRef {
     return new LocalUploadTask(copy.length, (task) => this.upload(task, copy, metadata));
   }
 
-  private async upload(task: LocalUploadTask, bytes: Uint8Array, metadata: UploadMetadata | undefined): Promise<UploadProgress> {
+  private async upload(
+    task: LocalUploadTask,
+    bytes: Uint8Array,
+    metadata: UploadMetadata | undefined,
+  ): Promise<UploadProgress> {
     const total = bytes.length;
     const fail = (error: FileStoreError, transferred: number): never => {
-      task.report({ bytesTransferred: transferred, totalBytes: total, state: error.code === 'canceled' ? 'canceled' : 'error' });
+      task.report({
+        bytesTransferred: transferred,
+        totalBytes: total,
+        state: error.code === 'canceled' ? 'canceled' : 'error',
+      });
       throw error;
     };
     const token = await this.store.token().catch(() => null);
@@ -134,7 +149,8 @@ class LocalFileRef implements FileRef {
       xhr.open('PUT', this.url);
       if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
       xhr.setRequestHeader('Content-Type', metadata?.contentType ?? 'application/octet-stream');
-      if (metadata?.contentDisposition) xhr.setRequestHeader('Content-Disposition', metadata.contentDisposition);
+      if (metadata?.contentDisposition)
+        xhr.setRequestHeader('Content-Disposition', metadata.contentDisposition);
       xhr.upload.onprogress = (e: ProgressEvent) => {
         sent = Math.min(e.loaded, total);
         task.report({ bytesTransferred: sent, totalBytes: total, state: 'running' });
@@ -148,7 +164,8 @@ class LocalFileRef implements FileRef {
         }
         let message = `The upload of ${this.fullPath} failed (${xhr.status})`;
         try {
-          message = (JSON.parse(xhr.responseText) as { error?: { message?: string } }).error?.message ?? message;
+          message =
+            (JSON.parse(xhr.responseText) as { error?: { message?: string } }).error?.message ?? message;
         } catch {
           // keep the generic message
         }
@@ -160,7 +177,10 @@ class LocalFileRef implements FileRef {
       };
       xhr.onerror = () => {
         try {
-          fail(new FileStoreError('retry-limit-exceeded', `The upload of ${this.fullPath} lost its connection`), sent);
+          fail(
+            new FileStoreError('retry-limit-exceeded', `The upload of ${this.fullPath} lost its connection`),
+            sent,
+          );
         } catch (e) {
           reject(e);
         }
@@ -184,10 +204,14 @@ class LocalFileRef implements FileRef {
   }
 
   async getDownloadURL(): Promise<string> {
-    const response = await this.store.request(`${this.store.baseUrl}/files/meta/${encodeURIComponent(this.fullPath)}`, 'GET');
+    const response = await this.store.request(
+      `${this.store.baseUrl}/files/meta/${encodeURIComponent(this.fullPath)}`,
+      'GET',
+    );
     if (!response.ok) throw await errorOf(response, this.fullPath);
     const meta = (await response.json()) as { downloadUrl?: unknown };
-    if (typeof meta.downloadUrl !== 'string') throw new FileStoreError('unknown', 'The answer held no download address');
+    if (typeof meta.downloadUrl !== 'string')
+      throw new FileStoreError('unknown', 'The answer held no download address');
     return meta.downloadUrl;
   }
 
@@ -224,9 +248,16 @@ export class LocalFileStore implements FileStore {
   async request(url: string, method: 'GET' | 'DELETE'): Promise<Response> {
     const token = await this.token().catch(() => null);
     try {
-      return await this.fetchFn(url, { method, headers: token ? { Authorization: `Bearer ${token}` } : {}, cache: 'no-store' });
+      return await this.fetchFn(url, {
+        method,
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+        cache: 'no-store',
+      });
     } catch (e) {
-      throw new FileStoreError('retry-limit-exceeded', `No connection to the file store: ${e instanceof Error ? e.message : String(e)}`);
+      throw new FileStoreError(
+        'retry-limit-exceeded',
+        `No connection to the file store: ${e instanceof Error ? e.message : String(e)}`,
+      );
     }
   }
 }

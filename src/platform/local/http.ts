@@ -20,7 +20,8 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
 }
 
 export function createFetchHttpClient(options: FetchHttpClientOptions = {}): HttpClient {
-  const fetchFn = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
+  const fetchFn =
+    options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
   return {
     async postJson(url: string, body: unknown, headers: Record<string, string> = {}): Promise<HttpResponse> {
       let response: Response;

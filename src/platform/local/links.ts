@@ -12,7 +12,9 @@ export interface LocalLinksOptions {
   startUrl?: string | null;
   /** The window whose "message" events carry links; defaults to the global window. */
   window?: Pick<Window, 'addEventListener' | 'removeEventListener'> & { location: { origin: string } };
-  createChannel?: (name: string) => Pick<BroadcastChannel, 'addEventListener' | 'removeEventListener' | 'close'>;
+  createChannel?: (
+    name: string,
+  ) => Pick<BroadcastChannel, 'addEventListener' | 'removeEventListener' | 'close'>;
 }
 
 function linkOf(data: unknown): string | null {
@@ -29,7 +31,9 @@ export class LocalLinks implements SignInLinks {
   constructor(options: LocalLinksOptions = {}) {
     this.startUrl = options.startUrl !== undefined ? options.startUrl : (globalThis.location?.href ?? null);
     this.win = options.window ?? (typeof window !== 'undefined' ? window : undefined);
-    this.createChannel = options.createChannel ?? (typeof BroadcastChannel !== 'undefined' ? (name) => new BroadcastChannel(name) : undefined);
+    this.createChannel =
+      options.createChannel ??
+      (typeof BroadcastChannel !== 'undefined' ? (name) => new BroadcastChannel(name) : undefined);
   }
 
   /** The start address when it is a sign-in link, else null. */

@@ -60,8 +60,18 @@ describe('local push adapter', () => {
 
     const received: PushMessage[] = [];
     push.onMessage((m) => received.push(m));
-    const send = () => b.post('/dev/push', { namespace: DEMO_NAMESPACE, userId: DEMO_PARTICIPANT.userId, data: routing, notification: { title: 'T', body: 'B' } });
-    await until(() => b.services.push.connectedDevices({ namespace: DEMO_NAMESPACE, userId: DEMO_PARTICIPANT.userId }) === 1);
+    const send = () =>
+      b.post('/dev/push', {
+        namespace: DEMO_NAMESPACE,
+        userId: DEMO_PARTICIPANT.userId,
+        data: routing,
+        notification: { title: 'T', body: 'B' },
+      });
+    await until(
+      () =>
+        b.services.push.connectedDevices({ namespace: DEMO_NAMESPACE, userId: DEMO_PARTICIPANT.userId }) ===
+        1,
+    );
     expect((await send()).body.devices).toBe(1);
     await until(() => received.length === 1);
     expect(received[0]).toMatchObject({ data: routing, notification: { title: 'T', body: 'B' } });
@@ -87,11 +97,25 @@ describe('local links adapter', () => {
       close: () => undefined,
     };
     const names: string[] = [];
-    const win = { addEventListener: () => undefined, removeEventListener: () => undefined, location: { origin: b.url } };
+    const win = {
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      location: { origin: b.url },
+    };
     const start = `${b.url}/__/auth/action?mode=signIn&oobCode=abc&continueUrl=${b.url}/signin/a@b.example`;
-    const links = createLocalLinks({ startUrl: start, window: win, createChannel: (n) => (names.push(n), channel as unknown as BroadcastChannel) });
+    const links = createLocalLinks({
+      startUrl: start,
+      window: win,
+      createChannel: (n) => (names.push(n), channel as unknown as BroadcastChannel),
+    });
     expect(await links.getInitialLink()).toBe(start);
-    expect(await createLocalLinks({ startUrl: `${b.url}/`, window: win, createChannel: () => channel as unknown as BroadcastChannel }).getInitialLink()).toBeNull();
+    expect(
+      await createLocalLinks({
+        startUrl: `${b.url}/`,
+        window: win,
+        createChannel: () => channel as unknown as BroadcastChannel,
+      }).getInitialLink(),
+    ).toBeNull();
 
     const got: string[] = [];
     const stop = links.onLink((l) => got.push(l));
@@ -113,7 +137,10 @@ describe('local crash reporter', () => {
     expect(report).toMatchObject({ uid: DEMO_PARTICIPANT.uid, fatal: true, message: 'Error: Boom' });
     expect(report.stack).toContain('log: opened topic welcome');
     expect(JSON.stringify(report)).not.toContain(await auth.currentUser!.getIdToken());
-    const offline = createLocalCrashReporter({ baseUrl: b.url, fetch: () => Promise.reject(new TypeError('offline')) });
+    const offline = createLocalCrashReporter({
+      baseUrl: b.url,
+      fetch: () => Promise.reject(new TypeError('offline')),
+    });
     await expect(offline.recordError('text error')).resolves.toBeUndefined();
   });
 });

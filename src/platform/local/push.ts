@@ -32,7 +32,10 @@ function randomToken(): string {
 
 function browserNotify(message: PushMessage, onOpen: () => void): boolean {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false;
-  const n = new Notification(message.notification?.title ?? '', { body: message.notification?.body ?? '', data: message.data });
+  const n = new Notification(message.notification?.title ?? '', {
+    body: message.notification?.body ?? '',
+    data: message.data,
+  });
   n.onclick = () => {
     globalThis.focus?.();
     n.close();
@@ -46,7 +49,8 @@ function parseMessage(value: unknown): PushMessage | null {
   const m = value as Record<string, unknown>;
   if (typeof m.data !== 'object' || m.data === null) return null;
   const data: Record<string, string> = {};
-  for (const [k, v] of Object.entries(m.data as Record<string, unknown>)) if (typeof v === 'string') data[k] = v;
+  for (const [k, v] of Object.entries(m.data as Record<string, unknown>))
+    if (typeof v === 'string') data[k] = v;
   const out: PushMessage = { data };
   if (typeof m.messageId === 'string') out.messageId = m.messageId;
   const n = m.notification as { title?: unknown; body?: unknown } | undefined;
@@ -169,11 +173,15 @@ export class LocalPush implements PushMessaging {
     if (!socket || socket.readyState !== 1) return;
     const pushToken = await this.getToken();
     const deviceId = await this.options.deviceId?.().catch(() => undefined);
-    socket.send(JSON.stringify({ type: 'register', pushToken, idToken: this.idToken ?? undefined, deviceId }));
+    socket.send(
+      JSON.stringify({ type: 'register', pushToken, idToken: this.idToken ?? undefined, deviceId }),
+    );
   }
 
   private arrived(message: PushMessage): void {
-    const visible = this.options.isVisible?.() ?? (typeof document === 'undefined' || document.visibilityState === 'visible');
+    const visible =
+      this.options.isVisible?.() ??
+      (typeof document === 'undefined' || document.visibilityState === 'visible');
     if (!visible) {
       const shown = (this.options.notify ?? browserNotify)(message, () => this.openedMessage(message));
       if (shown) return;
