@@ -1,13 +1,12 @@
 // The app's light and dark themes: Material 3 schemes from the community's primary colour.
-import type { Theme } from '@mui/material/styles';
-import { debugPrint } from './shared_components/helpers/debug_print';
+import { createTheme, type Theme } from '@mui/material/styles';
 import {
   colorSchemeFromSeed,
   cssFromArgb,
   themeOptionsFromScheme,
   type Brightness,
 } from './shared_components/helpers/color_scheme';
-import { createTheme } from '@mui/material/styles';
+import { debugPrint } from './shared_components/helpers/debug_print';
 
 /** The default primary colour, until the community gives its own. */
 export const DEFAULT_PRIMARY = 0xff3948a4;

@@ -25,7 +25,8 @@ const LABEL = 'Scheduled on';
 /** The value as the field shows it: numeric date, a blank, hour and minute; "-" without one. */
 export function formatScheduledOn(value: Date | null, locale: string): string {
   if (value === null) return '-';
-  return formatSkeleton(DateTime.fromJSDate(value), ['yMd', 'jm'], locale);
+  // The value is a wall-clock time of the device, as its picker made it.
+  return formatSkeleton(DateTime.fromJSDate(value, { zone: 'system' }), ['yMd', 'jm'], locale);
 }
 
 export function VuxDatePickerFormField({ initialValue, onSaved }: VuxDatePickerFormFieldProps) {
