@@ -4,6 +4,8 @@ import type { AuthService } from '../auth';
 import type { CrashReporter } from '../messaging';
 
 const MAX_LOG_LINES = 50;
+/** Keeps a report within what a page may still send while it is closing. */
+const MAX_TEXT = 16 * 1024;
 
 export interface LocalCrashReporterOptions {
   baseUrl: string;
@@ -33,8 +35,11 @@ export class LocalCrashReporter implements CrashReporter {
     }
     const body = {
       kind: 'error',
-      message,
-      stack: [trace, ...this.logs.map((l) => `log: ${l}`)].filter(Boolean).join('\n'),
+      message: message.slice(0, MAX_TEXT),
+      stack: [trace, ...this.logs.map((l) => `log: ${l}`)]
+        .filter(Boolean)
+        .join('\n')
+        .slice(0, 2 * MAX_TEXT),
       fatal,
     };
     try {
