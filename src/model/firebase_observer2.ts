@@ -54,8 +54,18 @@ export class FirebaseObserver2 {
   readonly subscriptions: Subscription[] = [];
   /** Full paths of the file-store objects being downloaded. */
   readonly downloads = new Set<string>();
+  #generation = 0;
 
   constructor(readonly name: string) {}
+
+  /**
+   * How many times the registry was reset. An operation that looks something up before
+   * it registers a listener compares it before and after the wait: when a reset came in
+   * between (the owner went, or the signed-in user changed), it registers nothing.
+   */
+  get generation(): number {
+    return this.#generation;
+  }
 
   /** Listens to a query under the key. An earlier query listener of the key is replaced (reset true) or kept. */
   addCollectionSubscription(
@@ -94,6 +104,7 @@ export class FirebaseObserver2 {
   /** Ends every listener and empties the registry and its download set; it can be used again. */
   reset(): void {
     debugPrint('Reset ' + this.name);
+    this.#generation++;
     const entries = this.subscriptions.splice(0);
     for (const entry of entries) entry.subscription.cancel();
     this.downloads.clear();

@@ -156,6 +156,21 @@ describe('Namespace2.observeNamespace', () => {
     expect(registry.subscriptions).toHaveLength(1);
   });
 
+  it('registers nothing when the registry is reset while the token is read', async () => {
+    const seen: string[] = [];
+    const pending = Namespace2.observeNamespace(registry, (ns) => seen.push(ns.id));
+    registry.reset(); // the owner goes before the token has been read
+    await pending;
+    await fakes.store.doc('namespaces/ns1').set({ name: 'A' });
+    await fakes.store.flush();
+    expect(registry.subscriptions).toEqual([]);
+    expect(seen).toEqual([]);
+    // A registry reset before the call observes as usual.
+    await Namespace2.observeNamespace(registry, (ns) => seen.push(ns.id));
+    await fakes.store.flush();
+    expect(seen).toEqual(['ns1']);
+  });
+
   it('hands a document that does not read to the error callback', async () => {
     const errors: unknown[] = [];
     const seen: Namespace2[] = [];

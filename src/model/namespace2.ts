@@ -98,16 +98,22 @@ export class Namespace2 {
    * Keeps the callback informed of the active namespace's document, registered in the
    * registry under "namespaces/{ns}" (an earlier listener of that key is replaced).
    * Snapshots of a missing document are ignored; a document that does not read is
-   * handed to onError (logged when there is none).
+   * handed to onError (logged when there is none). When the registry is reset while the
+   * token is read, nothing is registered: the owner has gone or observes anew.
    */
   static async observeNamespace(
     registry: FirebaseObserver2,
     callback: (namespace: Namespace2) => void,
     onError?: (error: unknown) => void,
   ): Promise<void> {
+    const generation = registry.generation;
     const ns = await Namespace2.getActiveNamespace();
     debugPrint('observing namespace ' + String(ns));
     if (!ns) return;
+    if (registry.generation !== generation) {
+      debugPrint('observing namespace ' + ns + ': ' + registry.name + ' was reset meanwhile');
+      return;
+    }
     registry.addDocumentSubscription(
       'namespaces/' + ns,
       (snapshot) => {
