@@ -82,12 +82,37 @@ describe('example community seed', () => {
   it('keeps the stored files under the community prefix, with the media the documents name', () => {
     const paths = (exampleCommunity.files ?? []).map((f) => f.path);
     for (const path of paths) expect(path.startsWith(`${EXAMPLE_NAMESPACE}/`)).toBe(true);
-    expect(paths).toContain(`${EXAMPLE_NAMESPACE}/icon`);
-    expect(paths).toContain(`${EXAMPLE_NAMESPACE}/projects/${EXAMPLE_PROJECT}/icon`);
-    const post = [...docs.values()].find((d) => d.type === 'post')!;
-    expect(paths).toContain(
-      `${EXAMPLE_NAMESPACE}/projects/${EXAMPLE_PROJECT}/entries/${post.filename as string}`,
+    const f = `${EXAMPLE_NAMESPACE}/projects/${EXAMPLE_PROJECT}`;
+    const form = docs.get(`${p}/topics/exTopicForm`)!;
+    const questions = form.questions as Array<Record<string, unknown>>;
+    const optionPictures = questions.flatMap((q) =>
+      ((q.answerOptions as Array<Record<string, unknown>> | undefined) ?? []).flatMap((o) =>
+        typeof o.image === 'string' ? [o.image] : [],
+      ),
     );
+    expect(optionPictures.length).toBeGreaterThan(0);
+    const expected = [
+      `${EXAMPLE_NAMESPACE}/icon`,
+      `${EXAMPLE_NAMESPACE}/users/exParticipant`,
+      `${f}/icon`,
+      `${f}/topics/exTopicKitchen`,
+      ...questions
+        .filter((q) => typeof q.blobRefUpdatedOn === 'number')
+        .map((q) => `${f}/topics/exTopicForm/${String(q.id)}`),
+      ...optionPictures.map((name) => `${f}/topics/exTopicForm/${name}`),
+    ];
+    const posts = [...docs.values()].filter((d) => d.type === 'post');
+    for (const post of posts) {
+      expected.push(`${f}/entries/${post.filename as string}`);
+      if (post.mediaType === 'video') expected.push(`${f}/entries/${post.thumb as string}`);
+    }
+    expect(posts.map((d) => d.mediaType)).toEqual(expect.arrayContaining(['image', 'video']));
+    const response = [...docs.values()].find((d) => d.type === 'response')!;
+    for (const answer of Object.values(response.answers as Record<string, Record<string, unknown>>))
+      if (typeof answer.file === 'string') expected.push(`${f}/entries/${answer.file}`);
+    for (const path of expected) expect(paths, path).toContain(path);
     for (const file of exampleCommunity.files ?? []) expect(file.bytes().length).toBeGreaterThan(0);
+    const video = exampleCommunity.files!.find((file) => file.contentType === 'video/mp4')!;
+    expect(Buffer.from(video.bytes().subarray(4, 8)).toString('latin1')).toBe('ftyp');
   });
 });

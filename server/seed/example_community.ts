@@ -13,7 +13,7 @@
 //   R/consents/texts/{language}/{version}    consent texts
 //   R/projects/{p}                           the project and its settings
 //   R/projects/{p}/topics/{t}                a plain topic, a poll and a form with its questions
-//   R/projects/{p}/entries/{id}              a post, a comment, a vote, a message and a response
+//   R/projects/{p}/entries/{id}              posts (a photo, a video), comments, a vote, a message, a response
 //   R/projects/{p}/drafts/{id}               a draft of a form response
 //   R/projects/{p}/participants/{uid}        the project's members
 //   R/projects/{p}/unread_counts/{uid}       a user's unread counters (kept by the server side)
@@ -22,13 +22,20 @@
 //
 // File store, under the prefix "example": icon, users/{uid}, projects/{p}/icon,
 // projects/{p}/topics/{t}, projects/{p}/topics/{t}/{question id | option picture},
-// projects/{p}/entries/{media name} (and {media name}_thumb for a video).
+// projects/{p}/entries/{media name} and, for the video post, {media name}_thumb.
 //
-// On the device the app keeps copies under files/example/ (icon, user_{uid}) and
-// files/example/{p}/ (project icon, topic media, question pictures, entry media).
+// On the device the app keeps its copies under files/ (all of it is deleted at sign-out):
+//   files/example/                 the namespace folder (files/ itself without a namespace)
+//   files/example/icon             the community icon
+//   files/example/user_{uid}       a profile picture
+//   files/example/{stamp}.mp4      a gallery video after compression (yyyyMMddHHmmssSSS)
+//   files/example/{p}/             the project folder: icon; topic media {t}, {t}.mp4, {t}_thumb;
+//                                  question and option pictures; entry media {media name}.{ext}
+//                                  (the video post as {media name}.mp4 with {media name}.jpg)
 //
 // Ids hold no "-": media names are made from user and entry ids with the characters
 // that file names must not hold removed, so these ids come out unchanged.
+import { seedClipMp4 } from './clip';
 import { discPng } from './png';
 import type { SeedAccount, SeedDocument, SeedFile, SeedModule } from './types';
 
@@ -77,6 +84,7 @@ const M = EXAMPLE_MODERATOR.userId;
 const { topic: T_TOPIC, poll: T_POLL, form: T_FORM } = EXAMPLE_TOPICS;
 
 const POST_ID = 'exPost1';
+const VIDEO_POST_ID = 'exPost2';
 const COMMENT_ID = 'exComment1';
 const COLOR_COMMENT_ID = 'exComment2';
 const MESSAGE_ID = 'exMessage1';
@@ -87,6 +95,7 @@ const RESPONSE_ID = `${T_FORM}_${P}`;
 const DRAFT_ID = `${T_FORM}_${P2}`;
 /** Media names: author's user id, "_", entry id (post); user id, response id and question id (answer). */
 const POST_MEDIA = `${P}_${POST_ID}`;
+const VIDEO_MEDIA = `${P}_${VIDEO_POST_ID}`;
 const ANSWER_MEDIA = `${P}_${RESPONSE_ID}_exQPhoto`;
 const QUESTION_PICTURE_ID = 'exQPicture';
 const OPTION_PICTURES = ['optionGas.png', 'optionInduction.png'] as const;
@@ -394,8 +403,8 @@ const documents: SeedDocument[] = [
       categories: ['Warm-up', 'Main tasks'],
       customInvoiceFields: { costCentre: 'EX-100' },
       entryTags: ['insight', 'quote', 'follow-up'],
-      lastEntry: POSTED,
-      entries: 5,
+      lastEntry: POSTED + 60_000,
+      entries: 6,
       emailSubject: 'Welcome to the cooking study',
       emailText: 'Sign in with the link in this mail.',
       iconUpdatedOn: CREATED,
@@ -483,8 +492,8 @@ const documents: SeedDocument[] = [
     },
   },
 
-  // Entries: a post with a photo, a comment and a colour mark on it, a vote, a message and a
-  // response. Only the message was mapped before it had an id, so only it carries "platform".
+  // Entries: a post with a photo, a comment and a colour mark on it, a post with a video and
+  // its thumbnail, a vote, a message and a response. Only the message was mapped before it had an id, so only it carries "platform".
   {
     path: `${project}/entries/${POST_ID}`,
     data: entry(P, T_TOPIC, ['Urban'], {
@@ -499,6 +508,22 @@ const documents: SeedDocument[] = [
       transcript: null,
       tags: ['insight'],
       backgroundColor: 'green',
+    }),
+  },
+  {
+    path: `${project}/entries/${VIDEO_POST_ID}`,
+    data: entry(P, T_TOPIC, ['Urban'], {
+      type: 'post',
+      text: 'How I make my morning coffee.',
+      mediaType: 'video',
+      contentType: 'video/mp4',
+      uploadPending: false,
+      originalFilename: 'VID_20260203_103000.mp4',
+      filename: VIDEO_MEDIA,
+      thumb: `${VIDEO_MEDIA}_thumb`,
+      imageSource: 'camera',
+      updatedOn: POSTED + 60_000,
+      createdOn: POSTED + 60_000,
     }),
   },
   {
@@ -572,7 +597,7 @@ const documents: SeedDocument[] = [
     path: `${project}/unread_counts/${P}`,
     data: {
       messages: { [P]: 1, all: 0 },
-      entries: { [T_TOPIC]: { [POST_ID]: POSTED } },
+      entries: { [T_TOPIC]: { [POST_ID]: POSTED, [VIDEO_POST_ID]: POSTED + 60_000 } },
       comments: { [T_TOPIC]: { [POST_ID]: 1 } },
     },
   },
@@ -583,20 +608,20 @@ const documents: SeedDocument[] = [
   {
     path: `${project}/counts/${P}`,
     data: {
-      [T_TOPIC]: { posts: 1, comments: 2, messages: 0 },
+      [T_TOPIC]: { posts: 2, comments: 2, messages: 0 },
       [T_POLL]: { votes: 1 },
       [T_FORM]: { responses: 1 },
     },
   },
   {
     path: `${project}/counts/Urban`,
-    data: { [T_TOPIC]: { posts: 1, comments: 2 }, [T_POLL]: { votes: 1 }, [T_FORM]: { responses: 1 } },
+    data: { [T_TOPIC]: { posts: 2, comments: 2 }, [T_POLL]: { votes: 1 }, [T_FORM]: { responses: 1 } },
   },
   { path: `${project}/counts/Rural`, data: {} },
   {
     path: `${project}/counts/totals`,
     data: {
-      [T_TOPIC]: { posts: 1, comments: 2, messages: 0 },
+      [T_TOPIC]: { posts: 2, comments: 2, messages: 0 },
       [T_POLL]: { votes: 1 },
       [T_FORM]: { responses: 1 },
     },
@@ -654,6 +679,16 @@ const files: SeedFile[] = [
     path: `${prefix}/projects/${EXAMPLE_PROJECT}/entries/${POST_MEDIA}`,
     contentType: 'image/png',
     bytes: png(160, amber, white),
+  },
+  {
+    path: `${prefix}/projects/${EXAMPLE_PROJECT}/entries/${VIDEO_MEDIA}`,
+    contentType: 'video/mp4',
+    bytes: seedClipMp4,
+  },
+  {
+    path: `${prefix}/projects/${EXAMPLE_PROJECT}/entries/${VIDEO_MEDIA}_thumb`,
+    contentType: 'image/png',
+    bytes: png(96, teal, white),
   },
   {
     path: `${prefix}/projects/${EXAMPLE_PROJECT}/entries/${ANSWER_MEDIA}`,

@@ -69,6 +69,6 @@ describe('example community through the readers', () => {
     const totals: TopicCounts = new Map();
     Count._addCounts(await fakes.store.doc(`${P}/counts/totals`).get(), totals);
     expect(totals.size).toBeGreaterThan(0);
-    expect(await User2.getEntryCount(EXAMPLE_PARTICIPANT.userId, EXAMPLE_PROJECT)).toBe(2);
+    expect(await User2.getEntryCount(EXAMPLE_PARTICIPANT.userId, EXAMPLE_PROJECT)).toBe(3);
   });
 });
