@@ -3,7 +3,7 @@
 // (`theme.palette.surfaceVariant`, `theme.palette.secondaryContainer`, ...), next to
 // MUI's own primary/secondary/error/background/text entries filled from the same scheme.
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import { alpha, createTheme, getLuminance, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { alpha, createTheme, decomposeColor, hslToRgb, type Theme, type ThemeOptions } from '@mui/material/styles';
 
 export type Brightness = 'light' | 'dark';
 
@@ -109,11 +109,27 @@ export function colorSchemeFromSeed(seedArgb: number, brightness: Brightness): C
 }
 
 /**
+ * The relative luminance (0 black .. 1 white) of a CSS colour, alpha ignored. Unrounded:
+ * MUI's `getLuminance` keeps three digits, which moves colours near the light/dark
+ * threshold to the wrong side.
+ */
+export function relativeLuminance(color: string): number {
+  const decomposed = decomposeColor(color);
+  const isHsl = decomposed.type === 'hsl' || decomposed.type === 'hsla';
+  const values = isHsl ? decomposeColor(hslToRgb(color)).values : decomposed.values;
+  const [r, g, b] = values.slice(0, 3).map((value) => {
+    const v = decomposed.type === 'color' ? value : value / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/**
  * Whether a colour reads as light or dark, by its relative luminance: light when
  * (L + 0.05)^2 exceeds 0.15, the rule of the Material toolkit.
  */
 export function estimateBrightnessForColor(color: string): Brightness {
-  const luminance = getLuminance(color);
+  const luminance = relativeLuminance(color);
   return (luminance + 0.05) * (luminance + 0.05) > 0.15 ? 'light' : 'dark';
 }
 
