@@ -1,5 +1,8 @@
 // A broadcast controller: values added before close reach every listener registered at
-// that moment; after close nothing more is delivered.
+// that moment; after close nothing more is delivered. Values added before anyone has
+// listened are kept and handed to the first listener, so a view that subscribes after
+// its caller has started sending (a dialog is drawn a moment after it is shown) misses
+// nothing.
 
 export type StreamListener<T> = (value: T) => void;
 
@@ -11,6 +14,8 @@ export class StreamController<T> {
   private readonly listeners = new Set<{ listener: StreamListener<T> }>();
   private readonly closeListeners = new Set<() => void>();
   private closedFlag = false;
+  /** Values added before the first listener; null once someone has listened. */
+  private early: T[] | null = [];
 
   get isClosed(): boolean {
     return this.closedFlag;
@@ -19,6 +24,10 @@ export class StreamController<T> {
   /** Sends a value to every listener; adding after close is an error of the caller. */
   add(value: T): void {
     if (this.closedFlag) throw new Error('Cannot add to a closed stream');
+    if (this.early) {
+      this.early.push(value);
+      return;
+    }
     for (const entry of [...this.listeners]) {
       if (this.listeners.has(entry)) entry.listener(value);
     }
@@ -29,6 +38,11 @@ export class StreamController<T> {
     this.listeners.add(entry);
     const done = onDone ? () => onDone() : null;
     if (done) this.closeListeners.add(done);
+    const early = this.early;
+    this.early = null;
+    for (const value of early ?? []) {
+      if (this.listeners.has(entry)) listener(value);
+    }
     return {
       cancel: () => {
         this.listeners.delete(entry);
@@ -41,6 +55,7 @@ export class StreamController<T> {
   close(): void {
     if (this.closedFlag) return;
     this.closedFlag = true;
+    this.early = null;
     this.listeners.clear();
     const done = [...this.closeListeners];
     this.closeListeners.clear();

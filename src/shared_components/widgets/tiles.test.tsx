@@ -145,4 +145,14 @@ describe('ProgressDialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(progress.isClosed).toBe(true);
   });
+
+  it('shows a percentage sent before the dialog was drawn', () => {
+    const app = renderApp();
+    const progress = new StreamController<number>();
+    act(() => {
+      showProgressDialog(app.context(), { progress, title: 'Compressing video...' });
+      progress.add(40);
+    });
+    expect(screen.getByRole('progressbar', { name: 'Compressing video...' })).toHaveAttribute('aria-valuenow', '40');
+  });
 });
