@@ -174,6 +174,35 @@ describe('browser back', () => {
     expect(asked).toBe(2);
   });
 
+  it('a second back while a leave guard is still deciding stays in the app and asks only once', async () => {
+    // Where the app's history begins: going back past it would leave the app.
+    window.history.pushState({ outside: true }, '');
+    window.history.pushState({ appStart: true }, '');
+    const app = renderApp(<p>home</p>, { browserHistory: true });
+    let asked = 0;
+    let decide!: (allowed: boolean) => void;
+    act(() => {
+      void app.context().navigator.push(() => (
+        <Screen
+          name="draft"
+          guard={() => {
+            asked += 1;
+            return new Promise<boolean>((resolve) => (decide = resolve));
+          }}
+        />
+      ));
+    });
+    await waitFor(() => expect(window.history.state).toMatchObject({ __routeStackGuard: true }));
+    await back();
+    await back();
+    expect(asked).toBe(1);
+    expect(window.history.state).toMatchObject({ __routeStackGuard: true });
+    await act(async () => decide(true));
+    await waitFor(() => expect(screen.queryByText('draft')).toBeNull());
+    await waitFor(() => expect(window.history.state).toEqual({ appStart: true }));
+    visible('home');
+  });
+
   it('closes a dismissible dialog but not one that cannot be dismissed', async () => {
     const app = renderApp(<p>home</p>, { browserHistory: true });
     let alert!: Promise<void>;

@@ -68,6 +68,8 @@ export class RouteStack implements NavigatorHandle {
   private guardPushed = false;
   /** popstate events caused by our own history.back() calls, still to come. */
   private pendingOwnBacks = 0;
+  /** The route a back action is asking to leave, while its guards decide. */
+  private backInFlight: RouteEntry | null = null;
   private version = 0;
 
   constructor() {
@@ -260,9 +262,18 @@ export class RouteStack implements NavigatorHandle {
     }
     const onGuard = isGuardState(state);
     if (this.guardPushed && !onGuard) {
-      // The user went back from our guard entry.
+      // The user went back from our guard entry. The guard goes back at once, so that a
+      // further back press while leave guards decide stays in the app; that press asks
+      // nothing more of the same route.
       this.guardPushed = false;
-      void this.maybePop().then(() => this.syncHistory());
+      this.syncHistory();
+      const entry = this.top;
+      if (this.backInFlight === entry) return;
+      this.backInFlight = entry;
+      void this.maybePop().finally(() => {
+        if (this.backInFlight === entry) this.backInFlight = null;
+        this.syncHistory();
+      });
     } else if (!this.guardPushed && onGuard) {
       // Forward onto a guard entry of earlier routes.
       this.guardPushed = true;
