@@ -6,7 +6,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
-import type { ReactNode } from 'react';
+import { Children, type ReactNode } from 'react';
 import type { BuildContext } from './build_context';
 import { useBuildContext } from './widgets/app_context';
 
@@ -45,7 +45,8 @@ export async function showChooseDialog(children: ReactNode[], context: BuildCont
     () => (
       <>
         {title !== undefined && <DialogTitle>{title}</DialogTitle>}
-        <List sx={{ pt: title === undefined ? 1 : 0, pb: 1 }}>{children}</List>
+        {/* The options come as a plain list; they need no keys of their own. */}
+        <List sx={{ pt: title === undefined ? 1 : 0, pb: 1 }}>{Children.toArray(children)}</List>
       </>
     ),
     { label: title },
@@ -53,7 +54,7 @@ export async function showChooseDialog(children: ReactNode[], context: BuildCont
 }
 
 export interface DialogOptionProps {
-  children: ReactNode;
+  children?: ReactNode;
   /** Run after the dialog has been closed. */
   onPressed?: () => void;
 }
