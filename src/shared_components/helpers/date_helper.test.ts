@@ -83,7 +83,7 @@ describe('getDateString, other locales', () => {
 
   it.each([
     ['2 minutes ago, same day: time with seconds', ago(2 * MIN + 5 * SEC), '14:27:55'],
-    ['earlier today', ago(14 * HOUR), '0:30:00'],
+    ['earlier today', ago(14 * HOUR), '00:30:00'],
     ['yesterday shortly before midnight: weekday form', ago(14 * HOUR + 31 * MIN), 'So 23:59'],
     ['3 days ago', ago(3 * DAY), 'Fr 14:30'],
     ['6 days 23 hours ago', ago(6 * DAY + 23 * HOUR), 'Mo 15:30'],
@@ -125,7 +125,7 @@ describe('ymdhm', () => {
 describe('formatSkeleton', () => {
   it('joins several skeletons with a blank and honours an explicit locale', () => {
     const time = DateTime.fromISO('2026-03-04T09:07:08', { zone: 'Europe/Berlin' });
-    expect(plain(formatSkeleton(time, ['yMd', 'jm'], 'de'))).toBe('4.3.2026 9:07');
+    expect(plain(formatSkeleton(time, ['yMd', 'jm'], 'de'))).toBe('4.3.2026 09:07');
     expect(plain(formatSkeleton(time, 'yMMMd', 'en-US'))).toBe('Mar 4, 2026');
     expect(plain(formatSkeleton(time, 'jms', 'en-US'))).toBe('9:07:08 AM');
   });

@@ -9,10 +9,13 @@ import type { BuildContext } from '../build_context';
 export const DATE_SKELETONS = {
   /** Weekday, abbreviated. */
   E: { weekday: 'short' },
+  // The locale's own time patterns: "09:07" and "09:07:05" in German, "9:07 AM" and
+  // "9:07:05 AM" in US English. Hour and minute fields asked for one by one would lose the
+  // leading zero of the 24-hour locales.
   /** Hour and minute, in the locale's hour cycle. */
-  jm: { hour: 'numeric', minute: '2-digit' },
+  jm: { timeStyle: 'short' },
   /** Hour, minute and second, in the locale's hour cycle. */
-  jms: { hour: 'numeric', minute: '2-digit', second: '2-digit' },
+  jms: { timeStyle: 'medium' },
   /** Abbreviated month and day. */
   MMMd: { month: 'short', day: 'numeric' },
   /** Year, abbreviated month and day. */
