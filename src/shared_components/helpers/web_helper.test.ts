@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { AuthService } from '../../platform/auth';
 import { installMemoryPlatform, type MemoryFakes } from '../../platform/memory';
 import { setDebugPrinter } from './debug_print';
 import { postWithBearer } from './web_helper';
@@ -43,6 +44,23 @@ describe('postWithBearer', () => {
     const token = await signIn();
     await postWithBearer(fakes.auth, URL, '{}');
     expect(fakes.http.requests[0]!.headers).toEqual({ Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' });
+  });
+
+  it('asks for the token without a forced refresh, and sends no Authorization header when there is none', async () => {
+    const asked: (boolean | undefined)[] = [];
+    const auth = {
+      currentUser: {
+        getIdTokenResult: async (forceRefresh?: boolean) => {
+          asked.push(forceRefresh);
+          return { token: '', claims: {}, expirationTime: '' };
+        },
+      },
+    } as unknown as AuthService;
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    await postWithBearer(auth, URL, '{}', headers);
+    expect(asked).toEqual([false]);
+    expect(fakes.http.requests[0]!.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
   it('fails without a signed-in user and sends nothing', async () => {
