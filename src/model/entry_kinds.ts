@@ -9,4 +9,4 @@ import.meta.glob(['./post2.ts', './comment2.ts', './vote2.ts', './message2.ts', 
   eager: true,
 });
 
-export { Entry2 } from './entry2';
+export { Entry2, type EntryTopic } from './entry2';
