@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Firebase } from '../firebase';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { DataHelper } from '../shared_components/helpers/data_helper';
+import { setDebugPrinter } from '../shared_components/helpers/debug_print';
+import { StreamController } from '../shared_components/helpers/stream_controller';
+import { CommunicationManager2, Progress } from './communication_manager2';
+import { MediaType } from './enums';
+import { FirebaseObserver2 } from './firebase_observer2';
+import { PendingUpload2 } from './pending_upload2';
+import { Post2 } from './post2';
+import { User2 } from './user2';
+
+const NS = 'ns1';
+const LABEL = 'Uploading...';
+let mem: MemoryPlatform;
+
+const doc = (path: string) => Firebase.firestore.doc(`namespaces/${NS}/${path}`);
+const pendingMark = async (projectId: string, id: string) =>
+  (await doc(`projects/${projectId}/entries/${id}`).get()).data()?.uploadPending;
+
+async function signIn(userId: string): Promise<void> {
+  if (!mem.fakes.auth.account(userId)) mem.fakes.auth.addAccount({ uid: userId, email: `${userId}@example.com` });
+  await Firebase.auth.signInWithCustomToken(mem.fakes.auth.mintCustomToken(userId, { namespace: NS, userId }));
+}
+
+/** A photo post saved on this device: local copy and pending mark. */
+async function pendingPhoto(projectId: string): Promise<Post2> {
+  const path = `/app/documents/picked/${projectId}-${Math.random()}.jpg`;
+  await mem.fakes.localFiles.writeBytes(path, new Uint8Array([1, 2, 3, 4]));
+  return new Post2(projectId, 't1', 'x').save({ media: path, mediaType: MediaType.image });
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+beforeEach(async () => {
+  setDebugPrinter(null);
+  mem = installMemoryPlatform();
+  Firebase.resetForTesting();
+  Firebase.init();
+  DataHelper.resetForTesting();
+  PendingUpload2.resetForTesting();
+  await signIn('u1');
+  await doc('users/u1/projects/p1').set({});
+  await doc('users/u1/projects/p2').set({});
+});
+
+afterEach(() => {
+  mem.fakes.files.releaseUploads();
+  PendingUpload2.resetForTesting();
+});
+
+describe('pending uploads', () => {
+  it('registers nothing without a signed-in user or without memberships', async () => {
+    await Firebase.auth.signOut();
+    await PendingUpload2._uploadPendings(LABEL);
+    expect(PendingUpload2.observer.subscriptions).toEqual([]);
+    await signIn('u2');
+    const onCount = vi.fn();
+    const registry = new FirebaseObserver2('strip');
+    await PendingUpload2.pendingUploadCount(onCount, registry);
+    await PendingUpload2._uploadPendings(LABEL);
+    await settle();
+    expect(PendingUpload2.observer.subscriptions).toEqual([]);
+    expect(registry.subscriptions).toEqual([]);
+    expect(onCount).not.toHaveBeenCalled();
+  });
+
+  it('uploads the pending entries of every project at start, and what is saved later', async () => {
+    const a = await pendingPhoto('p1');
+    const b = await pendingPhoto('p1');
+    const c = await pendingPhoto('p2');
+    // Another user's pending entry is not this device's to upload.
+    await doc('projects/p1/entries/other').set({ type: 'post', topicId: 't1', userId: 'u9', uploadPending: true, mediaType: 'image', filename: 'u9_other' });
+    await PendingUpload2.uploadPendingFiles(LABEL);
+    await vi.waitFor(async () => {
+      expect(await Promise.all([pendingMark('p1', a.id!), pendingMark('p1', b.id!), pendingMark('p2', c.id!)])).toEqual([false, false, false]);
+    });
+    expect(mem.fakes.files.uploads).toHaveLength(3);
+    expect(await pendingMark('p1', 'other')).toBe(true);
+
+    const later = await pendingPhoto('p2');
+    await vi.waitFor(async () => expect(await pendingMark('p2', later.id!)).toBe(false));
+    expect(mem.fakes.files.uploads).toHaveLength(4);
+  });
+
+  it('retries a failed upload when re-armed, as on return to the foreground', async () => {
+    mem.fakes.files.failNext('upload');
+    const post = await pendingPhoto('p1');
+    await PendingUpload2.uploadPendingFiles(LABEL);
+    await settle();
+    expect(await pendingMark('p1', post.id!)).toBe(true);
+    expect(mem.fakes.files.uploads).toEqual([]);
+    await PendingUpload2.uploadPendingFiles(LABEL);
+    await vi.waitFor(async () => expect(await pendingMark('p1', post.id!)).toBe(false));
+  });
+
+  it('runs a pass on every connectivity change but "none", with one trigger however often it is armed', async () => {
+    await PendingUpload2.uploadPendingFiles(LABEL);
+    await PendingUpload2.uploadPendingFiles(LABEL);
+    await settle();
+    expect(PendingUpload2.observer.subscriptions.map((s) => s.id)).toEqual([
+      'projects/p1/entries/uploadPending',
+      'projects/p2/entries/uploadPending',
+    ]);
+    const pass = vi.spyOn(PendingUpload2, '_uploadPendings');
+    mem.fakes.connectivity.setState('none');
+    expect(pass).not.toHaveBeenCalled();
+    mem.fakes.connectivity.setState('wifi');
+    expect(pass).toHaveBeenCalledTimes(1);
+    expect(pass).toHaveBeenCalledWith(LABEL);
+    mem.fakes.connectivity.setState('mobile');
+    expect(pass).toHaveBeenCalledTimes(2);
+    pass.mockRestore();
+  });
+
+  it('lets the busy guard keep overlapping passes from uploading one entry twice', async () => {
+    const post = await pendingPhoto('p1');
+    mem.fakes.files.holdUploads();
+    const guard = vi.spyOn(DataHelper, '_start');
+    await PendingUpload2.uploadPendingFiles(LABEL);
+    await settle();
+    // A second pass visits the same entry while its upload is held.
+    mem.fakes.connectivity.setState('none');
+    mem.fakes.connectivity.setState('wifi');
+    await settle();
+    expect(guard.mock.results.map((r) => r.value)).toEqual([true, false]);
+    guard.mockRestore();
+    mem.fakes.files.releaseUploads();
+    await vi.waitFor(async () => expect(await pendingMark('p1', post.id!)).toBe(false));
+    await settle();
+    expect(mem.fakes.files.uploads).toEqual([`${NS}/projects/p1/entries/u1_${post.id}`]);
+  });
+
+  it('starts the profile picture upload when armed, not on connectivity events', async () => {
+    await doc('users/u1').set({ name: 'Ann', role: 'participant', uploadPending: true });
+    const picture = vi.spyOn(User2.prototype, 'uploadMedia').mockResolvedValue(undefined);
+    await PendingUpload2.uploadPendingFiles(LABEL);
+    expect(picture).toHaveBeenCalledTimes(1);
+    mem.fakes.connectivity.setState('none');
+    mem.fakes.connectivity.setState('wifi');
+    await settle();
+    expect(picture).toHaveBeenCalledTimes(1);
+    picture.mockRestore();
+  });
+
+  it('counts the pending entries over all projects after every change', async () => {
+    const pending = (project: string, id: string) =>
+      doc(`projects/${project}/entries/${id}`).set({ type: 'post', topicId: 't1', userId: 'u1', uploadPending: true });
+    await pending('p1', 'a');
+    await pending('p1', 'b');
+    await pending('p2', 'c');
+    const counts: number[] = [];
+    const registry = new FirebaseObserver2('strip');
+    await PendingUpload2.pendingUploadCount((n) => counts.push(n), registry);
+    await vi.waitFor(() => expect(counts).toHaveLength(2));
+    expect([[2, 3], [1, 3]]).toContainEqual(counts);
+    await doc('projects/p1/entries/a').set({ uploadPending: false }, { merge: true });
+    await vi.waitFor(() => expect(counts.at(-1)).toBe(2));
+    registry.reset();
+  });
+});
+
+describe('upload progress broadcast', () => {
+  function display(key: string): { stream: StreamController<Progress>; received: Progress[] } {
+    const received: Progress[] = [];
+    const stream = new StreamController<Progress>();
+    stream.listen((p) => received.push(p));
+    CommunicationManager2.progressListeners.set(key, stream);
+    return { stream, received };
+  }
+
+  beforeEach(() => {
+    CommunicationManager2.progressListeners.clear();
+    CommunicationManager2.lastProgress = null;
+  });
+
+  it('sends each progress to every open display and ends a transfer once', () => {
+    const one = display('one');
+    const closed = display('closed');
+    closed.stream.close();
+    CommunicationManager2.progress(LABEL, 0.4);
+    CommunicationManager2.finished();
+    CommunicationManager2.finished();
+    expect(one.received).toEqual([new Progress(0.4, LABEL), new Progress(1.0)]);
+    expect(closed.received).toEqual([]);
+  });
+
+  it('lets a display start from the last progress until the transfer ends', () => {
+    CommunicationManager2.progress(LABEL, 0.4);
+    expect(CommunicationManager2.lastProgress).toEqual(new Progress(0.4, LABEL));
+    CommunicationManager2.finished();
+    expect(CommunicationManager2.lastProgress).toBeNull();
+  });
+
+  it('tells the displays that a transfer failed, so none shows it as running', () => {
+    const one = display('one');
+    CommunicationManager2.failed();
+    expect(one.received).toEqual([]);
+    CommunicationManager2.progress(LABEL, 0.3);
+    CommunicationManager2.failed();
+    expect(one.received.at(-1)).toEqual(new Progress(1.0, null, true));
+    expect(CommunicationManager2.lastProgress).toBeNull();
+  });
+
+  it('sends nothing more to a removed display and ignores unknown keys', () => {
+    const one = display('one');
+    CommunicationManager2.removeProgressListener('one');
+    CommunicationManager2.removeProgressListener('nobody');
+    CommunicationManager2.progress(LABEL, 0.5);
+    expect(one.received).toEqual([]);
+  });
+});
