@@ -16,6 +16,7 @@ import { Message2 } from './message2';
 import { Participant } from './participant';
 import { Post2 } from './post2';
 import { Project2 } from './project2';
+import { Topic2 } from './topic2';
 import { Vote2 } from './vote2';
 
 const NS = 'ns1';
@@ -41,13 +42,7 @@ function person(role: Role | null, id: string | null = null, segments: string[] 
 }
 
 function topic(visibility: 'public' | 'private' | 'segment_public', id = 't1'): EntryTopic {
-  return {
-    id,
-    projectId: 'p1',
-    entriesPublic: () => visibility === 'public',
-    entriesSegmentPublic: () => visibility === 'segment_public',
-    entriesPrivate: () => visibility === 'private',
-  };
+  return Topic2.fromMap('p1', id, { entryVisibility: visibility });
 }
 
 const project = (map: Record<string, unknown> = {}) => Project2.fromMap('p1', map);
