@@ -64,7 +64,7 @@ export class Comment2 extends Entry2 {
    * Writes the comment with merge, only when the commented entry exists and the signed-in
    * person has a participant record in the project; otherwise nothing is written.
    */
-  async save({ topicId }: { topicId?: string | null } = {}): Promise<void> {
+  async save({ topicId = this.topicId }: { topicId?: string | null } = {}): Promise<void> {
     const entries = await Entry2.entriesCollectionOf(this.projectId);
     this.createdOn ??= Date.now();
     if (this.userId === null && this.id === null) this.userId = await User2.getConnectedUserId();
