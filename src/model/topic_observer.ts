@@ -92,9 +92,13 @@ export class TopicObserver {
     );
   }
 
-  /** Ends every live topic subscription; the cache and the callbacks stay. */
+  /**
+   * Ends every live topic subscription (the project list calls it when it closes, after
+   * every topic list above it has gone); the cache and the callbacks stay.
+   */
   static reset(): void {
     TopicObserver.observer.reset();
+    TopicObserver.openLists.clear();
   }
 
   /**
