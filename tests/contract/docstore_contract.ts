@@ -252,6 +252,16 @@ export function runDocumentStoreContract(name: string, makeStore: () => Promise<
           'the delete marker inside a list in update',
           (s, r) => s.doc(`${r}/x`).update({ a: [1, deleteField()] }),
         ],
+        [
+          'the delete marker inside a map in update',
+          (s, r) => s.doc(`${r}/x`).update({ a: { b: deleteField() } }),
+        ],
+        // Bad arguments are refused before the document is looked at.
+        ['an empty field path segment in update', (s, r) => s.doc(`${r}/none`).update({ 'a..b': 1 })],
+        [
+          'the delete marker in a list in update of a missing document',
+          (s, r) => s.doc(`${r}/none`).update({ a: [deleteField()] }),
+        ],
         ['an undefined value', (s, r) => s.doc(`${r}/x`).set({ a: undefined })],
         ['"in" with more than 30 values', (s, r) => s.collection(r).where('role', 'in', list31).get()],
         [
@@ -465,6 +475,31 @@ export function runDocumentStoreContract(name: string, makeStore: () => Promise<
           [],
         ]);
         expect(r.errors).toEqual([]);
+        r.stop();
+      });
+
+      it('follows the window of a limited query only', async () => {
+        const coll = store.collection(root);
+        for (const [id, createdOn] of [
+          ['c1', 1],
+          ['c2', 2],
+          ['c3', 3],
+        ] as const)
+          await coll.doc(id).set({ entryId: 'e', createdOn });
+        const r = record<QuerySnapshot, string[]>(
+          (n, e) => coll.where('entryId', '==', 'e').orderBy('createdOn').limit(2).onSnapshot(n, e),
+          ids,
+        );
+        await eventually(() => expect(r.events).toEqual([['c1', 'c2']]));
+        await coll.doc('c4').set({ entryId: 'e', createdOn: 4 });
+        await coll.doc('c3').set({ entryId: 'e', createdOn: 3, text: 'changed' });
+        await coll.doc('c0').set({ entryId: 'e', createdOn: 0 });
+        await coll.doc('c1').delete();
+        expect(r.events).toEqual([
+          ['c1', 'c2'],
+          ['c0', 'c1'],
+          ['c0', 'c2'],
+        ]);
         r.stop();
       });
 

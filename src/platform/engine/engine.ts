@@ -93,15 +93,24 @@ function setsSomething(patch: Record<string, unknown>): boolean {
   );
 }
 
-/** Applies an update's dotted field paths to a copy of the document. */
-function applyUpdate(base: DocumentData, data: DocumentData): DocumentData {
-  const entries = Object.entries(data).map(([key, value]) => ({ key, parts: splitFieldPath(key), value }));
-  const keys = entries.map((e) => e.key);
+/** Checks an update's field paths and values, before the document is looked at. */
+function checkUpdate(data: DocumentData): void {
+  const keys = Object.keys(data);
+  for (const key of keys) {
+    splitFieldPath(key);
+    const value = data[key];
+    if (!isDeleteMarker(value)) copyValue(value, key, 'reject');
+  }
   for (const a of keys) {
     for (const b of keys) {
       if (a !== b && b.startsWith(`${a}.`)) throw invalid(`Field paths "${a}" and "${b}" overlap`);
     }
   }
+}
+
+/** Applies an update's dotted field paths to a copy of the document (checked by `checkUpdate`). */
+function applyUpdate(base: DocumentData, data: DocumentData): DocumentData {
+  const entries = Object.entries(data).map(([key, value]) => ({ key, parts: splitFieldPath(key), value }));
   const out = { ...base } as Record<string, unknown>;
   for (const { key, parts, value } of entries) {
     const leaf = parts[parts.length - 1]!;
@@ -225,9 +234,7 @@ export class DocumentEngine {
           break;
         case 'update': {
           if (!isPlainMap(op.data)) throw invalid('Update data must be a plain map');
-          for (const [key, value] of Object.entries(op.data)) {
-            if (!isDeleteMarker(value)) copyValue(value, key, 'reject');
-          }
+          checkUpdate(op.data);
           if (!before) throw new StoreError('not-found', `No document to update: ${path}`);
           after = applyUpdate(before, op.data);
           this.authorize(access, { kind: 'update', path, before, after });
