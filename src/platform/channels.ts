@@ -41,20 +41,25 @@ export interface NativeChannelHost {
   setMethodCallHandler(channel: string, handler: MethodCallHandler | null): void;
 }
 
-/** Throws a TypeError when the value is not of the codec's kinds. */
+/** Throws a TypeError when the value is not of the codec's kinds (a value that contains itself too). */
 export function checkCodecValue(value: unknown, where = 'argument'): asserts value is CodecValue {
+  checkCodec(value, where, []);
+}
+
+function checkCodec(value: unknown, where: string, open: object[]): void {
   if (value === null || value === undefined) return;
   const t = typeof value;
   if (t === 'boolean' || t === 'string') return;
   if (t === 'number') return;
   if (value instanceof Uint8Array || value instanceof Int32Array || value instanceof Float64Array) return;
-  if (Array.isArray(value)) {
-    value.forEach((v, i) => checkCodecValue(v, `${where}[${i}]`));
-    return;
+  const isList = Array.isArray(value);
+  if (!isList && (t !== 'object' || Object.getPrototypeOf(value) !== Object.prototype)) {
+    throw new TypeError(`Unsupported value in ${where}: ${String(value)}`);
   }
-  if (t === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    for (const [k, v] of Object.entries(value as object)) checkCodecValue(v, `${where}.${k}`);
-    return;
-  }
-  throw new TypeError(`Unsupported value in ${where}: ${String(value)}`);
+  if (open.includes(value as object))
+    throw new TypeError(`Unsupported value in ${where}: it contains itself`);
+  open.push(value as object);
+  if (isList) (value as unknown[]).forEach((v, i) => checkCodec(v, `${where}[${i}]`, open));
+  else for (const [k, v] of Object.entries(value as object)) checkCodec(v, `${where}.${k}`, open);
+  open.pop();
 }

@@ -38,8 +38,11 @@ describe('memory channel host: app to native', () => {
     );
   });
 
+  const selfContaining: unknown[] = [1];
+  selfContaining.push({ inner: selfContaining });
   it.each([
     ['a function', () => 1],
+    ['a list that contains itself', selfContaining],
     ['a date', new Date(0)],
     ['a class instance in a list', [new Map()]],
     ['a symbol in a map', { a: Symbol('x') }],
