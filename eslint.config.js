@@ -8,9 +8,34 @@ const portOnly = {
   patterns: [
     // Anchored, so that the app's own module src/firebase.ts stays importable.
     { regex: '^(firebase|@firebase/[^/]+)(/.*)?$', message: 'Use the ports in src/platform.' },
-    { group: ['**/platform/memory/*', '**/platform/local/*', '**/platform/firebase/*', '**/platform/web/*'], message: 'Import ports, not adapters.' },
+    {
+      group: ['**/platform/memory/*', '**/platform/local/*', '**/platform/firebase/*', '**/platform/web/*'],
+      message: 'Import ports, not adapters.',
+    },
   ],
 };
+
+// Browser facilities that a port covers: storage, network, device and media access.
+const portGlobals = [
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'EventSource',
+  'navigator',
+  'MediaRecorder',
+  'Notification',
+].map((name) => ({ name, message: 'Use the ports in src/platform.' }));
+const portProperties = ['window', 'globalThis', 'self'].flatMap((object) =>
+  [...portGlobals.map((g) => g.name), 'open'].map((property) => ({
+    object,
+    property,
+    message: 'Use the ports in src/platform.',
+  })),
+);
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.data/**'] },
@@ -29,6 +54,10 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', portOnly] },
+    rules: {
+      'no-restricted-imports': ['error', portOnly],
+      'no-restricted-globals': ['error', ...portGlobals],
+      'no-restricted-properties': ['error', ...portProperties],
+    },
   },
 );
