@@ -16,7 +16,9 @@ beforeEach(async () => {
   Firebase.init();
   observer = new FirebaseObserver2('consent_test');
   mem.fakes.auth.addAccount({ uid: 'u1', email: 'ann@example.com' });
-  await Firebase.auth.signInWithCustomToken(mem.fakes.auth.mintCustomToken('u1', { namespace: NS, userId: 'u1' }));
+  await Firebase.auth.signInWithCustomToken(
+    mem.fakes.auth.mintCustomToken('u1', { namespace: NS, userId: 'u1' }),
+  );
 });
 
 const text = (lang: string, version: string, data: Record<string, unknown>) =>
@@ -27,7 +29,8 @@ describe('ConsentText2.getConsentText', () => {
     ['de with a German text', 'de', ['de', 'en'], 'contents/texts/de/1.0', 'Deutsch'],
     ['de without a German text', 'de', ['en'], 'contents/texts/en/1.0', 'English'],
   ])('follows the text for %s', async (_what, language, stored, key, shown) => {
-    for (const lang of stored) await text(lang, '1.0', { text: lang === 'de' ? 'Deutsch' : 'English', check: 'OK' });
+    for (const lang of stored)
+      await text(lang, '1.0', { text: lang === 'de' ? 'Deutsch' : 'English', check: 'OK' });
     const heard: ConsentText2[] = [];
     await ConsentText2.getConsentText('1.0', language, observer, (c) => heard.push(c));
     expect(observer.subscriptions.map((s) => s.id)).toEqual([key]);
@@ -66,9 +69,9 @@ describe('ConsentText2.getConsentText', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(heard).toHaveLength(0);
     await Firebase.auth.signOut();
-    await expect(ConsentText2.getConsentText('1.0', 'en', new FirebaseObserver2('x'), () => {})).rejects.toThrow(
-      'No firestore connection',
-    );
+    await expect(
+      ConsentText2.getConsentText('1.0', 'en', new FirebaseObserver2('x'), () => {}),
+    ).rejects.toThrow('No firestore connection');
   });
 
   it.each([

@@ -56,7 +56,12 @@ export class ConsentText2 {
         let consent: ConsentText2;
         try {
           const data = snapshot.data();
-          consent = new ConsentText2(version, readString(data, 'text'), readString(data, 'check'), snapshot.id);
+          consent = new ConsentText2(
+            version,
+            readString(data, 'text'),
+            readString(data, 'check'),
+            snapshot.id,
+          );
         } catch (e) {
           debugPrint('Consent text ' + lang + '/' + version + ' not read: ' + errorText(e));
           return;

@@ -21,13 +21,17 @@ beforeEach(() => {
 
 async function signIn(): Promise<void> {
   mem.fakes.auth.addAccount({ uid: 'u1', email: 'ann@example.com' });
-  await Firebase.auth.signInWithCustomToken(mem.fakes.auth.mintCustomToken('u1', { namespace: NS, userId: 'u1' }));
+  await Firebase.auth.signInWithCustomToken(
+    mem.fakes.auth.mintCustomToken('u1', { namespace: NS, userId: 'u1' }),
+  );
 }
 
 const q = (map: Record<string, unknown>): Question2 => Question2.fromMap('p1', 't1', map);
 const opts = (...list: Array<string | Record<string, unknown>>) =>
   list.map((o) => (typeof o === 'string' ? { text: o } : o));
-const response = (...answers: Array<{ id: string; selected?: string[] | null; text?: string | null }>): QuestionResponse => ({
+const response = (
+  ...answers: Array<{ id: string; selected?: string[] | null; text?: string | null }>
+): QuestionResponse => ({
   answers,
 });
 
@@ -49,7 +53,9 @@ describe('Question2 reading', () => {
         'Satisfied',
         'Very satisfied',
       ]);
-      expect(question.answerOptions!.every((o) => o.exclusive && o.image === null && o.score === null)).toBe(true);
+      expect(question.answerOptions!.every((o) => o.exclusive && o.image === null && o.score === null)).toBe(
+        true,
+      );
     } else {
       expect(question.answerOptions![0].score).toBe(2);
     }
@@ -67,7 +73,13 @@ describe('Question2 reading', () => {
     expect(question.isExclusive('B')).toBe(true);
     expect(question.skipLogicRules).toEqual([]);
     expect(q({ id: 'q1', answerOptions: 7 }).answerOptions).toEqual([]);
-    const rule = q({ id: 'q2', skipLogicRules: [{ questionId: 'q1', answer: 'A', operator: 'NOT_EQUAL_TO' }, { questionId: 'q1', answer: 'B' }] });
+    const rule = q({
+      id: 'q2',
+      skipLogicRules: [
+        { questionId: 'q1', answer: 'A', operator: 'NOT_EQUAL_TO' },
+        { questionId: 'q1', answer: 'B' },
+      ],
+    });
     expect(rule.skipLogicRules!.map((r) => r.operator)).toEqual([
       SkipLogicOperator.not_equal_to,
       SkipLogicOperator.equal_to,
@@ -113,19 +125,44 @@ describe('Question2 options', () => {
     expect(q({ id: 'q1', randomizeOptions: true }).getAnswerOptions()).toEqual([]);
   });
 
-  it('shuffles a copy at every call and keeps an anchored last option last', () => {
-    const question = q({ id: 'q1', randomizeOptions: true, anchorLastOption: true, answerOptions: opts('A', 'B', 'C', 'D') });
+  it('offers a random order that stays for one reading and changes between readings', () => {
+    const stored = {
+      id: 'q1',
+      randomizeOptions: true,
+      anchorLastOption: true,
+      answerOptions: opts('A', 'B', 'C', 'D'),
+    };
     const orders = new Set<string>();
     for (let i = 0; i < 60; i++) {
+      const question = q(structuredClone(stored));
       const texts = question.getAnswerOptions().map((o) => o.text);
+      expect(question.getAnswerOptions().map((o) => o.text)).toEqual(texts);
       expect(texts[3]).toBe('D');
       expect([...texts].sort()).toEqual(['A', 'B', 'C', 'D']);
+      expect(question.answerOptionTexts()).toEqual(['A', 'B', 'C', 'D']);
       orders.add(texts.join(''));
     }
     expect(orders.size).toBeGreaterThan(1);
-    expect(question.answerOptionTexts()).toEqual(['A', 'B', 'C', 'D']);
-    const single = q({ id: 'q1', randomizeOptions: true, anchorLastOption: true, answerOptions: opts('only') });
+    const single = q({
+      id: 'q1',
+      randomizeOptions: true,
+      anchorLastOption: true,
+      answerOptions: opts('only'),
+    });
     expect(single.getAnswerOptions().map((o) => o.text)).toEqual(['only']);
+    const unanchored = q({ id: 'q1', randomizeOptions: true, answerOptions: opts('A', 'B') });
+    expect(
+      new Set(
+        Array.from(
+          { length: 40 },
+          () =>
+            q(
+              structuredClone({ id: 'q1', randomizeOptions: true, answerOptions: opts('A', 'B') }),
+            ).getAnswerOptions()[1].text,
+        ),
+      ).size,
+    ).toBe(2);
+    expect(unanchored.getAnswerOptions()).not.toBe(unanchored.answerOptions);
   });
 
   it('finds options by text or picture, and has first and last only with two or more', () => {
@@ -190,8 +227,10 @@ describe('Question2 text check', () => {
 });
 
 describe('Question2 scores', () => {
-  const scored = (type: string, answerOptions = opts({ text: 'a', score: 1 }, { text: 'b', score: 5 }, { text: 'c', score: 3 })) =>
-    q({ id: 'q1', questionType: type, answerOptions });
+  const scored = (
+    type: string,
+    answerOptions = opts({ text: 'a', score: 1 }, { text: 'b', score: 5 }, { text: 'c', score: 3 }),
+  ) => q({ id: 'q1', questionType: type, answerOptions });
 
   it.each([
     ['singlechoice', 5],
@@ -205,17 +244,25 @@ describe('Question2 scores', () => {
   it('has no maximum and no scores without options or positive scores', () => {
     expect(q({ id: 'q1', questionType: 'singlechoice' }).getMaxScore()).toBe(0);
     expect(scored('multiplechoice', opts('a', 'b')).getMaxScore()).toBe(0);
-    expect(scored('singlechoice', opts({ text: 'a', score: 0 }, { text: 'b', score: -2 }, 'c')).hasScores()).toBe(false);
+    expect(
+      scored('singlechoice', opts({ text: 'a', score: 0 }, { text: 'b', score: -2 }, 'c')).hasScores(),
+    ).toBe(false);
     expect(scored('singlechoice').hasScores()).toBe(true);
   });
 
   it('scores the chosen options once each, by text or by picture name', () => {
-    const question = scored('multiplechoice', opts({ text: 'a', image: 'a.png', score: 2 }, { text: 'b', score: 5 }, { text: 'c', score: 3 }));
+    const question = scored(
+      'multiplechoice',
+      opts({ text: 'a', image: 'a.png', score: 2 }, { text: 'b', score: 5 }, { text: 'c', score: 3 }),
+    );
     expect(question.getScore({ id: 'q1', selected: ['a.png', 'c'] })).toBe(5);
     expect(question.getScore({ id: 'q1', selected: ['a', 'a.png'] })).toBe(2);
     expect(question.getScore({ id: 'q1', selected: [] })).toBe(0);
     expect(question.getScore(null)).toBe(0);
-    expect(question.getSelectedAnswerOptions({ id: 'q1', selected: ['c', 'a'] }).map((o) => o.text)).toEqual(['a', 'c']);
+    expect(question.getSelectedAnswerOptions({ id: 'q1', selected: ['c', 'a'] }).map((o) => o.text)).toEqual([
+      'a',
+      'c',
+    ]);
   });
 
   it('scores a Likert answer by the position of the chosen face', () => {
@@ -233,17 +280,29 @@ describe('Question2 scores', () => {
   it('adds the first answer of every scored question of a response', () => {
     const questions = [
       scored('singlechoice'),
-      q({ id: 'q2', questionType: 'multiplechoice', answerOptions: opts({ text: 'x', score: 4 }, { text: 'y', score: 1 }) }),
+      q({
+        id: 'q2',
+        questionType: 'multiplechoice',
+        answerOptions: opts({ text: 'x', score: 4 }, { text: 'y', score: 1 }),
+      }),
       q({ id: 'q3', questionType: 'open' }),
     ];
-    const r = response({ id: 'q1', selected: ['b'] }, { id: 'q2', selected: ['x', 'y'] }, { id: 'q1', selected: ['c'] });
+    const r = response(
+      { id: 'q1', selected: ['b'] },
+      { id: 'q2', selected: ['x', 'y'] },
+      { id: 'q1', selected: ['c'] },
+    );
     expect(Question2.scoreOfResponse(questions, r)).toBe(10);
     expect(Question2.scoreOfResponse(questions, response())).toBe(0);
   });
 });
 
 describe('Skip logic', () => {
-  const rule = (questionId: string, answer: string, operator = 'equal_to') => ({ questionId, answer, operator });
+  const rule = (questionId: string, answer: string, operator = 'equal_to') => ({
+    questionId,
+    answer,
+    operator,
+  });
   const ruled = (skipLogicType: string | undefined, rules: unknown[] | undefined) =>
     q({ id: 'q9', skipLogicType, skipLogicRules: rules });
 
@@ -259,7 +318,8 @@ describe('Skip logic', () => {
     ['not_equal_to, question not answered', undefined, 'not_equal_to', false],
   ])('a rule with %s', (_what, selected, operator, holds) => {
     const r = SkipLogicRule.fromMap(rule('q1', 'A', operator));
-    const res = selected === undefined ? response({ id: 'q0', selected: ['A'] }) : response({ id: 'q1', selected });
+    const res =
+      selected === undefined ? response({ id: 'q0', selected: ['A'] }) : response({ id: 'q1', selected });
     expect(r.isTrue(res)).toBe(holds);
   });
 
@@ -290,14 +350,29 @@ describe('Skip logic', () => {
       type: 'form',
       questions: [
         { id: 'q1', questionType: 'singlechoice', answerOptions: opts('yes', 'no'), required: true },
-        { id: 'q2', questionType: 'open', required: true, skipLogicType: 'all', skipLogicRules: [rule('q1', 'yes')] },
-        { id: 'q3', questionType: 'open', regexp: '^\\d+$', skipLogicType: 'any', skipLogicRules: [rule('q1', 'no')] },
+        {
+          id: 'q2',
+          questionType: 'open',
+          required: true,
+          skipLogicType: 'all',
+          skipLogicRules: [rule('q1', 'yes')],
+        },
+        {
+          id: 'q3',
+          questionType: 'open',
+          regexp: '^\\d+$',
+          skipLogicType: 'any',
+          skipLogicRules: [rule('q1', 'no')],
+        },
       ],
     });
     const [q1, q2, q3] = topic.questions!;
     const saidNo = response({ id: 'q1', selected: ['no'] });
     expect(topic.visibleQuestions(saidNo).map((x) => x.id)).toEqual(['q1', 'q3']);
-    expect(topic.visibleQuestions(response({ id: 'q1', selected: ['yes'] })).map((x) => x.id)).toEqual(['q1', 'q2']);
+    expect(topic.visibleQuestions(response({ id: 'q1', selected: ['yes'] })).map((x) => x.id)).toEqual([
+      'q1',
+      'q2',
+    ]);
     expect(q2.skipLogicType).toBe(SkipLogicType.all);
     // A visible required question without a value refuses; hidden, it does not.
     expect(q2.acceptsResponse(response({ id: 'q1', selected: ['yes'] }), false)).toBe(false);
@@ -366,7 +441,9 @@ describe('Question2 pictures', () => {
 
   it('builds the file-store path of a topic object', () => {
     expect(Question2.getFirebaseStoragePath('p1', 't1', 'q1')).toBe('projects/p1/topics/t1/q1');
-    expect(q({ id: 'q1', youTubeVideoId: 'https://www.youtube.com/watch?v=abc' }).getYouTubeVideoId()).toBe('abc');
+    expect(q({ id: 'q1', youTubeVideoId: 'https://www.youtube.com/watch?v=abc' }).getYouTubeVideoId()).toBe(
+      'abc',
+    );
     expect(q({ id: 'q1' }).getYouTubeVideoId()).toBeNull();
   });
 });

@@ -16,13 +16,7 @@ import { isSafePathName } from '../shared_components/helpers/file_helper';
 import { evictImage, imageVersion } from '../shared_components/helpers/image_cache';
 import { toYouTubeVideoId } from '../shared_components/helpers/string_helper';
 import { RichTextView } from '../shared_components/widgets/rich_text_view';
-import {
-  EnumHelper,
-  QuestionType,
-  SkipLogicOperator,
-  SkipLogicType,
-  type TextType,
-} from './enums';
+import { EnumHelper, QuestionType, SkipLogicOperator, SkipLogicType, type TextType } from './enums';
 import { readBool, readInt, readString, StoredValueError, type StoredMap } from './field_reader';
 import type { FirebaseObserver2 } from './firebase_observer2';
 import { Namespace2 } from './namespace2';
@@ -52,9 +46,7 @@ function readMapList(map: StoredMap, key: string): StoredMap[] | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) return [];
-  return value.filter(
-    (v): v is StoredMap => typeof v === 'object' && v !== null && !Array.isArray(v),
-  );
+  return value.filter((v): v is StoredMap => typeof v === 'object' && v !== null && !Array.isArray(v));
 }
 
 function requiredString(map: StoredMap, key: string): string {
@@ -256,6 +248,8 @@ export class Question2 {
   /** Pattern that the text of an open question must contain a match of. */
   regexp: string | null = null;
   openText: boolean | null = null;
+  /** The random order of the options drawn for this reading. */
+  private offeredOrder: AnswerOption[] | null = null;
 
   private constructor(projectId: string, topicId: string, id: string) {
     this.projectId = projectId;
@@ -301,7 +295,9 @@ export class Question2 {
 
   /**
    * The options in the order to offer them: the stored order, or with randomizeOptions a
-   * new random order at every call (the last option kept last with anchorLastOption).
+   * random order (the last option kept last with anchorLastOption). The random order is
+   * drawn once per reading of the question, so that the options do not move while a
+   * participant answers; every reading of the topic draws anew.
    */
   getAnswerOptions(): AnswerOption[] {
     const stored = this.answerOptions ?? [];
@@ -309,15 +305,18 @@ export class Question2 {
       if (this.answerOptions === null) return [];
       return this.answerOptions;
     }
-    const copy = [...stored];
-    const anchor = this.anchorLastOption === true;
-    if (anchor) copy.pop();
-    for (let i = copy.length - 1; i > 0; i--) {
-      const j = Math.floor(Math.random() * (i + 1));
-      [copy[i], copy[j]] = [copy[j], copy[i]];
+    if (this.offeredOrder === null || this.offeredOrder.length !== stored.length) {
+      const copy = [...stored];
+      const anchor = this.anchorLastOption === true;
+      if (anchor) copy.pop();
+      for (let i = copy.length - 1; i > 0; i--) {
+        const j = Math.floor(Math.random() * (i + 1));
+        [copy[i], copy[j]] = [copy[j], copy[i]];
+      }
+      if (anchor) copy.push(stored[stored.length - 1]);
+      this.offeredOrder = copy;
     }
-    if (anchor) copy.push(stored[stored.length - 1]);
-    return copy;
+    return [...this.offeredOrder];
   }
 
   answerOptionTexts(): string[] {
@@ -395,7 +394,8 @@ export class Question2 {
     const selected = answer?.selected;
     if (!selected || selected.length === 0) return [];
     return (this.answerOptions ?? []).filter(
-      (o) => (o.text !== null && selected.includes(o.text)) || (o.image !== null && selected.includes(o.image)),
+      (o) =>
+        (o.text !== null && selected.includes(o.text)) || (o.image !== null && selected.includes(o.image)),
     );
   }
 
@@ -444,7 +444,10 @@ export class Question2 {
   }
 
   /** The score of a response over these questions: each scored question's first answer. */
-  static scoreOfResponse(questions: readonly Question2[] | null | undefined, response: QuestionResponse): number {
+  static scoreOfResponse(
+    questions: readonly Question2[] | null | undefined,
+    response: QuestionResponse,
+  ): number {
     let score = 0;
     for (const q of questions ?? []) {
       if (!q.hasScores() || !q.id) continue;
@@ -573,7 +576,10 @@ function QuestionMarkdown({ text, context }: { text: string; context: BuildConte
   };
   const props = {
     'data-testid': 'question-markdown',
-    sx: [{ display: 'inline-block', userSelect: 'none' }, markdownStyleSheetSx(getMarkdownStylesheet(context))],
+    sx: [
+      { display: 'inline-block', userSelect: 'none' },
+      markdownStyleSheetSx(getMarkdownStylesheet(context)),
+    ],
     onClick,
     dangerouslySetInnerHTML: { __html: html },
   };

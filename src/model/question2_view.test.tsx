@@ -8,7 +8,11 @@ import { Question2 } from './question2';
 
 const context = { theme: testTheme, locale: 'en' } as BuildContext;
 const show = (text: string) =>
-  render(<ThemeProvider theme={testTheme}>{Question2.fromMap('p1', 't1', { id: 'q1', text }).getTextWidget(context)}</ThemeProvider>);
+  render(
+    <ThemeProvider theme={testTheme}>
+      {Question2.fromMap('p1', 't1', { id: 'q1', text }).getTextWidget(context)}
+    </ThemeProvider>,
+  );
 
 describe('Question2 text view', () => {
   let fakes: MemoryFakes;

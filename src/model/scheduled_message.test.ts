@@ -71,11 +71,12 @@ describe('ScheduledMessage.save', () => {
     m.userId = 'someone';
     await m.save(project);
     const id = m.id!;
-    await Firebase.firestore.doc(`namespaces/${NS}/projects/p1/scheduled_messages/${id}`).set(
-      { sent: true, extra: 'x' },
-      { merge: true },
-    );
-    await Firebase.firestore.doc(`scheduled_notifications/${NS}_p1_${id}`).set({ note: 'kept' }, { merge: true });
+    await Firebase.firestore
+      .doc(`namespaces/${NS}/projects/p1/scheduled_messages/${id}`)
+      .set({ sent: true, extra: 'x' }, { merge: true });
+    await Firebase.firestore
+      .doc(`scheduled_notifications/${NS}_p1_${id}`)
+      .set({ note: 'kept' }, { merge: true });
     m.selectedScheduledOn = 202406021200;
     await m.save(project);
     expect(m.id).toBe(id);
@@ -84,7 +85,11 @@ describe('ScheduledMessage.save', () => {
     expect(stored[0].data().extra).toBeUndefined();
     expect(stored[0].data().sent).toBeNull();
     expect(stored[0].data().userId).toBe('someone');
-    expect((await request(id)).data()).toEqual({ type: 'new_message', date: Date.UTC(2024, 5, 2, 12), note: 'kept' });
+    expect((await request(id)).data()).toEqual({
+      type: 'new_message',
+      date: Date.UTC(2024, 5, 2, 12),
+      note: 'kept',
+    });
   });
 
   it('leaves the request in place when the message is deleted', async () => {
@@ -98,7 +103,9 @@ describe('ScheduledMessage.save', () => {
 
   it('fails without a namespace and writes nothing', async () => {
     await signIn({ userId: 'm1' });
-    await expect(message(NOON_1_JUNE).save(Project2.fromMap('p1', {}))).rejects.toThrow('No firestore connection');
+    await expect(message(NOON_1_JUNE).save(Project2.fromMap('p1', {}))).rejects.toThrow(
+      'No firestore connection',
+    );
     expect((await Firebase.firestore.collection('scheduled_notifications').get()).size).toBe(0);
   });
 });
@@ -107,7 +114,14 @@ describe('ScheduledMessage reading and times', () => {
   it('reads a stored message and refuses a value of another type', async () => {
     await signIn();
     const ref = Firebase.firestore.doc(`namespaces/${NS}/projects/p1/scheduled_messages/s1`);
-    await ref.set({ userId: 'm1', toId: 'u2', text: 'Hi', selectedScheduledOn: NOON_1_JUNE, scheduledOn: 5, sent: true });
+    await ref.set({
+      userId: 'm1',
+      toId: 'u2',
+      text: 'Hi',
+      selectedScheduledOn: NOON_1_JUNE,
+      scheduledOn: 5,
+      sent: true,
+    });
     const m = ScheduledMessage.fromDocument(await ref.get(), 'p1');
     expect([m.id, m.projectId, m.toId, m.sent, m.createdOn]).toEqual(['s1', 'p1', 'u2', true, null]);
     expect(m.getScheduledOnDateTime()?.toMillis()).toBe(5);

@@ -30,7 +30,9 @@ afterEach(() => {
 
 async function signIn(uid = 'u1'): Promise<void> {
   mem.fakes.auth.addAccount({ uid, email: `${uid}@example.com` });
-  await Firebase.auth.signInWithCustomToken(mem.fakes.auth.mintCustomToken(uid, { namespace: NS, userId: uid }));
+  await Firebase.auth.signInWithCustomToken(
+    mem.fakes.auth.mintCustomToken(uid, { namespace: NS, userId: uid }),
+  );
 }
 
 const topic = (map: Record<string, unknown>, id = 't2'): Topic2 => Topic2.fromMap('p1', id, map);
@@ -47,7 +49,12 @@ describe('Topic2 reading', () => {
   it('gives only the defaults for a document without data', async () => {
     const t = Topic2.fromMap('p1', 't1', undefined);
     expect([t.index, t.availableFrom, t.availableUntil, t.scores, t.pdfs, t.sendPdf]).toEqual([
-      0, 0, 999901010000, false, false, false,
+      0,
+      0,
+      999901010000,
+      false,
+      false,
+      false,
     ]);
     expect(t.answerTypes.size + t.segmentFilters.size).toBe(0);
     expect(t.questions).toBeNull();
@@ -142,7 +149,8 @@ describe('Topic2 texts', () => {
 });
 
 describe('Topic2 availability window', () => {
-  const amsterdam = (extra: Record<string, unknown> = {}) => project({ timezone: 'Europe/Amsterdam', ...extra });
+  const amsterdam = (extra: Record<string, unknown> = {}) =>
+    project({ timezone: 'Europe/Amsterdam', ...extra });
 
   it('opens at the opening minute of the project zone, inclusive', () => {
     vi.useFakeTimers();
@@ -217,9 +225,21 @@ describe('Topic2 audience and unlocking', () => {
 
   it('says nothing about a topic outside the participant segments, and false about a closed one', async () => {
     const { heard, callback } = collect();
-    await topic({ segmentFilters: ['A'] }).isAvailable(callback, person(Role.participant), previousPlain(), project(), 's');
+    await topic({ segmentFilters: ['A'] }).isAvailable(
+      callback,
+      person(Role.participant),
+      previousPlain(),
+      project(),
+      's',
+    );
     expect(heard).toEqual([]);
-    await topic({ availableUntil: 202001010000 }).isAvailable(callback, person(Role.participant), previousPlain(), project(), 's');
+    await topic({ availableUntil: 202001010000 }).isAvailable(
+      callback,
+      person(Role.participant),
+      previousPlain(),
+      project(),
+      's',
+    );
     expect(heard).toEqual([false]);
   });
 
@@ -233,7 +253,13 @@ describe('Topic2 audience and unlocking', () => {
     expect(heard).toEqual([false, true]);
     // A topic that disables dependencies is open whatever the project says.
     const open = collect();
-    await topic({ topicDependency: 'disabled' }).isAvailable(open.callback, person(Role.participant), previousPlain(), p, 's');
+    await topic({ topicDependency: 'disabled' }).isAvailable(
+      open.callback,
+      person(Role.participant),
+      previousPlain(),
+      p,
+      's',
+    );
     expect(open.heard).toEqual([true]);
   });
 
@@ -244,14 +270,18 @@ describe('Topic2 audience and unlocking', () => {
       .set({ type: 'vote', topicId: 't1', userId: 'u1' });
     const poll = topic({ type: 'poll', pollAnswers: ['x'] }, 't1');
     const checked = collect();
-    await topic({}).isAvailable(checked.callback, person(Role.participant), poll, project(), 's', { checkPreviousPoll: true });
+    await topic({}).isAvailable(checked.callback, person(Role.participant), poll, project(), 's', {
+      checkPreviousPoll: true,
+    });
     await vi.waitFor(() => expect(checked.heard).toEqual([true]));
     const unchecked = collect();
     const notVoted = topic({ type: 'poll' }, 't9');
     await topic({}).isAvailable(unchecked.callback, person(Role.participant), notVoted, project(), 's');
     expect(unchecked.heard).toEqual([true]);
     const waited = collect();
-    await topic({}).isAvailable(waited.callback, person(Role.participant), notVoted, project(), 's', { checkPreviousPoll: true });
+    await topic({}).isAvailable(waited.callback, person(Role.participant), notVoted, project(), 's', {
+      checkPreviousPoll: true,
+    });
     await vi.waitFor(() => expect(waited.heard).toEqual([false]));
   });
 });
@@ -284,7 +314,9 @@ describe('Topic2 answer kinds and entry visibility', () => {
   ])('topic visibility %s in a project of %s', (own, projects, expected) => {
     const t = topic({ entryVisibility: own });
     const p = project({ entryVisibility: projects });
-    expect([t.entriesPublic(p), t.entriesSegmentPublic(p), t.entriesPrivate(p), t.unbiased(p)]).toEqual(expected);
+    expect([t.entriesPublic(p), t.entriesSegmentPublic(p), t.entriesPrivate(p), t.unbiased(p)]).toEqual(
+      expected,
+    );
     expect(p.entryVisibility).toBe(projects as EntryVisibility);
   });
 
@@ -292,8 +324,22 @@ describe('Topic2 answer kinds and entry visibility', () => {
     const t = topic({
       type: 'form',
       questions: [
-        { id: 'a', questionType: 'singlechoice', answerOptions: [{ text: 'x', score: 2 }, { text: 'y', score: 3 }] },
-        { id: 'b', questionType: 'multiplechoice', answerOptions: [{ text: 'x', score: 2 }, { text: 'y', score: 3 }] },
+        {
+          id: 'a',
+          questionType: 'singlechoice',
+          answerOptions: [
+            { text: 'x', score: 2 },
+            { text: 'y', score: 3 },
+          ],
+        },
+        {
+          id: 'b',
+          questionType: 'multiplechoice',
+          answerOptions: [
+            { text: 'x', score: 2 },
+            { text: 'y', score: 3 },
+          ],
+        },
       ],
     });
     expect(t.getMaxScore()).toBe(8);

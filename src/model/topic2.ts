@@ -325,7 +325,9 @@ export class Topic2 {
 
   /** The entry choices the topic offers, in a fixed order. */
   answerTypeOptions(project: Project2): string[] {
-    const source = this.answerTypes.has('project') ? (project.answerTypes ?? new Set<string>()) : this.answerTypes;
+    const source = this.answerTypes.has('project')
+      ? (project.answerTypes ?? new Set<string>())
+      : this.answerTypes;
     const result: string[] = [];
     if (source.has('text')) result.push('text');
     if (source.has('photo')) result.push('photo', 'photo_from_library');
@@ -337,12 +339,18 @@ export class Topic2 {
 
   canAnswer(project: Project2): boolean {
     return (
-      this.answerTypeOptions(project).length > 0 || this.type === TopicType.poll || this.type === TopicType.form
+      this.answerTypeOptions(project).length > 0 ||
+      this.type === TopicType.poll ||
+      this.type === TopicType.form
     );
   }
 
   allowsPosts(project: Project2): boolean {
-    return this.type !== TopicType.poll && this.type !== TopicType.form && this.answerTypeOptions(project).length > 0;
+    return (
+      this.type !== TopicType.poll &&
+      this.type !== TopicType.form &&
+      this.answerTypeOptions(project).length > 0
+    );
   }
 
   private effectiveVisibility(project: Project2): EntryVisibility | null {
@@ -394,20 +402,20 @@ export class Topic2 {
     if (!glyph) return null;
     const color = this.iconColor?.toCss() ?? context.theme.palette.primary.main;
     const props = {
-        'data-testid': 'topic-icon',
-        'data-icon': this.icon,
-        sx: {
-          width: size,
-          height: size,
-          boxSizing: 'border-box',
-          border: `3px solid ${color}`,
-          borderRadius: '50px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color,
-        },
-        children: glyphElement(glyph, size / 2 + 5),
+      'data-testid': 'topic-icon',
+      'data-icon': this.icon,
+      sx: {
+        width: size,
+        height: size,
+        boxSizing: 'border-box',
+        border: `3px solid ${color}`,
+        borderRadius: '50px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color,
+      },
+      children: glyphElement(glyph, size / 2 + 5),
     };
     return createElement(Box, props as BoxProps);
   }
@@ -549,7 +557,11 @@ function shuffle<T>(list: T[]): void {
 
 function glyphElement(glyph: TopicGlyph, fontSize: number): ReactElement {
   if (typeof glyph === 'string') {
-    return createElement('span', { style: { fontSize: fontSize * 0.8, fontWeight: 700, lineHeight: 1 } }, glyph);
+    return createElement(
+      'span',
+      { style: { fontSize: fontSize * 0.8, fontWeight: 700, lineHeight: 1 } },
+      glyph,
+    );
   }
   return createElement(glyph, { style: { fontSize } });
 }

@@ -19,7 +19,9 @@ beforeEach(async () => {
   TopicObserver.listeners.clear();
   TopicObserver.resetProject('p1');
   mem.fakes.auth.addAccount({ uid: 'u1', email: 'ann@example.com' });
-  await Firebase.auth.signInWithCustomToken(mem.fakes.auth.mintCustomToken('u1', { namespace: NS, userId: 'u1' }));
+  await Firebase.auth.signInWithCustomToken(
+    mem.fakes.auth.mintCustomToken('u1', { namespace: NS, userId: 'u1' }),
+  );
 });
 
 afterEach(() => {
