@@ -114,6 +114,12 @@ describe('Question2 reading', () => {
     // The same question in another topic is another question.
     expect(Topic2.fromMap('p1', 't2', stored).questions![0].id).not.toBe(ids[0]);
     expect(again.getQuestionById(ids[0])).toBe(again.questions![0]);
+    // A question added in front leaves the ids of the others as they were.
+    const extended = Topic2.fromMap('p1', 't1', {
+      ...stored,
+      questions: [{ questionType: 'open', text: 'New first' }, ...stored.questions],
+    });
+    expect(extended.questions!.slice(1).map((x) => x.id)).toEqual(ids);
   });
 });
 

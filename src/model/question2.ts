@@ -79,11 +79,13 @@ function canonicalJson(value: unknown): string {
 
 /**
  * The id of a stored question that has none: the same at every reading of the same
- * question in the same place, so that answers given under it are found again. It is
- * made of the question's position in its topic and a hash of the topic id and the map.
+ * question, so that answers given under it are found again, also after other questions
+ * of the topic were added or moved. It is a hash of the topic id and the question map;
+ * `occurrence` tells apart identical maps in one topic (0 for the first, 1 for the next).
  */
-export function derivedQuestionId(topicId: string, position: number, map: StoredMap): string {
-  return 'q' + position + '_' + hashText(topicId + '\u0000' + canonicalJson(map));
+export function derivedQuestionId(topicId: string, map: StoredMap, occurrence = 0): string {
+  const id = 'q' + hashText(topicId + '\u0000' + canonicalJson(map));
+  return occurrence > 0 ? id + '_' + occurrence : id;
 }
 
 export class AnswerOption {
@@ -258,12 +260,12 @@ export class Question2 {
   }
 
   /**
-   * Reads one question map. `position` is the question's place in the topic's list; it
-   * makes the id of a question stored without one (see `derivedQuestionId`).
+   * Reads one question map. A question stored without id gets `derivedQuestionId`;
+   * `occurrence` counts the identical maps before it in the topic.
    * A value of another type than a key takes raises a StoredValueError.
    */
-  static fromMap(projectId: string, topicId: string, map: StoredMap, position = 0): Question2 {
-    const id = readString(map, 'id') ?? derivedQuestionId(topicId, position, map);
+  static fromMap(projectId: string, topicId: string, map: StoredMap, occurrence = 0): Question2 {
+    const id = readString(map, 'id') ?? derivedQuestionId(topicId, map, occurrence);
     const q = new Question2(projectId, topicId, id);
     q.type = EnumHelper.questionTypeFromString(readString(map, 'questionType'));
     q.text = readString(map, 'text');

@@ -42,7 +42,7 @@ import type { FirebaseObserver2 } from './firebase_observer2';
 import { Namespace2 } from './namespace2';
 import type { Participant } from './participant';
 import { decodeDateTimeInt, Project2 } from './project2';
-import { Question2, type QuestionResponse } from './question2';
+import { derivedQuestionId, Question2, type QuestionResponse } from './question2';
 import { TOPIC_ICONS, type TopicGlyph } from './topic_icons';
 
 /** An "availableUntil" above this (such as the default 999901010000) means the project end. */
@@ -539,11 +539,20 @@ function readQuestions(projectId: string, topicId: string, map: StoredMap): Ques
   const value = map['questions'];
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) throw new StoredValueError('questions', 'a list of maps', value);
+  const seen = new Map<string, number>();
   return value.map((item, position) => {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {
       throw new StoredValueError(`questions[${position}]`, 'a map', item);
     }
-    return Question2.fromMap(projectId, topicId, item as StoredMap, position);
+    const map = item as StoredMap;
+    // Identical maps without id are told apart by their order.
+    let occurrence = 0;
+    if (map['id'] === undefined || map['id'] === null) {
+      const key = derivedQuestionId(topicId, map);
+      occurrence = seen.get(key) ?? 0;
+      seen.set(key, occurrence + 1);
+    }
+    return Question2.fromMap(projectId, topicId, map, occurrence);
   });
 }
 
