@@ -6,7 +6,7 @@ import { imageVersion } from '../shared_components/helpers/image_cache';
 import { QuestionType, SkipLogicOperator, SkipLogicType } from './enums';
 import { FirebaseObserver2 } from './firebase_observer2';
 import { Question2, SkipLogicRule, type QuestionResponse } from './question2';
-import { isSafePattern, MAX_PATTERN_INPUT_LENGTH } from './safe_pattern';
+import { isSafePattern, MAX_PATTERN_INPUT_LENGTH, patternInputLimit } from './safe_pattern';
 import { Topic2 } from './topic2';
 
 const NS = 'ns1';
@@ -210,6 +210,28 @@ describe('Question2 text check', () => {
     expect(evil.allowsText('a'.repeat(40) + '!')).toBe(true);
     expect(open('\\d').allowsText('x'.repeat(MAX_PATTERN_INPUT_LENGTH + 1))).toBe(true);
     expect(open('\\d').allowsText('x'.repeat(MAX_PATTERN_INPUT_LENGTH))).toBe(false);
+  });
+
+  it('runs a pattern with many open-ended repeats only on short texts', () => {
+    // Polynomial backtracking: each further repeat multiplies the work by the length.
+    const slow = open('^\\s*\\s*\\s*\\s*x$');
+    expect(slow.allowsText(' '.repeat(5000))).toBe(true);
+    expect(slow.allowsText(' '.repeat(20) + 'y')).toBe(false);
+    const email = open('^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$');
+    expect(email.allowsText('ann@example.com')).toBe(true);
+    expect(email.allowsText('ann@example')).toBe(false);
+  });
+
+  it.each([
+    ['\\d', MAX_PATTERN_INPUT_LENGTH],
+    ['^\\d+$', MAX_PATTERN_INPUT_LENGTH],
+    ['^\\d{1,4}$', MAX_PATTERN_INPUT_LENGTH],
+    ['^\\d+,\\d+$', 464],
+    ['^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$', 100],
+    ['^\\d{0,50}-\\d+$', 464],
+    ['(a+)+', 0],
+  ])('runs %s on texts of up to %d characters', (pattern, limit) => {
+    expect(patternInputLimit(pattern)).toBe(limit);
   });
 
   it.each([

@@ -21,7 +21,7 @@ import { readBool, readInt, readString, StoredValueError, type StoredMap } from 
 import type { FirebaseObserver2 } from './firebase_observer2';
 import { Namespace2 } from './namespace2';
 import { Project2 } from './project2';
-import { compileStoredPattern, MAX_PATTERN_INPUT_LENGTH } from './safe_pattern';
+import { compileStoredPattern, patternInputLimit } from './safe_pattern';
 
 /** What the rules need of one answer of a response: the question id, the selected values, the text. */
 export interface QuestionAnswer {
@@ -357,19 +357,19 @@ export class Question2 {
    * Whether the text passes the question's pattern: always without a pattern, for an
    * absent or empty text and for questions that are not open; otherwise when the pattern
    * (ECMAScript, no flags) finds a match anywhere in the text. A pattern that is not a
-   * valid expression, or that could take too long to run, and a text longer than
-   * MAX_PATTERN_INPUT_LENGTH are not checked and pass.
+   * valid expression or that could take too long to run, and a text longer than the
+   * pattern may safely be run on (`patternInputLimit`), are not checked and pass.
    */
   allowsText(text: string | null | undefined): boolean {
     if (this.regexp === null) return true;
     if (text === null || text === undefined || text === '') return true;
     if (this.type !== QuestionType.open) return true;
-    if (text.length > MAX_PATTERN_INPUT_LENGTH) {
+    const pattern = compileStoredPattern(this.regexp);
+    if (pattern === null) return true;
+    if (text.length > patternInputLimit(this.regexp)) {
       debugPrint('allowsText: text too long to check, ' + text.length + ' characters');
       return true;
     }
-    const pattern = compileStoredPattern(this.regexp);
-    if (pattern === null) return true;
     return pattern.test(text);
   }
 
