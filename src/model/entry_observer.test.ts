@@ -85,6 +85,21 @@ describe('EntryObserver', () => {
     expect(await EntryObserver.userHasEntry('p1', 't1')).toBe(true);
   });
 
+  it('asks once for a topic asked about twice at once, and keeps a save reported meanwhile', async () => {
+    await signInAs('u1');
+    const engine = mem.fakes.store.engine;
+    const query = engine.query.bind(engine);
+    // The user saves the first entry of the topic while the question is under way.
+    const queries = vi.spyOn(engine, 'query').mockImplementation((...args) => {
+      EntryObserver.newEntrySaved('p1', 't1');
+      return query(...args);
+    });
+    const answers = [EntryObserver.userHasEntry('p1', 't1'), EntryObserver.userHasEntry('p1', 't1')];
+    expect(await Promise.all(answers)).toEqual([true, true]);
+    expect(queries).toHaveBeenCalledTimes(1);
+    expect(EntryObserver.projectIdTopicIdHasEntries.get('p1')!.get('t1')).toBe(true);
+  });
+
   it('leaves a failed question unanswered so that it is asked again', async () => {
     await expect(
       (async () => {

@@ -18,6 +18,8 @@ export class EntryObserver {
   static listeners = new Map<string, Map<string, HasEntryCallback>>();
   /** Community and user the has-entry answers belong to. */
   private static owner: string | null = null;
+  /** The has-entry queries under way for the current owner, by project id and topic id. */
+  private static questions = new Map<string, Promise<boolean>>();
 
   /** Registers the callback; it hears `userHasEntry` once, and true whenever the topic gets a new entry. */
   static addListener(
@@ -47,19 +49,25 @@ export class EntryObserver {
       EntryObserver.projectIdTopicIdHasEntries.set(projectId, topics);
     }
     if (userId && !topics.has(topicId)) {
-      const root = await Namespace2.getFirebaseRoot();
-      const result = await root
-        .collection('projects')
-        .doc(checkPathName(projectId, 'project id'))
-        .collection('entries')
-        .where('topicId', '==', topicId)
-        .where('userId', '==', userId)
-        .limit(1)
-        .get();
+      // Screens often ask for one topic twice at once (as itself and as the previous topic
+      // of the next one): they share one query.
+      const key = projectId + '\u0000' + topicId;
+      let question = EntryObserver.questions.get(key);
+      if (!question) {
+        question = EntryObserver.ask(projectId, topicId, userId);
+        const asked = question;
+        EntryObserver.questions.set(key, asked);
+        const forget = () => {
+          if (EntryObserver.questions.get(key) === asked) EntryObserver.questions.delete(key);
+        };
+        asked.then(forget, forget);
+      }
+      const hasEntry = await question;
       // The user may have changed while the query ran; its answer then belongs to nobody.
-      if (EntryObserver.projectIdTopicIdHasEntries.get(projectId) === topics)
-        topics.set(topicId, !result.empty);
-      return !result.empty;
+      if (EntryObserver.projectIdTopicIdHasEntries.get(projectId) !== topics) return hasEntry;
+      // A save reported while the query ran wins over its older answer.
+      if (topics.get(topicId) !== true) topics.set(topicId, hasEntry);
+      return topics.get(topicId)!;
     }
     return topics.get(topicId) ?? false;
   }
@@ -88,12 +96,26 @@ export class EntryObserver {
     EntryObserver.listeners.delete(screenName);
   }
 
+  private static async ask(projectId: string, topicId: string, userId: string): Promise<boolean> {
+    const root = await Namespace2.getFirebaseRoot();
+    const result = await root
+      .collection('projects')
+      .doc(checkPathName(projectId, 'project id'))
+      .collection('entries')
+      .where('topicId', '==', topicId)
+      .where('userId', '==', userId)
+      .limit(1)
+      .get();
+    return !result.empty;
+  }
+
   /** Drops the answers when they were learned for another user or community. */
   private static forOwner(owner: string | null): void {
     if (owner === EntryObserver.owner) return;
     if (EntryObserver.projectIdTopicIdHasEntries.size > 0)
       debugPrint('EntryObserver: signed-in user changed, has-entry answers dropped');
     EntryObserver.projectIdTopicIdHasEntries = new Map();
+    EntryObserver.questions = new Map();
     EntryObserver.owner = owner;
   }
 }
