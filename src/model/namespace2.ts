@@ -21,11 +21,16 @@ import type { DocumentReference, DocumentSnapshot } from '../platform/docstore';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { checkPathName } from '../shared_components/helpers/file_helper';
 import { evictImage, imageVersion } from '../shared_components/helpers/image_cache';
+import { Color, colorFromHex } from '../shared_components/helpers/util';
 import { readInt, readString } from './field_reader';
 import type { FirebaseObserver2 } from './firebase_observer2';
 import { currentClaims, User2 } from './user2';
 
 export const NO_FIRESTORE_CONNECTION = 'No firestore connection';
+
+/** The app's colours while no community gives its own. */
+export const DEFAULT_PRIMARY_COLOR = 0xff3948a4;
+export const DEFAULT_SECONDARY_COLOR = 0xff1a9e9f;
 
 export class Namespace2 {
   id: string;
@@ -184,6 +189,27 @@ export class Namespace2 {
       if (namespace) result.push(namespace);
     }
     return result;
+  }
+
+  /** The community's primary (header) colour; the default primary without one. */
+  getPrimaryColor(): Color {
+    if (this.headerColor === null || this.headerColor === '') return new Color(DEFAULT_PRIMARY_COLOR);
+    return this.getColor(this.headerColor);
+  }
+
+  /** The community's secondary (footer) colour; the default secondary without one. */
+  getSecondaryColor(): Color {
+    if (this.footerColor === null || this.footerColor === '') return new Color(DEFAULT_SECONDARY_COLOR);
+    return this.getColor(this.footerColor);
+  }
+
+  /**
+   * The swatch of a hexadecimal colour text (its own value is the colour); the default
+   * primary colour for none. A text that is not hexadecimal raises a FormatException.
+   */
+  getColor(text: string | null | undefined): Color {
+    if (text === null || text === undefined) return new Color(DEFAULT_PRIMARY_COLOR);
+    return colorFromHex(text);
   }
 
   /**
