@@ -9,6 +9,7 @@ import type { BuildContext } from '../shared_components/build_context';
 import { showAlertDialog } from '../shared_components/dialogs';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { postWithBearer } from '../shared_components/helpers/web_helper';
+import { Device } from './device';
 import { Namespace2 } from './namespace2';
 import { accountServiceUrl, User2 } from './user2';
 
@@ -286,10 +287,10 @@ async function appId(): Promise<string> {
   return (await Firebase.app.device.packageInfo()).packageName;
 }
 
+/** The device id for the account web service; null (sent as JSON null) when the platform gives none. */
 async function deviceIdOrNull(): Promise<string | null> {
   try {
-    const id = await Firebase.app.device.deviceId();
-    return id === '' ? null : id;
+    return await Device.deviceId();
   } catch (e) {
     debugPrint('deviceId unavailable ' + errorText(e));
     return null;
