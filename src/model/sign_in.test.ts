@@ -129,6 +129,8 @@ describe('password sign-in and the account web service', () => {
     route('/api/login', answer);
     await expect(User2.firebaseLogin(context, EMAIL, null, 'abc')).rejects.toThrow(message);
     expect(Firebase.auth.currentUser).toBeNull();
+    // The address is kept for the next attempt whatever the answer.
+    expect(await mem.fakes.preferences.getString('email')).toBe(EMAIL);
   });
 
   it('raises the problem of a lost connection', async () => {
@@ -156,6 +158,14 @@ describe('password sign-in and the account web service', () => {
     expect(Firebase.auth.currentUser).not.toBeNull();
     expect((await User2.login(context, { code: '000000', signoutOnMfa: false }))?.token).toBe('mfa');
     expect(Firebase.auth.currentUser).not.toBeNull();
+    expect(Object.keys(lastBody('/api/login')!)).toEqual([
+      'email',
+      'appId',
+      'os',
+      'code',
+      'language',
+      'deviceId',
+    ]);
     expect(lastBody('/api/login')).toMatchObject({ email: EMAIL, code: '000000' });
     const done = await User2.login(context, { code: '123456', signoutOnMfa: false });
     expect(done?.token).toMatch(/^memory-custom-token/);
@@ -174,6 +184,15 @@ describe('password sign-in and the account web service', () => {
     await User2.firebaseLogin(context, EMAIL, 'other@example.com', 'abc');
     expect(await mem.fakes.preferences.getString('loginAs')).toBe('other@example.com');
     await User2.login(context, { namespace: 'ns2' });
+    expect(Object.keys(lastBody('/api/login')!)).toEqual([
+      'email',
+      'appId',
+      'namespace',
+      'os',
+      'loginAs',
+      'language',
+      'deviceId',
+    ]);
     expect(lastBody('/api/login')).toMatchObject({
       email: EMAIL,
       namespace: 'ns2',
