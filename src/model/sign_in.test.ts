@@ -109,6 +109,7 @@ describe('password sign-in and the account web service', () => {
       os: 'android',
       loginAs: '',
       language: 'en_US',
+      deviceId: 'memory-device-0001',
     });
     expect(await mem.fakes.preferences.getString('email')).toBe(EMAIL);
     expect(await mem.fakes.preferences.getString('loginAs')).toBeNull();
@@ -183,7 +184,10 @@ describe('password sign-in and the account web service', () => {
     route('/api/login', (body) => tokenFor('auth-ann', (body.namespace as string | undefined) ?? 'ns1'));
     await User2.firebaseLogin(context, EMAIL, 'other@example.com', 'abc');
     expect(await mem.fakes.preferences.getString('loginAs')).toBe('other@example.com');
+    // A device without an id sends JSON null.
+    mem.fakes.device.id = '';
     await User2.login(context, { namespace: 'ns2' });
+    expect(lastBody('/api/login')!.deviceId).toBeNull();
     expect(Object.keys(lastBody('/api/login')!)).toEqual([
       'email',
       'appId',
