@@ -142,6 +142,11 @@ describe('User2 record', () => {
     expect(await record({ email: 'x@y.z' }).saveOnServer()).toBe(
       'Error saving user: Only moderators may save other users',
     );
+    // An answer without the new id is no saved user.
+    mem.fakes.http.route('http://account.test/api/createuser', () => ({ status: 200, body: '{}' }));
+    const unsaved = record({ email: 'x@y.z' });
+    expect(await unsaved.saveOnServer()).toBe('Error saving user: {}');
+    expect(unsaved.id).toBeNull();
   });
 
   it('gives nothing to save for when nobody is signed in', async () => {
