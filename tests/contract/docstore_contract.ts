@@ -263,6 +263,17 @@ export function runDocumentStoreContract(name: string, makeStore: () => Promise<
           (s, r) => s.doc(`${r}/none`).update({ a: [deleteField()] }),
         ],
         ['an undefined value', (s, r) => s.doc(`${r}/x`).set({ a: undefined })],
+        // Names of the form __name__ are the store's own; "__proto__" must not slip through as a prototype.
+        ['a reserved field name', (s, r) => s.doc(`${r}/x`).set({ __kept__: 1 })],
+        [
+          'a reserved field name nested in a merge',
+          (s, r) =>
+            s.doc(`${r}/x`).set(JSON.parse('{"m": {"__proto__": {"role": "admin"}}}'), { merge: true }),
+        ],
+        [
+          'a reserved segment in an update path',
+          (s, r) => s.doc(`${r}/x`).update({ '__proto__.role': 'admin' }),
+        ],
         ['"in" with more than 30 values', (s, r) => s.collection(r).where('role', 'in', list31).get()],
         [
           '"array-contains-any" with more than 30 values',

@@ -6,7 +6,7 @@ import { checkCollectionPath, checkDocumentPath, parentOf } from './paths';
 import { equalityFilters, matchesQuery, prepareQuery, runQuery } from './query';
 import type { PreparedQuery, QuerySpec } from './query';
 import type { DocumentStorage, StoredDocument } from './storage';
-import { copyData, copyValue, isPlainMap, splitFieldPath, valuesEqual } from './values';
+import { copyData, copyValue, isPlainMap, splitWriteFieldPath, valuesEqual } from './values';
 
 /** Who asks: the verified user id (null when signed out) and the token's claims. */
 export interface AccessIdentity {
@@ -97,7 +97,7 @@ function setsSomething(patch: Record<string, unknown>): boolean {
 function checkUpdate(data: DocumentData): void {
   const keys = Object.keys(data);
   for (const key of keys) {
-    splitFieldPath(key);
+    splitWriteFieldPath(key);
     const value = data[key];
     if (!isDeleteMarker(value)) copyValue(value, key, 'reject');
   }
@@ -110,7 +110,11 @@ function checkUpdate(data: DocumentData): void {
 
 /** Applies an update's dotted field paths to a copy of the document (checked by `checkUpdate`). */
 function applyUpdate(base: DocumentData, data: DocumentData): DocumentData {
-  const entries = Object.entries(data).map(([key, value]) => ({ key, parts: splitFieldPath(key), value }));
+  const entries = Object.entries(data).map(([key, value]) => ({
+    key,
+    parts: splitWriteFieldPath(key),
+    value,
+  }));
   const out = { ...base } as Record<string, unknown>;
   for (const { key, parts, value } of entries) {
     const leaf = parts[parts.length - 1]!;

@@ -19,6 +19,22 @@ const describe = (v: unknown): string => {
   return typeof v;
 };
 
+/** Field names that begin and end with "__" are the store's own. */
+const RESERVED_FIELD_NAME = /^__.*__$/;
+
+/** Refuses an empty or reserved field name in data. */
+function checkFieldName(name: string, where: string): void {
+  if (name === '') throw invalid(`Empty field names are not allowed (in "${where || 'the document'}")`);
+  if (RESERVED_FIELD_NAME.test(name)) {
+    throw invalid(`Field names cannot begin and end with "__" ("${name}" in "${where || 'the document'}")`);
+  }
+}
+
+/** Sets an own property, also for names such as "__proto__" that plain assignment would not store. */
+function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 /** How delete markers are treated while a value is copied. */
 export type MarkerMode = 'reject' | 'keep';
 
@@ -47,7 +63,7 @@ export function copyValue(v: unknown, where: string, markers: MarkerMode, inList
   if (isPlainMap(v)) {
     const out: Record<string, unknown> = {};
     for (const [k, item] of Object.entries(v)) {
-      if (k === '') throw invalid(`Empty field names are not allowed (in "${where || 'the document'}")`);
+      checkFieldName(k, where);
       out[k] = copyValue(item, where ? `${where}.${k}` : k, markers, false);
     }
     return out;
@@ -66,7 +82,7 @@ export function cloneStored<T>(v: T): T {
   if (Array.isArray(v)) return v.map(cloneStored) as T;
   if (typeof v === 'object' && v !== null) {
     const out: Record<string, unknown> = {};
-    for (const [k, item] of Object.entries(v)) out[k] = cloneStored(item);
+    for (const [k, item] of Object.entries(v)) setOwn(out, k, cloneStored(item));
     return out as T;
   }
   return v;
@@ -156,8 +172,16 @@ export const valuesEqual = (a: unknown, b: unknown): boolean => compareValues(a,
 
 /** Splits a dotted field path; refuses empty segments. */
 export function splitFieldPath(path: string): string[] {
+  if (typeof path !== 'string') throw invalid('A field path must be a text');
   const parts = path.split('.');
   if (parts.some((p) => p === '')) throw invalid(`Invalid field path "${path}"`);
+  return parts;
+}
+
+/** Splits the dotted field path of a write; refuses empty and reserved segments as well. */
+export function splitWriteFieldPath(path: string): string[] {
+  const parts = splitFieldPath(path);
+  for (const part of parts) checkFieldName(part, path);
   return parts;
 }
 
@@ -189,7 +213,7 @@ export function encodeValue(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(encodeValue);
   if (typeof v === 'object' && v !== null) {
     const out: Record<string, unknown> = {};
-    for (const [k, item] of Object.entries(v)) if (item !== undefined) out[k] = encodeValue(item);
+    for (const [k, item] of Object.entries(v)) if (item !== undefined) setOwn(out, k, encodeValue(item));
     return Object.prototype.hasOwnProperty.call(v, TAG) ? { [TAG]: 'map', v: out } : out;
   }
   return v;
@@ -206,13 +230,13 @@ export function decodeValue(v: unknown): unknown {
       if (tag === 'num') return Number(o.v);
       if (tag === 'map' && typeof o.v === 'object' && o.v !== null) {
         const out: Record<string, unknown> = {};
-        for (const [k, item] of Object.entries(o.v)) out[k] = decodeValue(item);
+        for (const [k, item] of Object.entries(o.v)) setOwn(out, k, decodeValue(item));
         return out;
       }
       throw invalid(`Unknown tagged value "${String(tag)}"`);
     }
     const out: Record<string, unknown> = {};
-    for (const [k, item] of Object.entries(o)) out[k] = decodeValue(item);
+    for (const [k, item] of Object.entries(o)) setOwn(out, k, decodeValue(item));
     return out;
   }
   return v;
