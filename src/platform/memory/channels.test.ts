@@ -20,6 +20,11 @@ describe('memory channel host: app to native', () => {
       },
     ]);
     expect(host.callsTo('audio_utils', 'stop')).toHaveLength(1);
+    const keyed = JSON.parse('{"__proto__": "kept"}') as CodecValue;
+    host.reply('media_utils', 'echo', (a) => a);
+    expect(Object.entries((await host.invokeMethod('media_utils', 'echo', keyed)) as object)).toEqual([
+      ['__proto__', 'kept'],
+    ]);
   });
 
   it('fails with the scripted error, and with not-implemented when unscripted', async () => {

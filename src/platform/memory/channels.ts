@@ -127,7 +127,10 @@ function copy(value: CodecValue | undefined): CodecValue {
   if (Array.isArray(value)) return value.map(copy);
   if (typeof value === 'object') {
     const out: { [key: string]: CodecValue } = {};
-    for (const [k, v] of Object.entries(value)) out[k] = copy(v);
+    for (const [k, v] of Object.entries(value)) {
+      // Own property also for a key such as "__proto__".
+      Object.defineProperty(out, k, { value: copy(v), enumerable: true, writable: true, configurable: true });
+    }
     return out;
   }
   return value;
