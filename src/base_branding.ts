@@ -1,5 +1,6 @@
 // Styling shared by the app's views: tile backgrounds and the Markdown style sheet.
 import { alpha, type CSSObject, type SxProps, type Theme } from '@mui/material/styles';
+import { createElement, type ElementType, type ReactElement } from 'react';
 import type { BuildContext } from './shared_components/build_context';
 
 /**
@@ -22,8 +23,19 @@ function secondaryContainer(theme: Theme): string {
   return schemeRole(theme, 'secondaryContainer') ?? theme.palette.secondary.main;
 }
 
+/** The asset folder of the app's images. */
+export const IMAGES = 'images/';
+
+let vux50: ReactElement | null = null;
+
 export class BaseBranding {
   private constructor() {}
+
+  /** The small logo, 50 high; one shared element made at its first use. */
+  static get vux_50(): ReactElement {
+    vux50 ??= createElement('img', { src: IMAGES + 'vux_50.png', height: 50, alt: '', 'data-testid': 'logo-50' });
+    return vux50;
+  }
 
   /**
    * The background of a list tile: the surface-variant colour (the surface colour when
@@ -36,6 +48,46 @@ export class BaseBranding {
     const surface = schemeRole(theme, 'surfaceVariant') ?? theme.palette.background.paper;
     return alpha(surface, 100 / 255);
   }
+
+  /** The colour of the strips around list tiles: the scheme's background colour. */
+  static getBorderColor(context: BuildContext): string {
+    return context.theme.palette.background.default;
+  }
+
+  /** A round 70 by 70 frame (border 3 in the primary colour) holding the icon at size 45 in the primary colour. */
+  static createTileIcon(context: BuildContext, icon: ElementType): ReactElement {
+    const primary = context.theme.palette.primary.main;
+    return createElement(
+      'div',
+      {
+        'data-testid': 'tile-icon',
+        style: {
+          width: 70,
+          height: 70,
+          boxSizing: 'border-box',
+          border: `3px solid ${primary}`,
+          borderRadius: 50,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        },
+      },
+      createElement(icon, { sx: { fontSize: 45, color: primary } }),
+    );
+  }
+
+  /** The app's logo, 70 high (the asset images/vux_80.png). */
+  static get vux_70(): ReactElement {
+    BaseBranding.logo70 ??= createElement('img', {
+      src: 'images/vux_80.png',
+      alt: '',
+      height: 70,
+      style: { height: 70 },
+    });
+    return BaseBranding.logo70;
+  }
+
+  private static logo70: ReactElement | null = null;
 }
 
 /** Styles of the Markdown view's elements. */

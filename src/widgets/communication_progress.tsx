@@ -1,0 +1,145 @@
+// The upload and connectivity strip of the bottom bars: the progress of the background
+// media upload as a status line and a bar, the offline line, and the number of the user's
+// entries still waiting for their upload.
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import { useEffect, useRef, useState } from 'react';
+import { CommunicationManager2, Progress, type ProgressSink } from '../model/communication_manager2';
+import { PendingUpload2 } from '../model/pending_upload2';
+import { useFirebaseObserver } from '../model/use_firebase_observer';
+import { debugPrint } from '../shared_components/helpers/debug_print';
+import { StreamController } from '../shared_components/helpers/stream_controller';
+import { ConnectivityManager } from '../shared_components/model/connectivity_manager';
+import { useBuildContext } from '../shared_components/widgets/app_context';
+import { screenTexts } from './screen_texts';
+
+/** The registration of every strip that is given no key. */
+export const DEFAULT_PROGRESS_KEY = '[CommunicationProgress]';
+
+const TWEEN_MS = 400;
+
+export interface CommunicationProgressProps {
+  /** Names the strip's registration: "main", "messages_overview", "messages"; none for the topic list. */
+  progressKey?: string;
+}
+
+/** The bar's value moving from `from` to `to` over 400 ms when it grows, at once otherwise. */
+function useTween(from: number, to: number): number {
+  const [value, setValue] = useState(to);
+  useEffect(() => {
+    if (!(to > from)) {
+      setValue(to);
+      return;
+    }
+    setValue(from);
+    if (typeof requestAnimationFrame !== 'function') {
+      setValue(to);
+      return;
+    }
+    const start = performance.now();
+    let frame = requestAnimationFrame(function step(now) {
+      const t = Math.min(1, (now - start) / TWEEN_MS);
+      setValue(from + (to - from) * t);
+      if (t < 1) frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [from, to]);
+  return value;
+}
+
+interface StripState {
+  previous: Progress | null;
+  current: Progress | null;
+}
+
+export function CommunicationProgress({ progressKey }: CommunicationProgressProps) {
+  const context = useBuildContext();
+  const registry = useFirebaseObserver('_CommunicationProgressState');
+  const [state, setState] = useState<StripState>(() => ({
+    previous: null,
+    current: CommunicationManager2.lastProgress,
+  }));
+  const [pendingCount, setPendingCount] = useState(0);
+  const name = progressKey ?? DEFAULT_PROGRESS_KEY;
+  const sinkRef = useRef<ProgressSink | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    const channel = new StreamController<Progress>();
+    const sink: ProgressSink = {
+      add: (progress) => channel.add(progress),
+      get isClosed() {
+        return channel.isClosed;
+      },
+    };
+    sinkRef.current = sink;
+    channel.listen((progress) => {
+      // A failed transfer ends like a reset: the entry stays pending, so the count shows.
+      const arrived = progress.failed ? new Progress(0) : progress;
+      setState((s) => ({ previous: s.current, current: arrived }));
+    });
+    CommunicationManager2.progressListeners.set(name, sink);
+
+    // Only this strip stops listening when it goes; the shared monitor keeps serving the others.
+    const monitor = ConnectivityManager._instance;
+    const connectivity = monitor.connectionChange.listen((online) => {
+      if (!shown) return;
+      setState((s) => ({ previous: s.previous, current: online ? null : new Progress(0, screenTexts.noInternet(context)) }));
+    });
+    monitor.initialize().catch((e: unknown) => debugPrint('CommunicationProgress: connectivity ' + String(e)));
+
+    void PendingUpload2.pendingUploadCount((count) => {
+      if (shown) setPendingCount(count);
+    }, registry);
+
+    return () => {
+      shown = false;
+      channel.close();
+      connectivity.cancel();
+      // Another strip may have registered under the same name since: only our own goes.
+      if (CommunicationManager2.progressListeners.get(name) === sink) CommunicationManager2.removeProgressListener(name);
+      registry.reset();
+    };
+    // The strip registers once for its life; the text of the offline line follows the context.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [name, registry]);
+
+  const { previous, current } = state;
+  let start = previous?.value ?? 0;
+  const target = current !== null && current.value >= 0 ? current.value : 1;
+  if (start > target) start = 0;
+  const barValue = useTween(start, target);
+
+  if (current === null && pendingCount === 0) return <Box data-testid="communication-progress" sx={{ height: 0 }} />;
+
+  const text = current?.text ?? '';
+  const showLine = text !== '' || (pendingCount > 0 && target <= 0);
+  const line = text !== '' ? text : screenTexts.nPendingUploads(context, pendingCount);
+  const showBar = current !== null && current.value > 0 && current.value < 1;
+  return (
+    <Box
+      data-testid="communication-progress"
+      sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', px: '24px', flex: 1, minWidth: 0 }}
+    >
+      {showLine && (
+        <Box data-testid="progress-line" sx={{ fontSize: '12px' }}>
+          {line}
+        </Box>
+      )}
+      {showBar && (
+        <LinearProgress
+          data-testid="progress-bar"
+          variant="determinate"
+          value={Math.max(0, Math.min(1, barValue)) * 100}
+          sx={{
+            height: '4px',
+            width: '100%',
+            maxWidth: '200px',
+            borderRadius: '10px',
+            '& .MuiLinearProgress-bar': { borderRadius: '10px', transition: 'none' },
+          }}
+        />
+      )}
+    </Box>
+  );
+}
