@@ -59,7 +59,8 @@ class ProjectsPageState {
   readonly consents = new Map<string, ConsentText2>();
   accepted = new Set<string>();
   user: User2 | null = null;
-  loading = false;
+  /** Set from the first showing until the first answer. */
+  loading = true;
   /** The memberships of the latest snapshot; a project outside them is not listed. */
   memberships = new Set<string>();
   /** Counts up at every authentication event; work of an earlier event is dropped. */
