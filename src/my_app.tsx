@@ -1,0 +1,100 @@
+// The root of the app: the light and dark themes in the community's colours, the app-wide
+// theme mode, the message catalogue of the chosen locale, and the home page.
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Firebase } from './firebase';
+import { lookupAppLocalizations } from './gen_l10n/locales';
+import { MyHomePage2 } from './home2';
+import { localeTag, resolveLocale } from './locale_resolution';
+import { Namespace2 } from './model/namespace2';
+import { useFirebaseObserver } from './model/use_firebase_observer';
+import { getPlatform } from './platform/platform';
+import { debugPrint, errorText } from './shared_components/helpers/debug_print';
+import { AppScope } from './shared_components/widgets/app_context';
+import type { RouteStack } from './shared_components/widgets/route_stack';
+import { getCompanyThemeData, modeNotifier, ModeNotifier, themeModeFromName, type AppThemes } from './theme';
+
+function defaultThemes(): AppThemes {
+  return { light: getCompanyThemeData('light'), dark: getCompanyThemeData('dark') };
+}
+
+/** The device's preferred locales, most wanted first; none outside a browser. */
+function preferredLocales(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  if (navigator.languages && navigator.languages.length > 0) return navigator.languages;
+  return navigator.language ? [navigator.language] : [];
+}
+
+export interface MyAppProps {
+  /** The navigator's stack, when the caller wants to reach it from outside the views. */
+  stack?: RouteStack;
+  /** Maps the browser's back action onto the navigator (default true). */
+  browserHistory?: boolean;
+  /** The preferred locales; the browser's by default. */
+  locales?: readonly string[];
+}
+
+export function MyApp({ stack, browserHistory = true, locales }: MyAppProps = {}) {
+  const [themes, setThemes] = useState<AppThemes>(defaultThemes);
+  const registry = useFirebaseObserver('_MyAppState');
+  const mode = useSyncExternalStore(modeNotifier.subscribe, () => ModeNotifier.themeMode);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+
+  useEffect(() => {
+    let live = true;
+    getPlatform()
+      .preferences.getString('theme')
+      .then((text) => {
+        if (!live || text === null) return;
+        modeNotifier.setMode(themeModeFromName(text));
+      })
+      .catch((e: unknown) => debugPrint('theme preference ' + errorText(e)));
+    const unsubscribe = Firebase.auth.onAuthStateChanged((user) => {
+      registry.reset();
+      if (live) setThemes(defaultThemes());
+      if (!user) return;
+      Namespace2.observeNamespace(registry, (namespace) => {
+        if (!live) return;
+        try {
+          const primary = namespace.getPrimaryColor().value;
+          const secondary = namespace.getSecondaryColor().value;
+          setThemes({
+            light: getCompanyThemeData('light', { primary, secondary }),
+            dark: getCompanyThemeData('dark', { primary, secondary }),
+          });
+        } catch (e) {
+          debugPrint('community colours ' + errorText(e));
+        }
+      }).catch((e: unknown) => debugPrint('observeNamespace ' + errorText(e)));
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+      registry.reset();
+    };
+  }, [registry]);
+
+  const wanted = locales ?? preferredLocales();
+  const tag = localeTag(resolveLocale(wanted));
+  const catalogue = useMemo(() => lookupAppLocalizations(tag), [tag]);
+  const dark = mode === 'dark' || (mode === 'system' && systemDark);
+  const theme = dark ? themes.dark : themes.light;
+  return (
+    <AppScope
+      theme={theme}
+      locale={tag}
+      localizations={catalogue}
+      stack={stack}
+      browserHistory={browserHistory}
+      home={
+        <>
+          <CssBaseline />
+          <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
+          <MyHomePage2 />
+        </>
+      }
+    />
+  );
+}
