@@ -1,4 +1,71 @@
+// The entry point: picks the platform adapters once, sets the shared cloud handles, routes
+// uncaught errors to the crash reporter and shows the first page. The only module of the app
+// that knows the adapters.
+import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Firebase } from './firebase';
+import { AppLocalizationsEn } from './gen_l10n/app_localizations_en';
+import { getPlatform, setPlatform, type Platform } from './platform';
+import type { FirebasePlatformConfig } from './platform/firebase';
+import { createLocalPlatform, defaultLocalSettings } from './platform/local';
+import { AppScope } from './shared_components/widgets/app_context';
+import { buildThemes } from './theme';
 
-// Start-up: the app shell replaces this placeholder.
-createRoot(document.getElementById('root')!).render(<p>Research Community</p>);
+/**
+ * The platform the build asks for: the local backend on this origin by default; the cloud
+ * services with `VITE_PLATFORM=firebase` and `VITE_FIREBASE_CONFIG`, a JSON object that is
+ * either the web app configuration or { firebase, settings?, vapidKey? }.
+ */
+async function choosePlatform(env: Record<string, unknown>): Promise<Platform> {
+  if (env.VITE_PLATFORM !== 'firebase') return createLocalPlatform();
+  const text = env.VITE_FIREBASE_CONFIG;
+  let parsed: unknown;
+  try {
+    parsed = typeof text === 'string' ? JSON.parse(text) : undefined;
+  } catch (e) {
+    throw new Error(`VITE_FIREBASE_CONFIG is not valid JSON: ${(e as Error).message}`, { cause: e });
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error('VITE_PLATFORM=firebase needs VITE_FIREBASE_CONFIG, a JSON object');
+  }
+  const given = parsed as Partial<FirebasePlatformConfig> & Record<string, unknown>;
+  const wrapped = typeof given.firebase === 'object' && given.firebase !== null;
+  const config: FirebasePlatformConfig = {
+    firebase: wrapped ? given.firebase! : (given as FirebasePlatformConfig['firebase']),
+    settings: { ...defaultLocalSettings(window.location.origin), ...(wrapped ? given.settings : undefined) },
+    vapidKey: wrapped ? given.vapidKey : undefined,
+  };
+  // Loaded only by such builds, so the default build carries no cloud SDK.
+  const { createFirebasePlatform } = await import('./platform/firebase');
+  return createFirebasePlatform(config);
+}
+
+setPlatform(await choosePlatform(import.meta.env as Record<string, unknown>));
+Firebase.init();
+
+const crash = getPlatform().crash;
+window.addEventListener('error', (event) => {
+  void crash.recordError(event.error ?? event.message, undefined, true);
+});
+window.addEventListener('unhandledrejection', (event) => {
+  void crash.recordError(event.reason, undefined, true);
+});
+
+function subscribeUser(listener: () => void): () => void {
+  return Firebase.auth.onAuthStateChanged(() => listener());
+}
+
+/** Stands in until the app shell takes over the first page. */
+function PlaceholderPage() {
+  const email = useSyncExternalStore(subscribeUser, () => Firebase.auth.currentUser?.email ?? null);
+  return (
+    <main style={{ padding: 16, fontFamily: 'sans-serif' }}>
+      <h1>Research Community</h1>
+      <p data-testid="signed-in">{email ?? 'Not signed in'}</p>
+    </main>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <AppScope theme={buildThemes().light} locale="en" localizations={new AppLocalizationsEn()} home={<PlaceholderPage />} />,
+);
