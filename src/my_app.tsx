@@ -20,11 +20,9 @@ function defaultThemes(): AppThemes {
   return { light: getCompanyThemeData('light'), dark: getCompanyThemeData('dark') };
 }
 
-/** The device's preferred locales, most wanted first; none outside a browser. */
+/** The device's preferred locales, most wanted first. */
 function preferredLocales(): readonly string[] {
-  if (typeof navigator === 'undefined') return [];
-  if (navigator.languages && navigator.languages.length > 0) return navigator.languages;
-  return navigator.language ? [navigator.language] : [];
+  return getPlatform().device.preferredLocales();
 }
 
 export interface MyAppProps {

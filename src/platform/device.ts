@@ -84,6 +84,8 @@ export interface DeviceFacts {
   packageInfo(): Promise<PackageInfo>;
   /** The device locale, such as "en_US". */
   localeName(): string;
+  /** The locales the user prefers, as language tags (such as "de-CH"), most wanted first. */
+  preferredLocales(): string[];
   /** What the app reports as its operating system to the account service and device records. */
   readonly platform: string;
 }

@@ -104,4 +104,10 @@ export class BrowserDeviceFacts implements DeviceFacts {
   localeName(): string {
     return localeNameOf(this.nav.language);
   }
+
+  preferredLocales(): string[] {
+    const listed = this.nav.languages;
+    if (listed && listed.length > 0) return [...listed];
+    return this.nav.language ? [this.nav.language] : [];
+  }
 }

@@ -6,6 +6,8 @@ export interface MemoryDeviceFactsOptions {
   deviceInfo?: Partial<DeviceInfo>;
   packageInfo?: Partial<PackageInfo>;
   localeName?: string;
+  /** The preferred locales; by default the tag of the locale name alone. */
+  preferredLocales?: string[];
   platform?: string;
 }
 
@@ -14,6 +16,7 @@ export class MemoryDeviceFacts implements DeviceFacts {
   info: DeviceInfo;
   pkg: PackageInfo;
   locale: string;
+  locales: string[] | null;
   readonly platform: string;
 
   constructor(options: MemoryDeviceFactsOptions = {}) {
@@ -33,6 +36,7 @@ export class MemoryDeviceFacts implements DeviceFacts {
       ...options.packageInfo,
     };
     this.locale = options.localeName ?? 'en_US';
+    this.locales = options.preferredLocales ? [...options.preferredLocales] : null;
     this.platform = options.platform ?? 'android';
   }
 
@@ -50,5 +54,9 @@ export class MemoryDeviceFacts implements DeviceFacts {
 
   localeName(): string {
     return this.locale;
+  }
+
+  preferredLocales(): string[] {
+    return this.locales ? [...this.locales] : [this.locale.replace(/_/g, '-')];
   }
 }
