@@ -48,8 +48,15 @@ import { CommunicationProgress } from '../widgets/communication_progress';
 import { CustomExpansionPanelList, type CustomExpansionPanel } from '../widgets/custom_expansion_panel';
 import { screenTexts } from '../widgets/screen_texts';
 
-/** The has-entry listener name of the availability rule. */
+/**
+ * The has-entry listener name of the availability rule. The observer keeps one callback
+ * per name and topic answered, and several topics may wait for the same one: each topic
+ * registers under a name of its own ("topics_screen/" and its id), so that all of them
+ * are told when that topic is answered.
+ */
 export const TOPICS_SCREEN_LISTENER = 'topics_screen';
+
+const availabilityListener = (topicId: string) => TOPICS_SCREEN_LISTENER + '/' + topicId;
 /**
  * The has-entry listener name of the check marks. The observer keeps one callback per name
  * and topic, so the check marks register apart: a new entry then reaches both the check
@@ -96,6 +103,8 @@ export class TopicsScreenState {
   lastMessage: Date | null = null;
   observing = false;
   disposed = false;
+  /** The has-entry listener names this screen registered. */
+  private readonly listenerNames = new Set<string>([TOPICS_SCREEN_LISTENER]);
 
   constructor(
     readonly project: Project2,
@@ -188,6 +197,8 @@ export class TopicsScreenState {
     }
     for (const topic of [...this.visible]) {
       const previous = this.getPreviousTopic(topic);
+      const listener = availabilityListener(topic.id);
+      this.listenerNames.add(listener);
       topic
         .isAvailable(
           (available) => {
@@ -198,7 +209,7 @@ export class TopicsScreenState {
           participant,
           previous,
           project,
-          TOPICS_SCREEN_LISTENER,
+          listener,
         )
         .catch((e: unknown) => debugPrint('TopicsScreen2: availability of ' + topic.id + ' ' + errorText(e)));
     }
@@ -440,7 +451,7 @@ export class TopicsScreenState {
     this.observer.reset();
     this.availabilityObserver.reset();
     if (this.observing) TopicObserver.resetProject(this.project.id);
-    EntryObserver.removeListener(TOPICS_SCREEN_LISTENER);
+    for (const name of this.listenerNames) EntryObserver.removeListener(name);
     EntryObserver.removeListener(TOPICS_SCREEN_CHECK_LISTENER);
   }
 }
