@@ -1,10 +1,10 @@
 // The device adapters in real Chromium: the origin-private file system, recording and playback
 // with the fake microphone, and the camera with the fake video device.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import type { AddressInfo } from 'node:net';
-import { chromiumPath } from './chromium';
+import { launchBrowser } from './chromium';
 
 let server: ViteDevServer;
 let browser: Browser;
@@ -27,18 +27,7 @@ beforeAll(async () => {
   });
   await server.listen();
   const { port } = server.httpServer!.address() as AddressInfo;
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
   const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
   page = await context.newPage();
   await page.goto(`http://127.0.0.1:${port}/tests/browser/fixtures/device_adapters.html`);
