@@ -260,7 +260,13 @@ export class Answer2 {
       debugPrint('Answer ' + this._uniqueId() + ': object name refused: ' + JSON.stringify(name));
       return null;
     }
-    return (await Namespace2.getFirebaseStoragePath()) + '/' + entriesStoragePath(this.response.projectId) + '/' + name;
+    return (
+      (await Namespace2.getFirebaseStoragePath()) +
+      '/' +
+      entriesStoragePath(this.response.projectId) +
+      '/' +
+      name
+    );
   }
 
   // ---- upload
@@ -282,7 +288,9 @@ export class Answer2 {
         await response.save();
         await Entry2.forgetLocalCopy(local);
       } else {
-        debugPrint('Answer.uploadMedia - media of ' + this._uniqueId() + ' is not on this device, left pending');
+        debugPrint(
+          'Answer.uploadMedia - media of ' + this._uniqueId() + ' is not on this device, left pending',
+        );
       }
       return;
     }

@@ -64,7 +64,11 @@ export class FormResponse extends Entry2 {
    * Reads a response or draft document. "topicId" is required; a value of another type
    * than its key takes is a read error. Answers are read only for a response with a user.
    */
-  static fromSnapshot(projectId: string, snapshot: DocumentSnapshot, { draft = false }: { draft?: boolean } = {}): FormResponse {
+  static fromSnapshot(
+    projectId: string,
+    snapshot: DocumentSnapshot,
+    { draft = false }: { draft?: boolean } = {},
+  ): FormResponse {
     const data = snapshot.data();
     const topicId = readString(data, 'topicId');
     if (topicId === null) throw new StoredValueError('topicId', 'a text', data?.['topicId'] ?? null);
@@ -90,7 +94,9 @@ export class FormResponse extends Entry2 {
   static async getResponse(topic: FormTopic): Promise<FormResponse | null> {
     const userId = await User2.getConnectedUserId();
     if (topic.formType !== null && topic.formType !== FormType.multiple && userId) {
-      const snapshot = await (await Entry2.entriesCollectionOf(topic.projectId))
+      const snapshot = await (
+        await Entry2.entriesCollectionOf(topic.projectId)
+      )
         .doc(checkPathName(topic.id + '_' + userId, 'entry id'))
         .get();
       if (snapshot.exists && snapshot.data()?.['type'] === 'response') {
@@ -103,7 +109,9 @@ export class FormResponse extends Entry2 {
   private static async _getDraft(projectId: string, topic: FormTopic): Promise<FormResponse | null> {
     const userId = await User2.getConnectedUserId();
     if (!userId) return null;
-    const drafts = await (await draftsCollection(projectId))
+    const drafts = await (
+      await draftsCollection(projectId)
+    )
       .where('userId', '==', userId)
       .where('topicId', '==', topic.id)
       .get();
@@ -132,7 +140,9 @@ export class FormResponse extends Entry2 {
     { draft = false }: { draft?: boolean } = {},
   ): Promise<void> {
     const generation = registry.generation;
-    const collection = draft ? await draftsCollection(projectId) : await Entry2.entriesCollectionOf(projectId);
+    const collection = draft
+      ? await draftsCollection(projectId)
+      : await Entry2.entriesCollectionOf(projectId);
     const document = collection.doc(checkPathName(id, 'response id'));
     if (registry.generation !== generation) return;
     registry.addDocumentSubscription(
@@ -169,7 +179,9 @@ export class FormResponse extends Entry2 {
     const generation = registry.generation;
     const userId = await User2.getConnectedUserId();
     if (!userId) return;
-    const query = (await draftsCollection(projectId)).where('userId', '==', userId).where('topicId', '==', topic.id);
+    const query = (await draftsCollection(projectId))
+      .where('userId', '==', userId)
+      .where('topicId', '==', topic.id);
     if (registry.generation !== generation) return;
     registry.addCollectionSubscription(
       'projects/' + projectId + '/drafts/' + topic.id + '/' + userId,
@@ -195,7 +207,10 @@ export class FormResponse extends Entry2 {
   // ---- mapping
 
   /** The document map; empty answers are left out, "answers" is always written. */
-  override toMap(topicId: string | null | undefined, segments: readonly string[] | null | undefined): Record<string, unknown> {
+  override toMap(
+    topicId: string | null | undefined,
+    segments: readonly string[] | null | undefined,
+  ): Record<string, unknown> {
     const map = super.toMap(topicId, segments);
     const answers: Record<string, unknown> = {};
     for (const answer of this.answers ?? []) {
@@ -265,7 +280,9 @@ export class FormResponse extends Entry2 {
 
   /** Deletes the user's drafts of the topic, one after the other. */
   static async deleteDrafts(projectId: string, topicId: string, userId: string): Promise<void> {
-    const drafts = await (await draftsCollection(projectId))
+    const drafts = await (
+      await draftsCollection(projectId)
+    )
       .where('userId', '==', userId)
       .where('topicId', '==', topicId)
       .get();
@@ -284,7 +301,8 @@ export class FormResponse extends Entry2 {
     if (!this.id) return;
     await (await this.documentRef(this.id)).delete();
     if (this.topicId !== null) await Comment2.deleteAllComments(this.projectId, this.topicId, this.id);
-    const folder = (await Namespace2.getFirebaseStoragePath()) + '/' + FormResponse.getFirebaseStoragePath(this.projectId);
+    const folder =
+      (await Namespace2.getFirebaseStoragePath()) + '/' + FormResponse.getFirebaseStoragePath(this.projectId);
     for (const answer of this.answers ?? []) {
       for (const object of [answer.file, answer.thumb]) {
         if (object === null) continue;
@@ -304,7 +322,10 @@ export class FormResponse extends Entry2 {
   // ---- answers
 
   /** The answer for the question, created (and appended) when missing; null for a question without id. */
-  getOrCreateAnswer(question: Question2, { mediaType = null }: { mediaType?: MediaType | null } = {}): Answer2 | null {
+  getOrCreateAnswer(
+    question: Question2,
+    { mediaType = null }: { mediaType?: MediaType | null } = {},
+  ): Answer2 | null {
     if (!question.id) {
       debugPrint('Null question.id');
       return null;
@@ -363,7 +384,8 @@ export class FormResponse extends Entry2 {
           if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
           const item = element as Record<string, unknown>;
           if ('x' in item && 'y' in item) {
-            if (typeof item.x === 'number' && typeof item.y === 'number') points.push({ x: item.x, y: item.y });
+            if (typeof item.x === 'number' && typeof item.y === 'number')
+              points.push({ x: item.x, y: item.y });
           } else if ('null' in item) {
             points.push(null);
           }
@@ -374,7 +396,12 @@ export class FormResponse extends Entry2 {
   }
 
   /** Copies a photo into the answer's local file and marks it for upload. */
-  async setImage(contentType: string, file: string, source: MediaSource | null, question: Question2): Promise<void> {
+  async setImage(
+    contentType: string,
+    file: string,
+    source: MediaSource | null,
+    question: Question2,
+  ): Promise<void> {
     const localFiles = Firebase.app.localFiles;
     if (!(await localFiles.exists(file))) {
       debugPrint('media ' + file + ' not found');

@@ -1,0 +1,401 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Firebase } from '../firebase';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { DataHelper } from '../shared_components/helpers/data_helper';
+import { setDebugPrinter } from '../shared_components/helpers/debug_print';
+import { Entry2 } from './entry_kinds';
+import { EntryObserver } from './entry_observer';
+import { MediaType, QuestionType } from './enums';
+import { FirebaseObserver2 } from './firebase_observer2';
+import { FormResponse } from './form_response';
+import { Question2 } from './question2';
+import { Topic2 } from './topic2';
+
+const NS = 'ns1';
+const DIR = '/app/documents/files/ns1/p1';
+let mem: MemoryPlatform;
+
+const root = () => Firebase.firestore.doc(`namespaces/${NS}/projects/p1`);
+const entryDoc = (id: string) => root().collection('entries').doc(id);
+const draftDoc = (id: string) => root().collection('drafts').doc(id);
+const storedEntry = async (id: string) => (await entryDoc(id).get()).data();
+const storedDraft = async (id: string) => (await draftDoc(id).get()).data();
+const ids = async (collection: 'entries' | 'drafts') =>
+  (await root().collection(collection).get()).docs.map((d) => d.id);
+
+const question = (id: string, type: QuestionType, extra: Record<string, unknown> = {}) =>
+  Question2.fromMap('p1', 't1', { id, questionType: type, ...extra });
+
+async function signIn(userId: string): Promise<void> {
+  if (!mem.fakes.auth.account(userId))
+    mem.fakes.auth.addAccount({ uid: userId, email: `${userId}@example.com` });
+  await Firebase.auth.signInWithCustomToken(
+    mem.fakes.auth.mintCustomToken(userId, { namespace: NS, userId }),
+  );
+}
+
+async function formTopic(formType: 'single' | 'multiple', topicId = 't1'): Promise<Topic2> {
+  await root().collection('topics').doc(topicId).set({ type: 'form', formType, title: 'Form' });
+  return (await Topic2.getTopic('p1', topicId))!;
+}
+
+async function picked(name: string, size = 6): Promise<string> {
+  const path = '/app/documents/picked/' + name;
+  await mem.fakes.localFiles.writeBytes(path, new Uint8Array(size).fill(3));
+  return path;
+}
+
+beforeEach(async () => {
+  setDebugPrinter(null);
+  mem = installMemoryPlatform();
+  Firebase.resetForTesting();
+  Firebase.init();
+  DataHelper.resetForTesting();
+  EntryObserver.projectIdTopicIdHasEntries.clear();
+  await signIn('u1');
+  await root()
+    .collection('participants')
+    .doc('u1')
+    .set({ role: 'participant', segments: ['north'] });
+});
+
+describe('ids and drafts', () => {
+  it('keeps the draft of a single-response form under {topic}_{user} and replaces it whole at each save', async () => {
+    const topic = await formTopic('single');
+    const response = FormResponse.createNew(topic, 'u1');
+    expect(response.id).toBe('t1_u1');
+    response.setText(question('q1', QuestionType.open), 'first');
+    await response.saveDraft();
+    expect(await storedDraft('t1_u1')).toMatchObject({
+      type: 'response',
+      topicId: 't1',
+      userId: 'u1',
+      answers: { q1: { text: 'first' } },
+    });
+
+    const later = FormResponse.createNew(topic, 'u1');
+    later.setSelected(question('q2', QuestionType.singlechoice), ['Red']);
+    await later.saveDraft();
+    const draft = await storedDraft('t1_u1');
+    expect(draft?.answers).toEqual({ q2: { selected: ['Red'] } });
+    expect(draft).not.toHaveProperty('segments');
+    expect(await ids('drafts')).toEqual(['t1_u1']);
+  });
+
+  it("sends a single-response form under {topic}_{user} with the author's segments and deletes the user's drafts of the topic", async () => {
+    const topic = await formTopic('single');
+    await draftDoc('other').set({ userId: 'u1', topicId: 't1', answers: {} });
+    await draftDoc('someone').set({ userId: 'u2', topicId: 't1', answers: {} });
+    const response = FormResponse.createNew(topic, 'u1');
+    response.id = 'whatever';
+    response.setText(question('q1', QuestionType.open), 'hello');
+    await response.saveDraft();
+    await response.save();
+    expect(response.id).toBe('t1_u1');
+    expect(await storedEntry('t1_u1')).toMatchObject({
+      type: 'response',
+      topicId: 't1',
+      userId: 'u1',
+      segments: ['north'],
+      uploadPending: false,
+      answers: { q1: { text: 'hello' } },
+    });
+    expect(await ids('drafts')).toEqual(['someone']);
+  });
+
+  it("keeps a multiple-response form's random id from draft to entry; an id {topic}_{user} is sent under a new one", async () => {
+    const topic = await formTopic('multiple');
+    const response = FormResponse.createNew(topic, 'u1');
+    expect(response.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    const id = response.id!;
+    response.setText(question('q1', QuestionType.open), 'x');
+    await response.saveDraft();
+    expect(await ids('drafts')).toEqual([id]);
+    await response.save();
+    expect(response.id).toBe(id);
+    expect(await ids('entries')).toEqual([id]);
+
+    const legacy = FormResponse.createNew(topic, 'u1');
+    legacy.id = 't1_u1';
+    legacy.setText(question('q1', QuestionType.open), 'y');
+    await legacy.save();
+    expect(legacy.id).not.toBe('t1_u1');
+    expect(await ids('entries')).not.toContain('t1_u1');
+  });
+
+  it('writes no draft of a multiple-response form without id, and nothing without a signed-in user', async () => {
+    const topic = await formTopic('multiple');
+    const response = FormResponse.createNew(topic, 'u1');
+    response.id = null;
+    response.setText(question('q1', QuestionType.open), 'x');
+    await response.saveDraft();
+    expect(await ids('drafts')).toEqual([]);
+
+    const single = FormResponse.createNew(await formTopic('single'), 'u1');
+    single.setText(question('q1', QuestionType.open), 'x');
+    await Firebase.auth.signOut();
+    mem.fakes.auth.addAccount({ uid: 'nobody', email: 'nobody@example.com' });
+    await Firebase.auth.signInWithCustomToken(mem.fakes.auth.mintCustomToken('nobody', { namespace: NS }));
+    await single.saveDraft();
+    expect(await ids('drafts')).toEqual([]);
+  });
+
+  it('sends a response whose answers are all empty with "answers" as an empty map', async () => {
+    const response = FormResponse.createNew(await formTopic('single'), 'u1');
+    response.setText(question('q1', QuestionType.open), '');
+    response.setSelected(question('q2', QuestionType.multiplechoice), []);
+    expect(response.isEmpty()).toBe(true);
+    await response.save();
+    expect((await storedEntry('t1_u1'))?.answers).toEqual({});
+  });
+
+  it('tells the entry observer only once the response has been written; without answers nothing is written and nobody told', async () => {
+    const told = vi.spyOn(EntryObserver, 'newEntrySaved');
+    const response = FormResponse.createNew(await formTopic('single'), 'u1');
+    await response.save();
+    expect(await ids('entries')).toEqual([]);
+    expect(told).not.toHaveBeenCalled();
+    response.setText(question('q1', QuestionType.open), 'x');
+    await response.save();
+    expect(told).toHaveBeenCalledExactlyOnceWith('p1', 't1');
+    told.mockRestore();
+  });
+
+  it('merges the sent answers into the stored ones: unmentioned answers and a server transcript stay, lists are replaced', async () => {
+    await formTopic('single');
+    await entryDoc('t1_u1').set({
+      type: 'response',
+      topicId: 't1',
+      userId: 'u1',
+      createdOn: 7,
+      answers: {
+        q1: {
+          mediaType: 'audio',
+          contentType: 'audio/m4a',
+          file: 'u1_t1_u1_q1.m4a',
+          uploadPending: false,
+          transcript: 'spoken words',
+        },
+        q2: { selected: ['a', 'b'] },
+        q3: { text: 'kept' },
+      },
+    });
+    const response = FormResponse.fromSnapshot('p1', await entryDoc('t1_u1').get());
+    expect(response.getAnswerById('q1')?.transcript).toBe('spoken words');
+    response.answers = response.answers!.filter((a) => a.id !== 'q3');
+    response.getAnswerById('q1')!.text = 'caption';
+    response.setSelected(question('q2', QuestionType.multiplechoice), ['c']);
+    await response.save();
+    const answers = (await storedEntry('t1_u1'))?.answers as Record<string, Record<string, unknown>>;
+    expect(answers.q1).toMatchObject({
+      transcript: 'spoken words',
+      text: 'caption',
+      file: 'u1_t1_u1_q1.m4a',
+    });
+    expect(answers.q2).toEqual({ selected: ['c'] });
+    expect(answers.q3).toEqual({ text: 'kept' });
+    expect((await storedEntry('t1_u1'))?.createdOn).toBe(7);
+  });
+});
+
+describe('finding and observing responses', () => {
+  it('continues a sent single-response form, else the first draft, else a new response', async () => {
+    const topic = await formTopic('single');
+    const fresh = await FormResponse.getResponse(topic);
+    expect([fresh?.id, fresh?.answers, fresh?.createdOn]).toEqual(['t1_u1', null, null]);
+
+    await draftDoc('d2').set({
+      userId: 'u1',
+      topicId: 't1',
+      type: 'response',
+      answers: { q1: { text: 'draft' } },
+    });
+    const draft = await FormResponse.getResponse(topic);
+    expect([draft?.id, draft?.getAnswerById('q1')?.text, draft?.draft]).toEqual(['d2', 'draft', false]);
+
+    await entryDoc('t1_u1').set({
+      type: 'response',
+      topicId: 't1',
+      userId: 'u1',
+      answers: { q1: { text: 'sent' } },
+    });
+    const sent = await FormResponse.getResponse(topic);
+    expect([sent?.id, sent?.getAnswerById('q1')?.text]).toEqual(['t1_u1', 'sent']);
+
+    await entryDoc('t1_u1').set({ type: 'vote', topicId: 't1', userId: 'u1' });
+    expect((await FormResponse.getResponse(topic))?.id).toBe('d2');
+
+    await Firebase.auth.signOut();
+    mem.fakes.auth.addAccount({ uid: 'nobody', email: 'nobody@example.com' });
+    await Firebase.auth.signInWithCustomToken(mem.fakes.auth.mintCustomToken('nobody', { namespace: NS }));
+    expect(await FormResponse.getResponse(topic)).toBeNull();
+  });
+
+  it('observes a response: none while missing, then each version; a draft under the same id shares its key', async () => {
+    const registry = new FirebaseObserver2('editor');
+    const heard: (string | null)[] = [];
+    await FormResponse.observeResponse(
+      't1_u1',
+      registry,
+      (r) => heard.push(r ? (r.getAnswerById('q1')?.text ?? '') : null),
+      'p1',
+    );
+    await vi.waitFor(() => expect(heard).toEqual([null]));
+    await entryDoc('t1_u1').set({
+      type: 'response',
+      topicId: 't1',
+      userId: 'u1',
+      answers: { q1: { text: 'one' } },
+    });
+    await vi.waitFor(() => expect(heard).toEqual([null, 'one']));
+
+    const drafts: unknown[] = [];
+    await FormResponse.observeResponse('t1_u1', registry, (r) => drafts.push(r), 'p1', { draft: true });
+    await draftDoc('t1_u1').set({ type: 'response', topicId: 't1', userId: 'u1', answers: {} });
+    await entryDoc('t1_u1').set({
+      type: 'response',
+      topicId: 't1',
+      userId: 'u1',
+      answers: { q1: { text: 'two' } },
+    });
+    await vi.waitFor(() => expect(heard.at(-1)).toBe('two'));
+    expect(drafts).toEqual([]);
+    expect(registry.subscriptions.map((s) => s.id)).toEqual(['projects/p1/entries/t1_u1']);
+  });
+
+  it("observes the user's draft: the first document with the draft flag, or a new response while there is none", async () => {
+    const topic = await formTopic('multiple');
+    const registry = new FirebaseObserver2('editor');
+    const heard: FormResponse[] = [];
+    await FormResponse.observeDraft('p1', topic, (r) => heard.push(r), registry);
+    await vi.waitFor(() => expect(heard).toHaveLength(1));
+    expect([heard[0]!.draft, heard[0]!.userId, heard[0]!.answers]).toEqual([false, 'u1', null]);
+
+    await draftDoc('b').set({ userId: 'u1', topicId: 't1', answers: { q1: { text: 'b' } } });
+    await draftDoc('a').set({ userId: 'u1', topicId: 't1', answers: { q1: { text: 'a' } } });
+    await draftDoc('z').set({ userId: 'u2', topicId: 't1', answers: {} });
+    await vi.waitFor(() => expect(heard.at(-1)?.id).toBe('a'));
+    expect(heard.at(-1)?.draft).toBe(true);
+    expect(registry.subscriptions.map((s) => s.id)).toEqual(['projects/p1/drafts/t1/u1']);
+  });
+
+  it('reads answers only of a response with a user, and refuses a response without a topic', async () => {
+    await entryDoc('r1').set({ type: 'response', topicId: 't1', answers: { q1: { text: 'x' } } });
+    expect(FormResponse.fromSnapshot('p1', await entryDoc('r1').get()).answers).toBeNull();
+    await entryDoc('r2').set({ type: 'response', userId: 'u1', answers: {} });
+    await expect(Entry2.getEntry('p1', 'r2')).rejects.toThrow(/topicId/);
+    await entryDoc('r3').set({
+      type: 'response',
+      topicId: 't1',
+      userId: 'u1',
+      answers: { q1: { text: 'x' } },
+    });
+    expect(await Entry2.getEntry('p1', 'r3')).toBeInstanceOf(FormResponse);
+  });
+});
+
+describe('deleting a response', () => {
+  it("deletes the document, its comments and its answers' objects; a failed or refused object deletion does not stop it", async () => {
+    const prefix = `${NS}/projects/p1/entries/`;
+    for (const name of ['u1_r1_q1', 'u1_r1_q2.mp4', 'u1_r1_q2_thumb'])
+      mem.fakes.files.putObject(prefix + name, new Uint8Array(1));
+    mem.fakes.files.putObject(`${NS}/projects/p1/secret`, new Uint8Array(1));
+    await entryDoc('r1').set({
+      type: 'response',
+      topicId: 't1',
+      userId: 'u1',
+      answers: {
+        q1: { mediaType: 'image', file: 'u1_r1_q1' },
+        q2: { mediaType: 'video', file: 'u1_r1_q2.mp4', thumb: 'u1_r1_q2_thumb' },
+        q3: { mediaType: 'file', file: '../secret' },
+      },
+    });
+    await entryDoc('c1').set({ type: 'comment', topicId: 't1', entryId: 'r1', text: 'nice' });
+    await entryDoc('c2').set({ type: 'comment', topicId: 't1', entryId: 'other', text: 'other' });
+    const response = FormResponse.fromSnapshot('p1', await entryDoc('r1').get());
+    mem.fakes.files.failNext('delete');
+    await response.delete();
+    expect(await ids('entries')).toEqual(['c2']);
+    expect(mem.fakes.files.paths().sort()).toEqual([prefix + 'u1_r1_q1', `${NS}/projects/p1/secret`]);
+  });
+});
+
+describe('answers as the question editors set them', () => {
+  it('decides per question type whether the question has a value', async () => {
+    const response = FormResponse.createNew(await formTopic('single'), 'u1');
+    const cases: [QuestionType, (q: Question2) => void, boolean, boolean][] = [
+      // type, how it is answered, value without an answer, value with that answer
+      [QuestionType.text, () => undefined, true, true],
+      [QuestionType.open, (q) => response.setText(q, 'x'), false, true],
+      [QuestionType.date, (q) => response.setText(q, ''), false, false],
+      [QuestionType.singlechoice, (q) => response.setSelected(q, ['a']), false, true],
+      [QuestionType.multiplechoice, (q) => response.setSelected(q, []), false, false],
+      [QuestionType.slider, (q) => response.setSelected(q, ['?']), false, true],
+      [QuestionType.likert, (q) => response.setSelected(q, []), false, true],
+      [QuestionType.ranking, (q) => response.setSelected(q, ['', '']), false, true],
+      [QuestionType.draw_image, (q) => response.savePoints([], q), false, true],
+      [
+        QuestionType.photo,
+        (q) => response.getOrCreateAnswer(q, { mediaType: MediaType.image }),
+        false,
+        false,
+      ],
+    ];
+    for (const [type, answer, before, after] of cases) {
+      const q = question('q_' + type, type);
+      expect(await response.hasValue(q), type + ' before').toBe(before);
+      answer(q);
+      expect(await response.hasValue(q), type + ' after').toBe(after);
+    }
+  });
+
+  it('counts a media answer as answered only while its local file is on the device', async () => {
+    const response = FormResponse.createNew(await formTopic('single'), 'u1');
+    const q = question('q1', QuestionType.photo);
+    await response.setImage('image/jpeg', await picked('p.jpg'), null, q);
+    expect(await response.hasValue(q)).toBe(true);
+    await mem.fakes.localFiles.delete(`${DIR}/u1_t1_u1_q1.jpg`);
+    expect(await response.hasValue(q)).toBe(false);
+  });
+
+  it('stores a drawing as JSON with real numbers and pen lifts, and reads it back', () => {
+    const response = new FormResponse('p1', 't1', 'u1');
+    const q = question('d1', QuestionType.draw_image);
+    response.savePoints([{ x: 12, y: 3.5 }, null, { x: 0, y: -1 }], q);
+    const answer = response.getAnswerById('d1')!;
+    expect(answer.text).toBe('[{"x":12.0,"y":3.5},{"null":0.0},{"x":0.0,"y":-1.0}]');
+    expect(answer.contentType).toBe('application/json');
+    expect(response.readPoints(q).points).toEqual([{ x: 12, y: 3.5 }, null, { x: 0, y: -1 }]);
+
+    response.savePoints([], q);
+    expect(answer.text).toBe('[]');
+    expect(() => response.savePoints([{ x: NaN, y: 1 }], q)).toThrow(RangeError);
+    expect(answer.text).toBe('[]');
+
+    const cases: [string, unknown[]][] = [
+      ['[{"x": 1, "y": 2}, {"null": 0.0}, {"x": 3}]', [{ x: 1, y: 2 }, null]],
+      ['[{"x": "1", "y": 2}, 5, [1, 2], {"null": 0, "x": 1}]', [null]],
+      ['{"x": 1, "y": 2}', []],
+      ['not json', []],
+    ];
+    for (const [text, points] of cases) {
+      answer.text = text;
+      expect(response.readPoints(q).points, text).toEqual(points);
+    }
+    expect(response.readPoints(question('none', QuestionType.draw_image)).points).toEqual([]);
+  });
+
+  it("gives the answers in the order of the topic's questions", () => {
+    const response = new FormResponse('p1', 't1', 'u1');
+    response.setText(question('b', QuestionType.open), 'B');
+    response.setText(question('a', QuestionType.open), 'A');
+    const topic = {
+      questions: [
+        question('a', QuestionType.open),
+        question('c', QuestionType.open),
+        question('b', QuestionType.open),
+      ],
+    };
+    expect(response.getOrderedItems(topic).map((a) => a.text)).toEqual(['A', 'B']);
+  });
+});
