@@ -4,6 +4,9 @@
 // - Entries and drafts written by a participant carry its own "userId"; only moderators touch other people's.
 // - A user record is written by the person or an admin; nobody but an admin sets a role, their own included.
 // - Participants records, scheduled messages and notification requests are written by moderators only.
+// - The community, project and topic documents and the counters are kept by tools and the server side outside
+//   the app: only an admin of the community (or root / globalAdmin) writes them. Unread counts are cleared by
+//   their own user.
 // - A "password" field is never stored in, nor read from, users documents.
 //
 // Moderators are the users whose record in the namespace has the role "user" or "admin", and holders of the
@@ -105,7 +108,7 @@ export function createAuthorizer(read: ReadDocument): Authorizer {
     if (s.length === 1) return 'The list of communities cannot be read';
     if (!ns || s[1] !== ns) return 'No access to this community';
     if (s.length === 2) {
-      if (write && !superUser) return 'The community document is kept outside the app';
+      if (write && !admin()) return 'The community document is kept outside the app';
       return true;
     }
 
@@ -139,8 +142,14 @@ export function createAuthorizer(read: ReadDocument): Authorizer {
       }
       return true;
     }
+    if (rest[0] === 'projects' && rest.length === 2 && write && !admin())
+      return 'The project document is kept outside the app';
     if (rest[0] === 'projects' && rest.length >= 3) {
       const coll = rest[2];
+      if ((coll === 'topics' || coll === 'counts') && write && !admin())
+        return coll === 'topics' ? 'Topics are kept outside the app' : 'Counters are kept by the server';
+      if (coll === 'unread_counts' && write && !admin() && (rest.length !== 4 || rest[3] !== userId))
+        return 'Only the person may clear these unread counts';
       const docLevel = rest.length === 4 && isDoc;
       if ((coll === 'entries' || coll === 'drafts') && docLevel && write && !moderator()) {
         if (req.before && !sameUserId(req.before, userId)) return 'Only the author may change this';
