@@ -8,6 +8,7 @@ import { AppLocalizationsEn } from './gen_l10n/app_localizations_en';
 import { getPlatform, setPlatform, type Platform } from './platform';
 import type { FirebasePlatformConfig } from './platform/firebase';
 import { createLocalPlatform, defaultLocalSettings } from './platform/local';
+import { installProjectScreens } from './pages/install_project_screens';
 import { AppScope } from './shared_components/widgets/app_context';
 import { buildThemes } from './theme';
 
@@ -42,6 +43,7 @@ async function choosePlatform(env: Record<string, unknown>): Promise<Platform> {
 
 setPlatform(await choosePlatform(import.meta.env as Record<string, unknown>));
 Firebase.init();
+installProjectScreens();
 
 const crash = getPlatform().crash;
 window.addEventListener('error', (event) => {

@@ -8,6 +8,7 @@ import { TopicObserver } from '../src/model/topic_observer';
 import { installMemoryPlatform, type MemoryPlatform } from '../src/platform/memory';
 import { setDebugPrinter } from '../src/shared_components/helpers/debug_print';
 import { ConnectivityManager } from '../src/shared_components/model/connectivity_manager';
+import { resetHomeSlotsForTesting } from '../src/home_slots';
 import { resetProjectRoutesForTesting } from '../src/pages/project_routes';
 import { forgetPagedListPositions } from '../src/widgets/paged_query_list';
 
@@ -38,6 +39,7 @@ export function setUpCommunity(): Community {
   PendingUpload2.resetForTesting();
   (ConnectivityManager as unknown as { single: ConnectivityManager | null }).single = null;
   resetProjectRoutesForTesting();
+  resetHomeSlotsForTesting();
   forgetPagedListPositions();
   const doc = (path: string) => Firebase.firestore.doc(`namespaces/${NS}/${path}`);
   return {

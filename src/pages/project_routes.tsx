@@ -1,11 +1,11 @@
 // The screens that the project list and the topic list open and that other parts of the
-// app provide. Each is a builder that the providing part installs; while a builder is
-// missing, the action that would open its screen does nothing.
+// app provide (the topic pager and the conversations are in the home slots). Each is a
+// builder that the providing part installs; while a builder is missing, the action that
+// would open its screen does nothing.
 import type { ReactNode } from 'react';
 import type { ConsentText2 } from '../model/consent2';
-import type { Participant } from '../model/participant';
 import type { Project2 } from '../model/project2';
-import type { Topic2 } from '../model/topic2';
+import { ConsentScreen2 } from '../screens/consent_screen2';
 
 export interface ProjectRoutes {
   /** The consent screen; it closes with the accepted version, or with nothing. */
@@ -14,24 +14,12 @@ export interface ProjectRoutes {
   participantsScreen: ((project: Project2) => ReactNode) | null;
   /** The filter of the topic list by segment or participant, for moderators and observers. */
   participantsFilterScreen: ((project: Project2) => ReactNode) | null;
-  /**
-   * The topic pager on the tapped topic. It is given the topic list's own array of
-   * visible topics, which the list empties and refills at every topic delivery.
-   */
-  topicsPageViewScreen: ((project: Project2, topic: Topic2, topics: Topic2[], participant: Participant) => ReactNode) | null;
-  /** The moderators' overview of the project's conversations. */
-  messagesOverviewScreen: ((project: Project2) => ReactNode) | null;
-  /** One conversation of the project. */
-  messagesScreen: ((project: Project2, participantId: string) => ReactNode) | null;
 }
 
 const none: ProjectRoutes = {
-  consentScreen: null,
+  consentScreen: (consent) => <ConsentScreen2 consent={consent} />,
   participantsScreen: null,
   participantsFilterScreen: null,
-  topicsPageViewScreen: null,
-  messagesOverviewScreen: null,
-  messagesScreen: null,
 };
 
 let routes: ProjectRoutes = { ...none };

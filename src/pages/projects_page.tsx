@@ -9,6 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import { Fragment, useEffect, useRef, useState, type ReactElement } from 'react';
 import { BaseBranding } from '../base_branding';
 import { Firebase } from '../firebase';
+import { homeSlots, ROUTE_NAMES } from '../home_slots';
 import { lookupLanguage } from './language';
 import { CommunicationManager2 } from '../model/communication_manager2';
 import { ConsentText2 } from '../model/consent2';
@@ -29,7 +30,6 @@ import { isSafePathName } from '../shared_components/helpers/file_helper';
 import { useBuildContext } from '../shared_components/widgets/app_context';
 import { ListSeparator } from '../shared_components/widgets/list_separator';
 import { MainTile } from '../shared_components/widgets/main_tile';
-import { TopicsScreen2 } from '../screens/topics_screen2';
 import { screenTexts } from '../widgets/screen_texts';
 import { projectRoutes } from './project_routes';
 
@@ -259,7 +259,7 @@ class ProjectsPageState {
         debugPrint('ProjectsPage: no consent screen to ask for the consent of ' + project.id);
         return;
       }
-      const version = await this.contextOf().navigator.push<string>(() => screen(consent), { name: 'ConsentScreen2' });
+      const version = await this.contextOf().navigator.push<string>(() => screen(consent), { name: ROUTE_NAMES.consent });
       if (typeof version !== 'string' || this.disposed) return;
       this.accepted.add(version);
       this.rebuild();
@@ -271,7 +271,7 @@ class ProjectsPageState {
 
   async openProject(project: Project2): Promise<void> {
     if (!this.user || !project.isVisible(this.user)) return;
-    await this.contextOf().navigator.push(() => <TopicsScreen2 project={project} />, { name: 'TopicsScreen2' });
+    await this.contextOf().navigator.push(() => homeSlots().topicsScreen(project), { name: ROUTE_NAMES.topics });
     if (!this.disposed) await this.registerCountsListeners(project);
   }
 

@@ -5,6 +5,7 @@ import { renderApp } from '../../tests/ui_support';
 import { Firebase } from '../firebase';
 import { EntryObserver } from '../model/entry_observer';
 import { Project2 } from '../model/project2';
+import { installHomeSlots } from '../home_slots';
 import { installProjectRoutes } from '../pages/project_routes';
 import { HIDDEN_BY_DATE_TEXT, TopicsScreen2 } from './topics_screen2';
 
@@ -13,7 +14,7 @@ const now = Date.now();
 
 beforeEach(async () => {
   community = setUpCommunity();
-  installProjectRoutes({ topicsPageViewScreen: (_p, topic) => <div>pager {topic.id}</div> });
+  installHomeSlots({ topicsPageViewScreen: (_p, topic) => <div>pager {topic.id}</div> });
 });
 
 type Topics = Record<string, Record<string, unknown>>;

@@ -42,6 +42,7 @@ import { ListSeparator } from '../shared_components/widgets/list_separator';
 import { MainTile } from '../shared_components/widgets/main_tile';
 import { MessageCount } from '../shared_components/widgets/message_count';
 import { NewCount } from '../shared_components/widgets/new_count';
+import { homeSlots, ROUTE_NAMES } from '../home_slots';
 import { PicturePlaceholder } from '../pages/projects_page';
 import { projectRoutes } from '../pages/project_routes';
 import { CommunicationProgress } from '../widgets/communication_progress';
@@ -494,7 +495,7 @@ export function TopicsScreen2({ project }: TopicsScreen2Props) {
     await context.navigator.push(() => build(project), { name: 'ParticipantsFilterScreen2' });
     if (state.disposed) return;
     // The filter is read at the start: a fresh screen starts from the stored filter.
-    void context.navigator.replace(() => <TopicsScreen2 project={project} />, { name: 'TopicsScreen2' });
+    void context.navigator.replace(() => <TopicsScreen2 project={project} />, { name: ROUTE_NAMES.topics });
   };
 
   const openParticipants = () => {
@@ -504,25 +505,23 @@ export function TopicsScreen2({ project }: TopicsScreen2Props) {
   };
 
   const openMessages = () => {
-    const routes = projectRoutes();
+    const slots = homeSlots();
     if (participant?.isUser()) {
-      const build = routes.messagesOverviewScreen;
-      if (build) void context.navigator.push(() => build(project), { name: 'MessagesOverviewScreen2' });
+      void context.navigator.push(() => slots.messagesOverviewScreen(project), { name: ROUTE_NAMES.messagesOverview });
     } else if (participant?.id) {
-      const build = routes.messagesScreen;
       const id = participant.id;
-      if (build) void context.navigator.push(() => build(project, id), { name: 'MessagesScreen2' });
+      void context.navigator.push(() => slots.messagesScreen(project, id), { name: ROUTE_NAMES.messages });
     }
   };
 
+  // The pager is given the list's own array of visible topics, which the list empties and
+  // refills at every topic delivery.
   const openTopic = (topic: Topic2) => {
     if (!participant) return;
-    const build = projectRoutes().topicsPageViewScreen;
-    if (!build) {
-      debugPrint('TopicsScreen2: no topic pager');
-      return;
-    }
-    void context.navigator.push(() => build(project, topic, state.visible, participant), { name: 'TopicsPageViewScreen' });
+    const slots = homeSlots();
+    void context.navigator.push(() => slots.topicsPageViewScreen(project, topic, state.visible, participant), {
+      name: ROUTE_NAMES.topicsPageView,
+    });
   };
 
   const leadingOf = (topic: Topic2): ReactNode => {
