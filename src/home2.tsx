@@ -114,12 +114,11 @@ export function MyHomePage2() {
         PendingUpload2.uploadPendingFiles(catalogue().uploading).catch(report('uploadPendingFiles'));
       } else if (state === 'inactive') {
         void (async () => {
-          try {
-            await Notification.clearNotifications();
-            const count = pendingRef.current;
-            if (count >= 1) await Notification.showNotification(catalogue().appName, catalogue().nPendingUploads(count), count);
-          } catch (e) {
-            debugPrint('notification ' + errorText(e));
+          await Notification.clearNotifications().catch(report('clearNotifications'));
+          const count = pendingRef.current;
+          if (count >= 1) {
+            const l10n = catalogue();
+            await Notification.showNotification(l10n.appName, l10n.nPendingUploads(count), count).catch(report('showNotification'));
           }
         })();
       }
@@ -375,6 +374,7 @@ function HomeDrawer({ busy, setBusy, email, pendingCount, community, version, op
   const chooseTheme = () => {
     const option = (value: ThemeMode) => (
       <DialogOption
+        key={value}
         onPressed={() => {
           modeNotifier.setMode(value);
           getPlatform().preferences.setString('theme', value).catch(report('theme preference'));

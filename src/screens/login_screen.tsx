@@ -218,7 +218,7 @@ export function LoginScreen() {
           >
             <TextField
               label={l10n.email}
-              type="email"
+              type="text"
               value={email}
               autoComplete="email"
               slotProps={{ htmlInput: { inputMode: 'email', 'data-testid': 'email' } }}

@@ -1,0 +1,245 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { renderApp, type RenderedApp } from '../tests/ui_support';
+import { Firebase } from './firebase';
+import { AppLocalizationsEn } from './gen_l10n/app_localizations_en';
+import { MyHomePage2, resetVersionForTesting } from './home2';
+import { resetHomeSlotsForTesting } from './home_slots';
+import { PendingUpload2 } from './model/pending_upload2';
+import type { HttpResponse } from './platform';
+import { installMemoryPlatform, type MemoryPlatform } from './platform/memory';
+import { setDebugPrinter } from './shared_components/helpers/debug_print';
+import { ModeNotifier } from './theme';
+
+const API = 'http://account.test';
+const EMAIL = 'ann@example.com';
+const R = 'namespaces/ns1';
+const en = new AppLocalizationsEn();
+let mem: MemoryPlatform;
+let app: RenderedApp;
+let loginAnswer: () => HttpResponse;
+
+const token = (): HttpResponse => ({
+  status: 200,
+  body: JSON.stringify({ token: mem.fakes.auth.mintCustomToken('a1', { namespace: 'ns1', userId: 'u1', email: EMAIL }) }),
+});
+
+beforeEach(async () => {
+  setDebugPrinter(null);
+  ModeNotifier.themeMode = 'system';
+  resetVersionForTesting();
+  PendingUpload2.resetForTesting();
+  mem = installMemoryPlatform({ device: { packageInfo: { version: '2.3.1', buildNumber: '45' } } });
+  Firebase.resetForTesting();
+  Firebase.init();
+  mem.fakes.auth.addAccount({ uid: 'a1', email: EMAIL, password: 'secret_', claims: { namespace: 'ns1', userId: 'u1' } });
+  mem.fakes.channels.reply('notification', 'clearNotifications', null);
+  mem.fakes.channels.reply('notification', 'showNotification', null);
+  loginAnswer = token;
+  mem.fakes.http.route(API + '/api/login', () => loginAnswer());
+  await mem.fakes.store.doc(R).set({ name: 'Community One' });
+  await mem.fakes.store.doc(`${R}/users/u1`).set({ name: 'Ann', role: 'participant' });
+  await mem.fakes.store.doc(`users/${EMAIL}`).set({ id: 'u1' });
+});
+
+afterEach(() => {
+  app?.unmount();
+  resetHomeSlotsForTesting();
+});
+
+async function show() {
+  await act(async () => {
+    app = renderApp(<MyHomePage2 />);
+  });
+}
+
+async function signIn() {
+  await act(async () => {
+    await Firebase.auth.signInWithEmailAndPassword(EMAIL, 'secret_');
+  });
+}
+
+/** A sign-in link whose "continueUrl" ends in the address, written out as the link service passes it. */
+const linkWithAddress = () => mem.fakes.auth.mintSignInLink(EMAIL) + '&continueUrl=https://app.test/signin/' + EMAIL;
+
+const openDrawer = async () => {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+  });
+  return screen.findByTestId('drawer');
+};
+
+describe('home page: signed out and signed in', () => {
+  it('shows the welcome and sign-in button, then the project list once the address is known', async () => {
+    await show();
+    expect(screen.getByText(en.welcome)).toBeInTheDocument();
+    await signIn();
+    await waitFor(() => expect(screen.getByTestId('projects-page')).toBeInTheDocument());
+    expect(screen.queryByText(en.welcome)).toBeNull();
+    const drawer = await openDrawer();
+    expect(within(drawer).getByTestId('drawer-email')).toHaveTextContent(EMAIL);
+    expect(within(drawer).getByText(en.changePassword)).toBeInTheDocument();
+    expect(within(drawer).getByText(en.signOut)).toBeInTheDocument();
+  });
+
+  it('records the sign-in and the device at the first event of an earlier sign-in', async () => {
+    await signIn();
+    await show();
+    await waitFor(async () => {
+      const user = (await mem.fakes.store.doc(`${R}/users/u1`).get()).data();
+      expect(user).toMatchObject({ language: 'en' });
+      expect(typeof user?.loggedOn).toBe('number');
+    });
+    await waitFor(async () => expect((await mem.fakes.store.collection(`${R}/users/u1/devices`).get()).size).toBe(1));
+  });
+
+  it('has no change-password entry and a sign-in entry while signed out', async () => {
+    await show();
+    const drawer = await openDrawer();
+    expect(within(drawer).queryByText(en.changePassword)).toBeNull();
+    expect(within(drawer).getByText(en.signIn)).toBeInTheDocument();
+    expect(within(drawer).queryByTestId('communities')).toBeNull();
+  });
+});
+
+describe('home page: theme mode', () => {
+  it('sets the chosen mode, stores it as "theme" and shows it at once', async () => {
+    await show();
+    const drawer = await openDrawer();
+    expect(within(drawer).getByText(en.defaultTheme)).toBeInTheDocument();
+    await act(async () => {
+      fireEvent.click(within(drawer).getByText(en.theme));
+    });
+    const dialog = await screen.findByRole('dialog');
+    await act(async () => {
+      fireEvent.click(within(dialog).getByText(en.darkTheme));
+    });
+    expect(ModeNotifier.themeMode).toBe('dark');
+    await waitFor(async () => expect(await mem.fakes.preferences.getString('theme')).toBe('dark'));
+    expect(within(await screen.findByTestId('drawer')).getByText(en.darkTheme)).toBeInTheDocument();
+  });
+});
+
+describe('home page: pending uploads', () => {
+  async function pendingEntries(n: number) {
+    await mem.fakes.store.doc(`${R}/users/u1/projects/p1`).set({ name: 'P' });
+    for (let i = 0; i < n; i++) {
+      await mem.fakes.store.doc(`${R}/projects/p1/entries/e${i}`).set({ type: 'post', userId: 'u1', uploadPending: true });
+    }
+  }
+
+  it('shows one notification with the count when the app becomes inactive', async () => {
+    await pendingEntries(3);
+    await signIn();
+    await show();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    mem.fakes.channels.calls.length = 0;
+    await act(async () => {
+      mem.fakes.lifecycle.setState('inactive');
+    });
+    await waitFor(() => expect(mem.fakes.channels.callsTo('notification', 'showNotification')).toHaveLength(1));
+    expect(mem.fakes.channels.callsTo('notification').map((c) => c.method)).toEqual(['clearNotifications', 'showNotification']);
+    expect(mem.fakes.channels.callsTo('notification', 'showNotification')[0]!.args).toEqual({
+      title: en.appName,
+      message: '3 pending upload(s)',
+      count: 3,
+    });
+  });
+
+  it('only clears the notifications without pending uploads, and clears them when the count drops to 0', async () => {
+    await pendingEntries(1);
+    await signIn();
+    await show();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    mem.fakes.channels.calls.length = 0;
+    await act(async () => {
+      await mem.fakes.store.doc(`${R}/projects/p1/entries/e0`).update({ uploadPending: false });
+    });
+    await waitFor(() => expect(mem.fakes.channels.callsTo('notification', 'clearNotifications').length).toBeGreaterThan(0));
+    mem.fakes.channels.calls.length = 0;
+    await act(async () => {
+      mem.fakes.lifecycle.setState('inactive');
+    });
+    await waitFor(() => expect(mem.fakes.channels.callsTo('notification', 'clearNotifications')).toHaveLength(1));
+    expect(mem.fakes.channels.callsTo('notification', 'showNotification')).toHaveLength(0);
+  });
+
+  it('warns about entries not yet uploaded when signing out', async () => {
+    await pendingEntries(2);
+    await signIn();
+    await show();
+    await waitFor(() => expect(screen.getByTestId('projects-page')).toBeInTheDocument());
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    const drawer = await openDrawer();
+    await act(async () => {
+      fireEvent.click(within(drawer).getByText(en.signOut));
+    });
+    expect(await screen.findByRole('dialog')).toHaveTextContent(en.signOutTextWithLocaldata);
+  });
+});
+
+describe('home page: sign-in links', () => {
+  it('completes a sign-in with the link that started the app, storing its address', async () => {
+    mem.fakes.links.setInitialLink(linkWithAddress());
+    await show();
+    await waitFor(() => expect(Firebase.auth.currentUser).not.toBeNull());
+    expect(await mem.fakes.preferences.getString('email')).toBe(EMAIL);
+    await waitFor(() => expect(screen.getByTestId('projects-page')).toBeInTheDocument());
+    expect(screen.queryByTestId('modal-barrier')).toBeNull();
+  });
+
+  it('uses the stored address for a link without one', async () => {
+    await mem.fakes.preferences.setString('email', EMAIL);
+    await show();
+    await act(async () => {
+      mem.fakes.links.emitLink(mem.fakes.auth.mintSignInLink(EMAIL));
+    });
+    await waitFor(() => expect(Firebase.auth.currentUser).not.toBeNull());
+  });
+
+  it('ignores links while someone is signed in', async () => {
+    await signIn();
+    await show();
+    await waitFor(() => expect(screen.getByTestId('projects-page')).toBeInTheDocument());
+    const before = mem.fakes.http.requests.length;
+    await act(async () => {
+      mem.fakes.links.emitLink(linkWithAddress());
+    });
+    expect(mem.fakes.http.requests.length).toBe(before);
+  });
+
+  it('shows the refusal of the account service and ends busy', async () => {
+    loginAnswer = () => ({ status: 403, body: 'Account locked' });
+    await show();
+    await act(async () => {
+      mem.fakes.links.emitLink(linkWithAddress());
+    });
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Account locked');
+    expect(screen.queryByTestId('modal-barrier')).toBeNull();
+    await waitFor(() => expect(Firebase.auth.currentUser).toBeNull());
+  });
+});
+
+describe('home page: communities', () => {
+  it('lists the communities with the active one selected and "-" for one without name', async () => {
+    await mem.fakes.store.doc('namespaces/ns2').set({});
+    await mem.fakes.store.doc(`users/${EMAIL}/namespaces/ns2`).set({ role: 'participant' });
+    await signIn();
+    await show();
+    await waitFor(() => expect(screen.getByTestId('projects-page')).toBeInTheDocument());
+    const drawer = await openDrawer();
+    const block = await within(drawer).findByTestId('communities');
+    await waitFor(() => expect(within(block).getAllByRole('button')).toHaveLength(2));
+    const [other, active] = within(block).getAllByRole('button');
+    expect(other).toHaveTextContent('-');
+    expect(active).toHaveTextContent('Community One');
+    await waitFor(() => expect(active).toHaveClass('Mui-selected'));
+    expect(other).not.toHaveClass('Mui-selected');
+  });
+});

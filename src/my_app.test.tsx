@@ -1,0 +1,104 @@
+import { useTheme } from '@mui/material/styles';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Firebase } from './firebase';
+import { installHomeSlots, resetHomeSlotsForTesting } from './home_slots';
+import { PendingUpload2 } from './model/pending_upload2';
+import { MyApp } from './my_app';
+import { installMemoryPlatform, type MemoryPlatform } from './platform/memory';
+import { setDebugPrinter } from './shared_components/helpers/debug_print';
+import { ModeNotifier } from './theme';
+
+const EMAIL = 'ann@example.com';
+let mem: MemoryPlatform;
+let unmount: (() => void) | null = null;
+
+function ThemeProbe() {
+  const theme = useTheme();
+  return <span data-testid="theme" data-mode={theme.palette.mode} data-tertiary={theme.palette.tertiary} />;
+}
+
+beforeEach(async () => {
+  setDebugPrinter(null);
+  ModeNotifier.themeMode = 'system';
+  PendingUpload2.resetForTesting();
+  installHomeSlots({ communicationProgress: () => <ThemeProbe /> });
+});
+
+afterEach(() => {
+  unmount?.();
+  unmount = null;
+  resetHomeSlotsForTesting();
+});
+
+async function start(preferences: Record<string, string> = {}) {
+  mem = installMemoryPlatform({ preferences });
+  Firebase.resetForTesting();
+  Firebase.init();
+  mem.fakes.auth.addAccount({ uid: 'a1', email: EMAIL, password: 'secret', claims: { namespace: 'ns1', userId: 'u1' } });
+  mem.fakes.auth.addAccount({ uid: 'b1', email: 'bob@example.com', password: 'secret', claims: { namespace: 'ns2', userId: 'u2' } });
+  await act(async () => {
+    unmount = render(<MyApp browserHistory={false} locales={['en-US']} />).unmount;
+  });
+}
+
+const probe = () => screen.getByTestId('theme');
+
+describe('app root: theme mode', () => {
+  it.each([
+    [{}, 'system', 'light'],
+    [{ theme: 'dark' }, 'dark', 'dark'],
+    [{ theme: 'light' }, 'light', 'light'],
+    [{ theme: 'Dark' }, 'system', 'light'],
+  ])('with the preferences %j follows the mode %s', async (preferences, mode, shown) => {
+    await start(preferences);
+    await waitFor(() => expect(ModeNotifier.themeMode).toBe(mode));
+    await waitFor(() => expect(probe()).toHaveAttribute('data-mode', shown));
+  });
+});
+
+describe('app root: community colours', () => {
+  it("rebuilds both themes in the community's colours and returns to the defaults on sign-out", async () => {
+    await start();
+    await mem.fakes.store.doc('namespaces/ns1').set({ headerColor: '#FF0000', footerColor: '#00FF00' });
+    await mem.fakes.store.doc('namespaces/ns2').set({ headerColor: '' });
+    expect(probe()).toHaveAttribute('data-tertiary', '#3948a4');
+
+    await act(async () => {
+      await Firebase.auth.signInWithEmailAndPassword(EMAIL, 'secret');
+    });
+    await waitFor(() => expect(probe()).toHaveAttribute('data-tertiary', '#ff0000'));
+
+    await act(async () => {
+      await mem.fakes.store.doc('namespaces/ns1').update({ headerColor: '0000FF' });
+    });
+    await waitFor(() => expect(probe()).toHaveAttribute('data-tertiary', '#0000ff'));
+
+    await act(async () => {
+      await Firebase.auth.signOut();
+    });
+    await waitFor(() => expect(probe()).toHaveAttribute('data-tertiary', '#3948a4'));
+
+    // A community without a header colour keeps the default primary.
+    await act(async () => {
+      await Firebase.auth.signInWithEmailAndPassword('bob@example.com', 'secret');
+    });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(probe()).toHaveAttribute('data-tertiary', '#3948a4');
+
+    // Dark mode takes the same colours.
+    await act(async () => {
+      await Firebase.auth.signOut();
+      await Firebase.auth.signInWithEmailAndPassword(EMAIL, 'secret');
+    });
+    await waitFor(() => expect(probe()).toHaveAttribute('data-tertiary', '#0000ff'));
+    await act(async () => {
+      ModeNotifier.themeMode = 'dark';
+      (await import('./theme')).modeNotifier.notifyListeners();
+    });
+    expect(probe()).toHaveAttribute('data-mode', 'dark');
+    expect(probe()).toHaveAttribute('data-tertiary', '#0000ff');
+  });
+});
