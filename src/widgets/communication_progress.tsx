@@ -3,6 +3,7 @@
 // entries still waiting for their upload.
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { CommunicationManager2, Progress, type ProgressSink } from '../model/communication_manager2';
 import { PendingUpload2 } from '../model/pending_upload2';
@@ -54,6 +55,7 @@ interface StripState {
 
 export function CommunicationProgress({ progressKey }: CommunicationProgressProps) {
   const context = useBuildContext();
+  const theme = useTheme();
   const registry = useFirebaseObserver('_CommunicationProgressState');
   const [state, setState] = useState<StripState>(() => ({
     previous: null,
@@ -122,7 +124,7 @@ export function CommunicationProgress({ progressKey }: CommunicationProgressProp
       sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', px: '24px', flex: 1, minWidth: 0 }}
     >
       {showLine && (
-        <Box data-testid="progress-line" sx={{ fontSize: '12px' }}>
+        <Box data-testid="progress-line" sx={{ ...theme.typography.body2, fontSize: '12px', lineHeight: '16px' }}>
           {line}
         </Box>
       )}
