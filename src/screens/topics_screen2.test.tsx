@@ -86,6 +86,23 @@ describe('TopicsScreen2 topics and groups', () => {
     expect(screen.getByText('pager t2')).toBeInTheDocument();
   });
 
+  it('gives a group of locked topics no panel, and the next panel still toggles itself', async () => {
+    await open({
+      project: { topicDependencies: true },
+      topics: {
+        t1: { index: 0, category: 'A', answerTypes: ['text'] },
+        t2: { index: 1, category: 'B' },
+        t3: { index: 2, category: 'C', topicDependency: 'disabled' },
+      },
+    });
+    await waitFor(() => expect(topicTitles()).toEqual(['t1', 't3']));
+    expect(groupTitles()).toEqual(['A', 'C']);
+    fireEvent.click(screen.getByText('C'));
+    await waitFor(() => expect(topicTitles()).toEqual(['t1']));
+    fireEvent.click(screen.getByText('C'));
+    await waitFor(() => expect(topicTitles()).toEqual(['t1', 't3']));
+  });
+
   it('lists an information topic after which nothing waits, for a participant with an earlier entry', async () => {
     await community.put('projects/p1/entries/e1', { topicId: 't1', userId: 'u1', type: 'post', createdOn: now });
     await open({
