@@ -102,7 +102,10 @@ export class TopicsScreenState {
   newMessageCount = 0;
   messageCount = 0;
   lastMessage: Date | null = null;
-  observing = false;
+  /** How many times this screen asked the topic observer for its topics. */
+  private observeCalls = 0;
+  /** Counts the starts; the work of a start that a later one (or the removal) replaced stops. */
+  private runs = 0;
   disposed = false;
   /** The has-entry listener names this screen registered. */
   private readonly listenerNames = new Set<string>([TOPICS_SCREEN_LISTENER]);
@@ -118,6 +121,8 @@ export class TopicsScreenState {
   }
 
   async start(): Promise<void> {
+    const run = ++this.runs;
+    const stopped = () => this.disposed || run !== this.runs;
     this.observer.reset();
     this.availabilityObserver.reset();
     void this.loadDefaultPicture();
@@ -128,7 +133,7 @@ export class TopicsScreenState {
     } catch (e) {
       debugPrint('TopicsScreen2: no participant ' + errorText(e));
     }
-    if (this.disposed) return;
+    if (stopped()) return;
     this.participant = participant;
     try {
       if (participant) {
@@ -136,8 +141,8 @@ export class TopicsScreenState {
         if (role === Role.user || role === Role.admin || role === Role.viewer) {
           this.showAll = (await project.getFilteredTopics()) === 'all';
         }
-        if (this.disposed) return;
-        this.observing = true;
+        if (stopped()) return;
+        this.observeCalls++;
         await TopicObserver.observeTopics(project, (topics) => this.onTopics(topics), this.showAll);
       }
       this.filterActive = await project.filterActive();
@@ -145,8 +150,8 @@ export class TopicsScreenState {
     } catch (e) {
       debugPrint('TopicsScreen2: topics not observed ' + errorText(e));
     }
-    if (this.disposed) return;
-    await this.startCounters();
+    if (stopped()) return;
+    await this.startCounters(stopped);
   }
 
   private async loadDefaultPicture(): Promise<void> {
@@ -234,10 +239,10 @@ export class TopicsScreenState {
 
   // ---- counters and new marks
 
-  private async startCounters(): Promise<void> {
+  private async startCounters(stopped: () => boolean): Promise<void> {
     await this.listenToNewCounts();
     const participant = this.participant;
-    if (!participant || this.disposed) return;
+    if (!participant || stopped()) return;
     const project = this.project;
     try {
       if (participant.effectiveRole() === Role.participant) {
@@ -246,10 +251,10 @@ export class TopicsScreenState {
       }
       this.showDrafts = await project.getShowDrafts();
       this.redraw();
-      if (this.showDrafts || this.disposed) return;
+      if (this.showDrafts || stopped()) return;
       const segment = await project.getFilteredSegment();
       const filteredParticipant = await project.getFilteredParticipant();
-      if (this.disposed) return;
+      if (stopped()) return;
       if (segment !== null && segment !== '') {
         await Count.observeCountsForPath(project.id, segment, (c) => this.mergeCounts(c), this.observer);
       } else if (participant.segmentLockingActive(project)) {
@@ -451,7 +456,8 @@ export class TopicsScreenState {
     this.disposed = true;
     this.observer.reset();
     this.availabilityObserver.reset();
-    if (this.observing) TopicObserver.resetProject(this.project.id);
+    this.runs++;
+    for (; this.observeCalls > 0; this.observeCalls--) TopicObserver.resetProject(this.project.id);
     for (const name of this.listenerNames) EntryObserver.removeListener(name);
     EntryObserver.removeListener(TOPICS_SCREEN_CHECK_LISTENER);
   }
