@@ -1,16 +1,14 @@
 // The entry point: picks the platform adapters once, sets the shared cloud handles, routes
 // uncaught errors to the crash reporter and shows the first page. The only module of the app
 // that knows the adapters.
-import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Firebase } from './firebase';
-import { AppLocalizationsEn } from './gen_l10n/app_localizations_en';
+import { MyApp } from './my_app';
 import { getPlatform, setPlatform, type Platform } from './platform';
 import type { FirebasePlatformConfig } from './platform/firebase';
 import { createLocalPlatform, defaultLocalSettings } from './platform/local';
 import { installProjectScreens } from './pages/install_project_screens';
-import { AppScope } from './shared_components/widgets/app_context';
-import { buildThemes } from './theme';
+import { debugPrint, setDebugPrinter } from './shared_components/helpers/debug_print';
 
 /**
  * The platform the build asks for: the local backend on this origin by default; the cloud
@@ -41,9 +39,15 @@ async function choosePlatform(env: Record<string, unknown>): Promise<Platform> {
   return createFirebasePlatform(config);
 }
 
+// No debug line is printed by the running app.
+setDebugPrinter(null);
+debugPrint('init app');
+
 setPlatform(await choosePlatform(import.meta.env as Record<string, unknown>));
 Firebase.init();
 installProjectScreens();
+// Time zones: the project times are read through the platform's own time-zone database
+// (Intl), which knows every zone; there is nothing to load.
 
 const crash = getPlatform().crash;
 window.addEventListener('error', (event) => {
@@ -53,21 +57,9 @@ window.addEventListener('unhandledrejection', (event) => {
   void crash.recordError(event.reason, undefined, true);
 });
 
-function subscribeUser(listener: () => void): () => void {
-  return Firebase.auth.onAuthStateChanged(() => listener());
-}
-
-/** Stands in until the app shell takes over the first page. */
-function PlaceholderPage() {
-  const email = useSyncExternalStore(subscribeUser, () => Firebase.auth.currentUser?.email ?? null);
-  return (
-    <main style={{ padding: 16, fontFamily: 'sans-serif' }}>
-      <h1>Research Community</h1>
-      <p data-testid="signed-in">{email ?? 'Not signed in'}</p>
-    </main>
-  );
-}
-
-createRoot(document.getElementById('root')!).render(
-  <AppScope theme={buildThemes().light} locale="en" localizations={new AppLocalizationsEn()} home={<PlaceholderPage />} />,
-);
+// Every uncaught error of the user interface reaches the crash reporter as well.
+createRoot(document.getElementById('root')!, {
+  onUncaughtError: (error, info) => {
+    void crash.recordError(error, info.componentStack ?? undefined, true);
+  },
+}).render(<MyApp />);

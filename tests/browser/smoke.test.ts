@@ -1,7 +1,7 @@
 // Smoke test of the whole local set-up in real Chromium: the backend with its demo community, two
 // browser contexts signed in as the two demo accounts, a document written in one and heard live in
 // the other, an upload with progress by one that the other downloads byte for byte, and the app's
-// own page, which shows who is signed in.
+// own home page, whose drawer shows who is signed in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_MODERATOR, DEMO_NAMESPACE, DEMO_PARTICIPANT, DEMO_PROJECT } from '../../server/seed/demo';
@@ -58,7 +58,7 @@ describe('local set-up in Chromium', () => {
   });
 
   it('uploads with progress, and the other account downloads the same bytes', async () => {
-    const path = `${DEMO_NAMESPACE}/projects/${DEMO_PROJECT}/entries/smoke_post`;
+    const path = `${DEMO_NAMESPACE}/projects/${DEMO_PROJECT}/entries/${DEMO_PARTICIPANT.userId}_smoke_post`;
     const size = 3 * 1024 * 1024 + 17;
     const up = await backendCheck<Record<string, any>>(participant.page, 'upload', path, size);
     expect(up.final).toEqual({ bytesTransferred: size, totalBytes: size, state: 'success' });
@@ -69,15 +69,20 @@ describe('local set-up in Chromium', () => {
   it('serves the app, which shows the signed-in account or that nobody is', async () => {
     const app = await participant.context.newPage();
     await app.goto(harness.backend.url + '/');
+    // Signed in: the drawer names the account.
+    await app.getByRole('button', { name: 'Menu' }).click({ timeout: 90_000 });
     await expect
-      .poll(() => app.getByTestId('signed-in').textContent(), { timeout: 90_000 })
+      .poll(() => app.getByTestId('drawer-email').textContent(), { timeout: 90_000 })
       .toBe(DEMO_PARTICIPANT.email);
     const stranger = await harness.browser.newContext();
     const fresh = await stranger.newPage();
     await fresh.goto(harness.backend.url + '/');
+    // Signed out: the welcome page offers the sign-in, and the drawer names nobody.
+    await fresh.getByRole('button', { name: 'Menu' }).click({ timeout: 90_000 });
     await expect
-      .poll(() => fresh.getByTestId('signed-in').textContent(), { timeout: 90_000 })
-      .toBe('Not signed in');
+      .poll(() => fresh.getByTestId('drawer').isVisible(), { timeout: 90_000 })
+      .toBe(true);
+    expect(await fresh.getByTestId('drawer-email').count()).toBe(0);
     await stranger.close();
   });
 });
