@@ -8,6 +8,7 @@ import { EntryObserver } from './entry_observer';
 import { MediaType, QuestionType } from './enums';
 import { FirebaseObserver2 } from './firebase_observer2';
 import { FormResponse } from './form_response';
+import { PendingUpload2 } from './pending_upload2';
 import { Question2 } from './question2';
 import { Topic2 } from './topic2';
 
@@ -385,6 +386,39 @@ describe('answers as the question editors set them', () => {
     expect(response.readPoints(question('none', QuestionType.draw_image)).points).toEqual([]);
   });
 
+  it('may be sent only with a value for every visible required question and texts that pass their patterns', async () => {
+    const response = new FormResponse('p1', 't1', 'u1');
+    const gate = question('gate', QuestionType.singlechoice, {
+      answerOptions: [{ text: 'yes' }, { text: 'no' }],
+    });
+    const follow = question('follow', QuestionType.open, {
+      required: true,
+      skipLogicType: 'all',
+      skipLogicRules: [{ questionId: 'gate', answer: 'yes', operator: 'equal_to' }],
+    });
+    const code = question('code', QuestionType.open, { regexp: '^[0-9]+$' });
+    const questions = [gate, follow, code];
+    expect(await response.isValid(questions)).toBe(true);
+    response.setSelected(gate, ['yes']);
+    expect(await response.isValid(questions)).toBe(false);
+    response.setText(follow, 'because');
+    expect(await response.isValid(questions)).toBe(true);
+    response.setSelected(gate, ['no']);
+    response.setText(code, 'abc');
+    expect(await response.isValid(questions)).toBe(false);
+  });
+
+  it('scores the answers of the scored questions', () => {
+    const response = new FormResponse('p1', 't1', 'u1');
+    const colours = question('c', QuestionType.multiplechoice, {
+      answerOptions: [{ text: 'Red', score: 2 }, { image: 'blue.png', score: 3 }, { text: 'Green' }],
+    });
+    const open = question('o', QuestionType.open);
+    response.setSelected(colours, ['Red', 'blue.png', 'Green']);
+    response.setText(open, 'x');
+    expect(response.getScore({ questions: [colours, open] })).toBe(5);
+  });
+
   it("gives the answers in the order of the topic's questions", () => {
     const response = new FormResponse('p1', 't1', 'u1');
     response.setText(question('b', QuestionType.open), 'B');
@@ -397,5 +431,33 @@ describe('answers as the question editors set them', () => {
       ],
     };
     expect(response.getOrderedItems(topic).map((a) => a.text)).toEqual(['A', 'B']);
+  });
+});
+
+describe('background upload of a sent response', () => {
+  it('uploads the pending answers one after the other, each save bringing the next, until the mark is gone', async () => {
+    await root().parent.parent!.collection('users').doc('u1').collection('projects').doc('p1').set({});
+    const response = FormResponse.createNew(await formTopic('single'), 'u1');
+    await response.setImage('image/jpeg', await picked('a.jpg'), null, question('q1', QuestionType.photo));
+    await response.setFile(
+      'audio/m4a',
+      await picked('b.m4a'),
+      MediaType.audio,
+      question('q2', QuestionType.audio),
+    );
+    response.setText(question('q3', QuestionType.open), 'words');
+    await response.save();
+    expect((await storedEntry('t1_u1'))?.uploadPending).toBe(true);
+
+    await PendingUpload2.uploadPendingFiles('Uploading...');
+    await vi.waitFor(async () => expect((await storedEntry('t1_u1'))?.uploadPending).toBe(false));
+    const prefix = `${NS}/projects/p1/entries/`;
+    expect(mem.fakes.files.uploads).toEqual([prefix + 'u1_t1_u1_q1', prefix + 'u1_t1_u1_q2.m4a']);
+    expect((await storedEntry('t1_u1'))?.answers).toMatchObject({
+      q1: { file: 'u1_t1_u1_q1', uploadPending: false },
+      q2: { file: 'u1_t1_u1_q2.m4a', uploadPending: false, contentType: 'audio/m4a' },
+      q3: { text: 'words' },
+    });
+    PendingUpload2.resetForTesting();
   });
 });

@@ -25,7 +25,7 @@ import type { FirebaseObserver2 } from './firebase_observer2';
 import { Namespace2 } from './namespace2';
 import { Participant } from './participant';
 import { Points, type Offset } from './points';
-import type { Question2 } from './question2';
+import { Question2 } from './question2';
 import { Topic2 } from './topic2';
 import { User2 } from './user2';
 
@@ -504,6 +504,22 @@ export class FormResponse extends Entry2 {
       default:
         return true;
     }
+  }
+
+  /**
+   * Whether the response may be sent: every visible required question of the list has a
+   * value, and no question's pattern (visible or not) refuses its answer's text.
+   */
+  async isValid(questions: readonly Question2[]): Promise<boolean> {
+    for (const question of questions) {
+      if (!question.acceptsResponse(this, await this.hasValue(question))) return false;
+    }
+    return true;
+  }
+
+  /** The score of the response over the topic's scored questions. */
+  getScore(topic: Pick<Topic2, 'questions'>): number {
+    return Question2.scoreOfResponse(topic.questions, this);
   }
 
   /** True when every answer is empty, also when there are none. */
