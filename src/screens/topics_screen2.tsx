@@ -317,9 +317,11 @@ export class TopicsScreenState {
     const participant = this.participant;
     if (!participant || this.disposed) return;
     const project = this.project;
+    // Read here too: a tile can be shown before the screen's start has read the flag.
+    let drafts = false;
     try {
       let query: Query;
-      const drafts = participant.isUser() && (await project.getShowDrafts());
+      drafts = participant.isUser() && (await project.getShowDrafts());
       if (drafts) {
         query = (await Entry2.getDraftsQuery(participant, project, topic))!;
       } else {
@@ -352,7 +354,7 @@ export class TopicsScreenState {
       });
     }
     try {
-      if (this.showDrafts) {
+      if (drafts) {
         const query = await Entry2.getDraftsQuery(participant, project, topic);
         if (query) {
           const snapshot = await query.limit(100).get();
