@@ -243,3 +243,21 @@ describe('home page: communities', () => {
     expect(other).not.toHaveClass('Mui-selected');
   });
 });
+
+describe('home page: text pages and screens over the drawer', () => {
+  it('shows the about page with the version, over the drawer that stays open beneath', async () => {
+    await show();
+    let drawer = await openDrawer();
+    await act(async () => {
+      fireEvent.click(within(drawer).getByText(en.aboutUs));
+    });
+    await waitFor(() => expect(app.stack.routes.map((r) => r.name ?? 'home')).toEqual(['home', 'VuxTextScreen']));
+    expect(screen.getByText(/Version: 2\.3\.1b45/)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('drawer')).toBeNull());
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    });
+    drawer = await screen.findByTestId('drawer');
+    expect(drawer).toBeVisible();
+  });
+});

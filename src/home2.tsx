@@ -92,6 +92,13 @@ export function MyHomePage2() {
   const [community, setCommunity] = useState<Namespace2 | null>(null);
   const [, setTick] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The number of screens pushed from the drawer that are still shown: the drawer stays
+  // open beneath them, but is not drawn over them.
+  const [covering, setCovering] = useState(0);
+  // The page's frame: the drawer is drawn inside it (so that it is hidden with the page
+  // while other screens are shown) and hides only the frame's other parts from assistive
+  // technology while it is open.
+  const frameRef = useRef<HTMLDivElement>(null);
   const contextRef = useRef<BuildContext>(context);
   contextRef.current = context;
   const emailRef = useRef<string | null>(null);
@@ -179,6 +186,7 @@ export function MyHomePage2() {
 
     // Push messages.
     const route = (data: Record<string, unknown>) => {
+      if (live) setDrawerOpen(false);
       routePushMessage(contextRef.current, data).catch(report('push routing'));
     };
     const unsubscribeForeground = platform.push.onMessage((message) => {
@@ -267,7 +275,7 @@ export function MyHomePage2() {
   );
 
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box ref={frameRef} sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="sticky">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Menu" onClick={() => setDrawerOpen(true)}>
@@ -295,7 +303,10 @@ export function MyHomePage2() {
       >
         {slots.communicationProgress()}
       </Box>
-      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} keepMounted={false}>
+      <Drawer open={drawerOpen && covering === 0} onClose={() => setDrawerOpen(false)}
+        disablePortal
+        container={() => frameRef.current}
+      >
         <HomeDrawer
           busy={busy}
           setBusy={setBusy}
@@ -306,6 +317,10 @@ export function MyHomePage2() {
           open={drawerOpen}
           closeDrawer={() => setDrawerOpen(false)}
           openLogin={openLogin}
+          pushOver={(build, name) => {
+            setCovering((n) => n + 1);
+            void context.navigator.push(build, { name }).finally(() => setCovering((n) => n - 1));
+          }}
         />
       </Drawer>
     </Box>
@@ -322,6 +337,8 @@ interface HomeDrawerProps {
   open: boolean;
   closeDrawer: () => void;
   openLogin: () => void;
+  /** Pushes a screen over the open drawer. */
+  pushOver: (build: () => ReactNode, name: string) => void;
 }
 
 function modeName(mode: ThemeMode, l10n: AppLocalizations): string {
@@ -330,7 +347,7 @@ function modeName(mode: ThemeMode, l10n: AppLocalizations): string {
   return l10n.defaultTheme;
 }
 
-function HomeDrawer({ busy, setBusy, email, pendingCount, community, version, open, closeDrawer, openLogin }: HomeDrawerProps) {
+function HomeDrawer({ busy, setBusy, email, pendingCount, community, version, open, closeDrawer, openLogin, pushOver }: HomeDrawerProps) {
   const context = useBuildContext();
   const l10n = AppLocalizations.of(context)!;
   const mode = useSyncExternalStore(modeNotifier.subscribe, () => ModeNotifier.themeMode);
@@ -417,7 +434,7 @@ function HomeDrawer({ busy, setBusy, email, pendingCount, community, version, op
   };
 
   const pushText = (title: string, text: string) =>
-    void context.navigator.push(() => <VuxTextScreen title={title} text={text} />, { name: ROUTE_NAMES.text });
+    pushOver(() => <VuxTextScreen title={title} text={text} />, ROUTE_NAMES.text);
 
   const tertiary = context.theme.palette.tertiary || context.theme.palette.secondary.main;
   return (
@@ -493,7 +510,7 @@ function HomeDrawer({ busy, setBusy, email, pendingCount, community, version, op
           )}
           {signedIn && (
             <ListItemButton
-              onClick={() => void context.navigator.push(() => <ChangePasswordScreen />, { name: ROUTE_NAMES.changePassword })}
+              onClick={() => pushOver(() => <ChangePasswordScreen />, ROUTE_NAMES.changePassword)}
             >
               <ListItemIcon>
                 <LockIcon />
