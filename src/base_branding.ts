@@ -33,7 +33,12 @@ export class BaseBranding {
 
   /** The small logo, 50 high; one shared element made at its first use. */
   static get vux_50(): ReactElement {
-    vux50 ??= createElement('img', { src: IMAGES + 'vux_50.png', height: 50, alt: '', 'data-testid': 'logo-50' });
+    vux50 ??= createElement('img', {
+      src: IMAGES + 'vux_50.png',
+      height: 50,
+      alt: '',
+      'data-testid': 'logo-50',
+    });
     return vux50;
   }
 

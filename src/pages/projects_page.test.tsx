@@ -23,7 +23,8 @@ async function member(role: string, projects: Record<string, Record<string, unkn
 }
 
 const titles = () => screen.queryAllByTestId('main-tile-title').map((t) => t.textContent);
-const tileOf = (title: string) => screen.getByText(title).closest('.MuiButtonBase-root')!.parentElement! as HTMLElement;
+const tileOf = (title: string) =>
+  screen.getByText(title).closest('.MuiButtonBase-root')!.parentElement! as HTMLElement;
 const routeNames = (app: ReturnType<typeof renderApp>) => app.stack.routes.map((r) => r.name);
 
 describe('ProjectsPage list', () => {
@@ -49,7 +50,11 @@ describe('ProjectsPage list', () => {
     await community.signIn('u1');
     renderApp(<ProjectsPage />);
     expect(screen.getByTestId('projects-loading')).toBeInTheDocument();
-    await waitFor(() => expect(screen.getByTestId('projects-empty')).toHaveTextContent('There are currently no topics available.'));
+    await waitFor(() =>
+      expect(screen.getByTestId('projects-empty')).toHaveTextContent(
+        'There are currently no topics available.',
+      ),
+    );
   });
 
   it('shows the empty text when signed out, and fills in when someone signs in', async () => {
@@ -94,7 +99,9 @@ describe('ProjectsPage consent', () => {
   });
 
   it('asks for a consent not yet accepted before opening; leaving it stays on the list, accepting opens', async () => {
-    await member('participant', { p1: { name: 'One', active: true, consentText: 'Agree?', consentCheck: 'Yes', consentVersion: 'v1' } });
+    await member('participant', {
+      p1: { name: 'One', active: true, consentText: 'Agree?', consentCheck: 'Yes', consentVersion: 'v1' },
+    });
     await community.signIn('u1');
     const app = renderApp(<ProjectsPage />);
     await waitFor(() => expect(titles()).toEqual(['One']));
@@ -141,8 +148,16 @@ describe('ProjectsPage tile counts', () => {
   async function seedTopics() {
     await community.put('projects/p1/topics/t1', { index: 0, title: 'Open' });
     await community.put('projects/p1/topics/t2', { index: 1, title: 'Open too' });
-    await community.put('projects/p1/topics/later', { index: 2, title: 'Later', availableFrom: 209901010000 });
-    await community.put('projects/p1/topics/segment', { index: 3, title: 'Other segment', segmentFilters: ['B'] });
+    await community.put('projects/p1/topics/later', {
+      index: 2,
+      title: 'Later',
+      availableFrom: 209901010000,
+    });
+    await community.put('projects/p1/topics/segment', {
+      index: 3,
+      title: 'Other segment',
+      segmentFilters: ['B'],
+    });
   }
 
   it.each([
@@ -152,8 +167,14 @@ describe('ProjectsPage tile counts', () => {
     // The account role decides the date; the project role "user" still counts the entries.
     ['a participant account with the project role user', 'participant', {}, [], '42', false, '3 topics'],
   ])('%s', async (_label, role, settings, segments, count, dated, subtitle) => {
-    await member(role, { p1: { name: 'One', active: true, entries: 42, lastEntry: now - 3 * 3600_000, ...settings } });
-    await community.put('projects/p1/participants/u1', { role: role === 'participant' ? 'participant' : 'user', projectRole: 'user', segments });
+    await member(role, {
+      p1: { name: 'One', active: true, entries: 42, lastEntry: now - 3 * 3600_000, ...settings },
+    });
+    await community.put('projects/p1/participants/u1', {
+      role: role === 'participant' ? 'participant' : 'user',
+      projectRole: 'user',
+      segments,
+    });
     await seedTopics();
     await community.signIn('u1');
     renderApp(<ProjectsPage />);

@@ -40,7 +40,16 @@ export function PicturePlaceholder() {
   return (
     <Box
       data-testid="picture-placeholder"
-      sx={{ width: 70, height: 70, borderRadius: '50%', backgroundColor: color, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{
+        width: 70,
+        height: 70,
+        borderRadius: '50%',
+        backgroundColor: color,
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       {BaseBranding.vux_70}
     </Box>
@@ -130,13 +139,19 @@ class ProjectsPageState {
       );
     }
     // Projects whose membership went stop being followed, so they do not come back.
-    for (const previous of this.memberships) if (!ids.has(previous)) this.observer.cancelById('projects/' + previous);
+    for (const previous of this.memberships)
+      if (!ids.has(previous)) this.observer.cancelById('projects/' + previous);
     this.memberships = ids;
     if (ids.size === 0) this.loading = false;
     this.rebuild();
   }
 
-  private async onProject(root: DocumentReference, userId: string, projectId: string, snapshot: DocumentSnapshot): Promise<void> {
+  private async onProject(
+    root: DocumentReference,
+    userId: string,
+    projectId: string,
+    snapshot: DocumentSnapshot,
+  ): Promise<void> {
     this.loading = false;
     if (!this.memberships.has(projectId)) return;
     if (!snapshot.exists) {
@@ -161,12 +176,20 @@ class ProjectsPageState {
     }
     const data = snapshot.data() ?? {};
     if ('consentText' in data) {
-      this.consents.set(projectId, new ConsentText2(projectId, project.consentText, project.consentCheck, project.consentVersion));
+      this.consents.set(
+        projectId,
+        new ConsentText2(projectId, project.consentText, project.consentCheck, project.consentVersion),
+      );
     } else if (project.consentVersion) {
       const observer = this.observer;
-      ConsentText2.getConsentText(project.consentVersion, lookupLanguage(this.contextOf().locale), observer, (consent) => {
-        this.consents.set(projectId, consent);
-      }).catch((e: unknown) => debugPrint('ProjectsPage: consent of ' + projectId + ' ' + errorText(e)));
+      ConsentText2.getConsentText(
+        project.consentVersion,
+        lookupLanguage(this.contextOf().locale),
+        observer,
+        (consent) => {
+          this.consents.set(projectId, consent);
+        },
+      ).catch((e: unknown) => debugPrint('ProjectsPage: consent of ' + projectId + ' ' + errorText(e)));
     }
     this.remove(projectId);
     this.projects.push(project);
@@ -192,7 +215,11 @@ class ProjectsPageState {
    * confirms it: a store that answers from a cache may report a document missing before it
    * has heard from the server.
    */
-  private async removeMembershipOfMissingProject(root: DocumentReference, userId: string, projectId: string): Promise<void> {
+  private async removeMembershipOfMissingProject(
+    root: DocumentReference,
+    userId: string,
+    projectId: string,
+  ): Promise<void> {
     try {
       const again = await root.collection('projects').doc(projectId).get();
       if (again.exists) return;
@@ -218,7 +245,10 @@ class ProjectsPageState {
       const participant = await Participant.getConnected(project.id);
       if (!current() || !participant) return;
       const role = participant.effectiveRole();
-      if (!participant.segmentLockingActive(project) && (role === Role.user || role === Role.admin || role === Role.viewer)) {
+      if (
+        !participant.segmentLockingActive(project) &&
+        (role === Role.user || role === Role.admin || role === Role.viewer)
+      ) {
         this.entryCounts.set(project.id, project.entries);
       }
       const topics = await TopicObserver.getTopics(project, false);
@@ -233,7 +263,11 @@ class ProjectsPageState {
       }
       this.openTopics.set(project.id, count);
       this.rebuild();
-      await User2.listenToUnreadCounts(this.observer, (counts) => this.onUnreadCounts(project, counts), project);
+      await User2.listenToUnreadCounts(
+        this.observer,
+        (counts) => this.onUnreadCounts(project, counts),
+        project,
+      );
     } catch (e) {
       debugPrint('ProjectsPage: counts of ' + project.id + ' ' + errorText(e));
     }
@@ -259,7 +293,9 @@ class ProjectsPageState {
         debugPrint('ProjectsPage: no consent screen to ask for the consent of ' + project.id);
         return;
       }
-      const version = await this.contextOf().navigator.push<string>(() => screen(consent), { name: ROUTE_NAMES.consent });
+      const version = await this.contextOf().navigator.push<string>(() => screen(consent), {
+        name: ROUTE_NAMES.consent,
+      });
       if (typeof version !== 'string' || this.disposed) return;
       this.accepted.add(version);
       this.rebuild();
@@ -271,7 +307,9 @@ class ProjectsPageState {
 
   async openProject(project: Project2): Promise<void> {
     if (!this.user || !project.isVisible(this.user)) return;
-    await this.contextOf().navigator.push(() => homeSlots().topicsScreen(project), { name: ROUTE_NAMES.topics });
+    await this.contextOf().navigator.push(() => homeSlots().topicsScreen(project), {
+      name: ROUTE_NAMES.topics,
+    });
     if (!this.disposed) await this.registerCountsListeners(project);
   }
 
@@ -311,7 +349,10 @@ export function ProjectsPage() {
   if (state.projects.length === 0) {
     if (state.loading) {
       return (
-        <Box data-testid="projects-loading" sx={{ flex: 1, minHeight: '50vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          data-testid="projects-loading"
+          sx={{ flex: 1, minHeight: '50vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <CircularProgress />
         </Box>
       );
@@ -319,7 +360,17 @@ export function ProjectsPage() {
     return (
       <Box
         data-testid="projects-empty"
-        sx={{ flex: 1, minHeight: '50vh', display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', px: '10px', py: '50px', backgroundColor: theme.palette.background.default }}
+        sx={{
+          flex: 1,
+          minHeight: '50vh',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          px: '10px',
+          py: '50px',
+          backgroundColor: theme.palette.background.default,
+        }}
       >
         {screenTexts.noTopics(context)}
       </Box>
@@ -338,7 +389,11 @@ export function ProjectsPage() {
             <ListSeparator height={5} color={border} />
             <MainTile
               title={<Box sx={{ ...theme.typography.subtitle1 }}>{project.name ?? ''}</Box>}
-              subtitle={<Box component="span" sx={{ ...theme.typography.body2, color: theme.palette.primary.main }}>{openCount >= 1 ? screenTexts.nTopics(context, openCount) : ''}</Box>}
+              subtitle={
+                <Box component="span" sx={{ ...theme.typography.body2, color: theme.palette.primary.main }}>
+                  {openCount >= 1 ? screenTexts.nTopics(context, openCount) : ''}
+                </Box>
+              }
               leading={state.icons.get(project.id) ?? <PicturePlaceholder />}
               dateText={showDates ? getDateString(context, project.lastEntryDateTime()) : undefined}
               commentCount={entryCount !== 0 ? String(entryCount) : ''}

@@ -19,14 +19,22 @@ beforeEach(async () => {
 
 type Topics = Record<string, Record<string, unknown>>;
 
-async function open(
-  options: { role?: string; segments?: string[]; project?: Record<string, unknown>; topics: Topics; prefs?: Record<string, string | boolean> },
-) {
+async function open(options: {
+  role?: string;
+  segments?: string[];
+  project?: Record<string, unknown>;
+  topics: Topics;
+  prefs?: Record<string, string | boolean>;
+}) {
   const projectData = { name: 'Project One', active: true, ...options.project };
   await community.put('projects/p1', projectData);
   await community.put('users/u1', { role: options.role ?? 'participant' });
-  await community.put('projects/p1/participants/u1', { role: options.role ?? 'participant', segments: options.segments ?? [] });
-  for (const [id, data] of Object.entries(options.topics)) await community.put(`projects/p1/topics/${id}`, { title: id, ...data });
+  await community.put('projects/p1/participants/u1', {
+    role: options.role ?? 'participant',
+    segments: options.segments ?? [],
+  });
+  for (const [id, data] of Object.entries(options.topics))
+    await community.put(`projects/p1/topics/${id}`, { title: id, ...data });
   for (const [key, value] of Object.entries(options.prefs ?? {})) {
     if (typeof value === 'boolean') await Firebase.app.preferences.setBool(key, value);
     else await Firebase.app.preferences.setString(key, value);
@@ -43,7 +51,8 @@ const topicTitles = () =>
     .map((t) => t.textContent)
     .filter((t) => t !== 'Messages');
 const groupTitles = () => screen.queryAllByTestId('group-title').map((t) => t.textContent);
-const tileOf = (title: string) => screen.getByText(title).closest('.MuiButtonBase-root')!.parentElement! as HTMLElement;
+const tileOf = (title: string) =>
+  screen.getByText(title).closest('.MuiButtonBase-root')!.parentElement! as HTMLElement;
 const countOf = (title: string) => within(tileOf(title)).queryByTestId('message-count')?.textContent ?? null;
 
 describe('TopicsScreen2 topics and groups', () => {
@@ -82,7 +91,9 @@ describe('TopicsScreen2 topics and groups', () => {
     await act(async () => EntryObserver.newEntrySaved('p1', 't1'));
     await waitFor(() => expect(topicTitles()).toEqual(['t1', 't2', 'info', 't3', 't4']));
     fireEvent.click(screen.getByText('t2'));
-    await waitFor(() => expect(app.stack.routes.map((r) => r.name)).toEqual(['home', 'TopicsPageViewScreen']));
+    await waitFor(() =>
+      expect(app.stack.routes.map((r) => r.name)).toEqual(['home', 'TopicsPageViewScreen']),
+    );
     expect(screen.getByText('pager t2')).toBeInTheDocument();
   });
 
@@ -104,7 +115,12 @@ describe('TopicsScreen2 topics and groups', () => {
   });
 
   it('lists an information topic after which nothing waits, for a participant with an earlier entry', async () => {
-    await community.put('projects/p1/entries/e1', { topicId: 't1', userId: 'u1', type: 'post', createdOn: now });
+    await community.put('projects/p1/entries/e1', {
+      topicId: 't1',
+      userId: 'u1',
+      type: 'post',
+      createdOn: now,
+    });
     await open({
       project: { topicDependencies: true },
       topics: { t1: { index: 0, type: 'poll' }, t2: { index: 1 }, t3: { index: 2 } },
@@ -119,7 +135,12 @@ describe('TopicsScreen2 topics and groups', () => {
       later: { index: 2, availableFrom: 209901010000 },
       ended: { index: 3, availableUntil: 202001011200 },
     };
-    await open({ role: 'user', project: { topicDependencies: true }, topics, prefs: { 'project.p1.filteredTopics': 'all' } });
+    await open({
+      role: 'user',
+      project: { topicDependencies: true },
+      topics,
+      prefs: { 'project.p1.filteredTopics': 'all' },
+    });
     await waitFor(() => expect(topicTitles()).toEqual(['t1', 't2', 'later', 'ended']));
     expect(within(tileOf('later')).getByTestId('main-tile-subtitle').textContent).toMatch(/^from: /);
     expect(within(tileOf('ended')).getByTestId('main-tile-subtitle').textContent).toMatch(/^until: /);
@@ -136,16 +157,27 @@ describe('TopicsScreen2 topics and groups', () => {
 
   it('offers moderators the filter, and starts afresh after it closes; participants have no filter', async () => {
     installProjectRoutes({ participantsFilterScreen: () => <div>filter screen</div> });
-    const app = await open({ role: 'user', topics: { t1: { index: 0 } }, prefs: { 'project.p1.filteredSegment': 'A' } });
+    const app = await open({
+      role: 'user',
+      topics: { t1: { index: 0 } },
+      prefs: { 'project.p1.filteredSegment': 'A' },
+    });
     await waitFor(() => expect(screen.getByTestId('filter-icon')).toHaveAttribute('data-active', 'true'));
     const stack = app.stack;
     // The list is pushed above the home route as the project list does it.
-    await act(async () => void stack.push(() => <TopicsScreen2 project={Project2.fromMap('p1', { name: 'Project One' })} />, { name: 'TopicsScreen2' }));
+    await act(
+      async () =>
+        void stack.push(() => <TopicsScreen2 project={Project2.fromMap('p1', { name: 'Project One' })} />, {
+          name: 'TopicsScreen2',
+        }),
+    );
     const before = stack.top.id;
     await waitFor(() => expect(screen.getAllByRole('button', { name: 'Filter' }).length).toBeGreaterThan(0));
     const buttons = screen.getAllByRole('button', { name: 'Filter' });
     fireEvent.click(buttons[buttons.length - 1]!);
-    await waitFor(() => expect(stack.routes.map((r) => r.name)).toEqual(['home', 'TopicsScreen2', 'ParticipantsFilterScreen2']));
+    await waitFor(() =>
+      expect(stack.routes.map((r) => r.name)).toEqual(['home', 'TopicsScreen2', 'ParticipantsFilterScreen2']),
+    );
     await act(async () => stack.pop());
     await waitFor(() => expect(stack.routes.map((r) => r.name)).toEqual(['home', 'TopicsScreen2']));
     expect(stack.top.id).not.toBe(before);
@@ -176,8 +208,18 @@ describe('TopicsScreen2 topics and groups', () => {
   });
 
   it('marks answered topics by the topic or project setting', async () => {
-    await community.put('projects/p1/entries/e1', { topicId: 't1', userId: 'u1', type: 'post', createdOn: now });
-    await community.put('projects/p1/entries/e2', { topicId: 't2', userId: 'u1', type: 'post', createdOn: now });
+    await community.put('projects/p1/entries/e1', {
+      topicId: 't1',
+      userId: 'u1',
+      type: 'post',
+      createdOn: now,
+    });
+    await community.put('projects/p1/entries/e2', {
+      topicId: 't2',
+      userId: 'u1',
+      type: 'post',
+      createdOn: now,
+    });
     await open({
       project: { showTopicCheckOnAnswer: true },
       topics: { t1: { index: 0 }, t2: { index: 1, showTopicCheckWhenAnswered: 'hide' }, t3: { index: 2 } },
@@ -194,7 +236,12 @@ describe('TopicsScreen2 counts', () => {
   it("counts a participant's own counters, with the bubble alone for a topic with an entry but no count", async () => {
     await community.put('projects/p1/counts/u1', { t1: { posts: 2, responses: 1 } });
     await community.put('projects/p1/counts/totals', { t1: { posts: 50 }, t2: { posts: 7 } });
-    await community.put('projects/p1/entries/e1', { topicId: 't2', userId: 'u1', type: 'post', createdOn: now - 60_000 });
+    await community.put('projects/p1/entries/e1', {
+      topicId: 't2',
+      userId: 'u1',
+      type: 'post',
+      createdOn: now - 60_000,
+    });
     await open({ topics: three });
     await waitFor(() => expect(countOf('t1')).toBe('3'));
     await waitFor(() => expect(countOf('t2')).toBe(' '));
@@ -205,12 +252,22 @@ describe('TopicsScreen2 counts', () => {
 
   it('caps a moderator topic at "100+", sums the collapsed group exactly and shows the last-entry date', async () => {
     await community.put('projects/p1/counts/totals', { t1: { posts: 150 }, t2: { posts: 2 } });
-    await community.put('projects/p1/entries/e1', { topicId: 't1', userId: 'u2', type: 'post', createdOn: now - 2 * 3600_000 });
-    await open({ role: 'admin', topics: { t1: { index: 0, category: 'A' }, t2: { index: 1, category: 'A' } } });
+    await community.put('projects/p1/entries/e1', {
+      topicId: 't1',
+      userId: 'u2',
+      type: 'post',
+      createdOn: now - 2 * 3600_000,
+    });
+    await open({
+      role: 'admin',
+      topics: { t1: { index: 0, category: 'A' }, t2: { index: 1, category: 'A' } },
+    });
     await waitFor(() => expect(countOf('t1')).toBe('100+'));
     await waitFor(() => expect(within(tileOf('t1')).getByTestId('main-tile-date').textContent).toBe('2h'));
     fireEvent.click(screen.getByText('A'));
-    await waitFor(() => expect(within(screen.getByTestId('group-counts')).getByTestId('message-count').textContent).toBe('152'));
+    await waitFor(() =>
+      expect(within(screen.getByTestId('group-counts')).getByTestId('message-count').textContent).toBe('152'),
+    );
   });
 
   it.each([
@@ -228,7 +285,8 @@ describe('TopicsScreen2 counts', () => {
   });
 
   it('counts drafts of a moderator in drafts mode, at most 100', async () => {
-    for (let i = 0; i < 101; i++) await community.put(`projects/p1/drafts/d${i}`, { topicId: 't1', userId: 'u2', createdOn: i });
+    for (let i = 0; i < 101; i++)
+      await community.put(`projects/p1/drafts/d${i}`, { topicId: 't1', userId: 'u2', createdOn: i });
     await community.put('projects/p1/counts/totals', { t1: { posts: 1 } });
     await open({ role: 'admin', topics: { t1: { index: 0 } }, prefs: { 'project.p1.showDrafts': true } });
     await waitFor(() => expect(countOf('t1')).toBe('100+'));
@@ -240,15 +298,33 @@ describe('TopicsScreen2 counts', () => {
       entries: { t1: { e1: now }, gone: { e9: now } },
       comments: { t1: { e1: 3 } },
     });
-    await community.put('projects/p1/entries/m1', { type: 'message', toId: 'u1', userId: 'u2', createdOn: now - 1000 });
-    await community.put('projects/p1/entries/m2', { type: 'message', toId: 'all', userId: 'u2', createdOn: now - 2000 });
-    await community.put('projects/p1/entries/m3', { type: 'message', toId: 'u7', userId: 'u2', createdOn: now - 2000 });
+    await community.put('projects/p1/entries/m1', {
+      type: 'message',
+      toId: 'u1',
+      userId: 'u2',
+      createdOn: now - 1000,
+    });
+    await community.put('projects/p1/entries/m2', {
+      type: 'message',
+      toId: 'all',
+      userId: 'u2',
+      createdOn: now - 2000,
+    });
+    await community.put('projects/p1/entries/m3', {
+      type: 'message',
+      toId: 'u7',
+      userId: 'u2',
+      createdOn: now - 2000,
+    });
     await open({ topics: { t1: { index: 0 } } });
     await waitFor(() => expect(within(tileOf('t1')).getByTestId('new-count').textContent).toBe('4'));
     await waitFor(() => expect(within(tileOf('Messages')).getByTestId('new-count').textContent).toBe('2'));
     await waitFor(() => expect(countOf('Messages')).toBe('2'));
     await waitFor(async () => {
-      const entries = (await community.get('projects/p1/unread_counts/u1'))?.entries as Record<string, unknown>;
+      const entries = (await community.get('projects/p1/unread_counts/u1'))?.entries as Record<
+        string,
+        unknown
+      >;
       expect(Object.keys(entries)).toEqual(['t1']);
     });
   });

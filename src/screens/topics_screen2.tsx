@@ -65,7 +65,8 @@ const availabilityListener = (topicId: string) => TOPICS_SCREEN_LISTENER + '/' +
  */
 export const TOPICS_SCREEN_CHECK_LISTENER = 'topics_screen_check';
 
-export const HIDDEN_BY_DATE_TEXT = 'No visible topics.\nUse the top right filter button to make all topics visible.';
+export const HIDDEN_BY_DATE_TEXT =
+  'No visible topics.\nUse the top right filter button to make all topics visible.';
 
 const isModerator = (p: Participant | null) => p !== null && p.isUser();
 
@@ -189,7 +190,8 @@ export class TopicsScreenState {
       }
       const last = this.visible[this.visible.length - 1];
       this.visible.push(topic);
-      if (last !== undefined && sameCategory(last.category, topic.category)) this.groups[this.groups.length - 1]!.push(topic);
+      if (last !== undefined && sameCategory(last.category, topic.category))
+        this.groups[this.groups.length - 1]!.push(topic);
       else this.groups.push([topic]);
       topic
         .getIconOrImage(context, this.observer)
@@ -231,7 +233,12 @@ export class TopicsScreenState {
     for (let index = i - 1; index >= 0; index--) {
       for (const t of this.visible) {
         if (t.index !== index) continue;
-        if (t.answerTypeOptions(this.project).length > 0 || t.type === TopicType.poll || t.type === TopicType.form) return t;
+        if (
+          t.answerTypeOptions(this.project).length > 0 ||
+          t.type === TopicType.poll ||
+          t.type === TopicType.form
+        )
+          return t;
       }
     }
     return null;
@@ -246,7 +253,12 @@ export class TopicsScreenState {
     const project = this.project;
     try {
       if (participant.effectiveRole() === Role.participant) {
-        await Count.observeCountsForPath(project.id, participant.id ?? null, (c) => this.sumCounts(c), this.observer);
+        await Count.observeCountsForPath(
+          project.id,
+          participant.id ?? null,
+          (c) => this.sumCounts(c),
+          this.observer,
+        );
         return;
       }
       this.showDrafts = await project.getShowDrafts();
@@ -262,7 +274,12 @@ export class TopicsScreenState {
           await Count.observeCountsForPath(project.id, s, (c) => this.mergeCounts(c), this.observer);
         }
       } else {
-        await Count.observeCountsForPath(project.id, filteredParticipant, (c) => this.sumCounts(c), this.observer);
+        await Count.observeCountsForPath(
+          project.id,
+          filteredParticipant,
+          (c) => this.sumCounts(c),
+          this.observer,
+        );
       }
     } catch (e) {
       debugPrint('TopicsScreen2: counts not observed ' + errorText(e));
@@ -325,7 +342,10 @@ export class TopicsScreenState {
       if (drafts) {
         query = (await Entry2.getDraftsQuery(participant, project, topic))!;
       } else {
-        query = (await Entry2.getEntriesQuery(participant, project, topic, { excludeOrder: true })).orderBy('createdOn', 'desc');
+        query = (await Entry2.getEntriesQuery(participant, project, topic, { excludeOrder: true })).orderBy(
+          'createdOn',
+          'desc',
+        );
       }
       if (this.disposed) return;
       this.observer.addCollectionSubscription(
@@ -335,7 +355,8 @@ export class TopicsScreenState {
           if (!doc) return;
           const createdOn = doc.get('createdOn');
           if (typeof createdOn === 'number') this.lastEntry.set(topic.id, new Date(createdOn));
-          if (participant.id && doc.get('userId') === participant.id) EntryObserver.setHasEntries(project.id, topic.id);
+          if (participant.id && doc.get('userId') === participant.id)
+            EntryObserver.setHasEntries(project.id, topic.id);
           this.redraw();
         },
         query.limit(1),
@@ -345,7 +366,9 @@ export class TopicsScreenState {
       debugPrint('TopicsScreen2: last entry of ' + topic.id + ' ' + errorText(e));
     }
     const check = topic.showTopicCheckWhenAnswered;
-    const showCheck = check === ShowTopicCheck.show || (check !== ShowTopicCheck.hide && project.showTopicCheckOnAnswer === true);
+    const showCheck =
+      check === ShowTopicCheck.show ||
+      (check !== ShowTopicCheck.hide && project.showTopicCheckOnAnswer === true);
     if (showCheck && participant.id) {
       EntryObserver.addListener(TOPICS_SCREEN_CHECK_LISTENER, project.id, topic.id, (hasEntry) => {
         if (!hasEntry || this.disposed) return;
@@ -372,7 +395,11 @@ export class TopicsScreenState {
     if (!participant || this.disposed) return;
     const project = this.project;
     try {
-      const query = await Message2.getQuery(participant, project, participant.isParticipant() ? participant.id : null);
+      const query = await Message2.getQuery(
+        participant,
+        project,
+        participant.isParticipant() ? participant.id : null,
+      );
       if (this.disposed) return;
       this.observer.addCollectionSubscription(
         'projects/' + project.id + '/messages',
@@ -466,7 +493,13 @@ export class TopicsScreenState {
 }
 
 function RoundPicture({ children }: { children: ReactNode }) {
-  return <Box sx={{ width: 70, height: 70, borderRadius: '50%', overflow: 'hidden', flex: 'none', display: 'flex' }}>{children}</Box>;
+  return (
+    <Box
+      sx={{ width: 70, height: 70, borderRadius: '50%', overflow: 'hidden', flex: 'none', display: 'flex' }}
+    >
+      {children}
+    </Box>
+  );
 }
 
 export interface TopicsScreen2Props {
@@ -479,7 +512,14 @@ export function TopicsScreen2({ project }: TopicsScreen2Props) {
   const [, setVersion] = useState(0);
   const contextRef = useRef(context);
   contextRef.current = context;
-  const [state] = useState(() => new TopicsScreenState(project, () => setVersion((v) => v + 1), () => contextRef.current));
+  const [state] = useState(
+    () =>
+      new TopicsScreenState(
+        project,
+        () => setVersion((v) => v + 1),
+        () => contextRef.current,
+      ),
+  );
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const hideBar = useScrollTrigger({ target: scroller ?? undefined });
 
@@ -515,7 +555,9 @@ export function TopicsScreen2({ project }: TopicsScreen2Props) {
   const openMessages = () => {
     const slots = homeSlots();
     if (participant?.isUser()) {
-      void context.navigator.push(() => slots.messagesOverviewScreen(project), { name: ROUTE_NAMES.messagesOverview });
+      void context.navigator.push(() => slots.messagesOverviewScreen(project), {
+        name: ROUTE_NAMES.messagesOverview,
+      });
     } else if (participant?.id) {
       const id = participant.id;
       void context.navigator.push(() => slots.messagesScreen(project, id), { name: ROUTE_NAMES.messages });
@@ -527,9 +569,12 @@ export function TopicsScreen2({ project }: TopicsScreen2Props) {
   const openTopic = (topic: Topic2) => {
     if (!participant) return;
     const slots = homeSlots();
-    void context.navigator.push(() => slots.topicsPageViewScreen(project, topic, state.visible, participant), {
-      name: ROUTE_NAMES.topicsPageView,
-    });
+    void context.navigator.push(
+      () => slots.topicsPageViewScreen(project, topic, state.visible, participant),
+      {
+        name: ROUTE_NAMES.topicsPageView,
+      },
+    );
   };
 
   const leadingOf = (topic: Topic2): ReactNode => {
@@ -539,7 +584,10 @@ export function TopicsScreen2({ project }: TopicsScreen2Props) {
       <Box sx={{ position: 'relative', width: 70, height: 70 }}>
         <RoundPicture>{state.defaultPicture ?? <PicturePlaceholder />}</RoundPicture>
         {topic.hasVideo() && (
-          <PlayCircleOutline data-testid="play-badge" sx={{ position: 'absolute', right: 0, bottom: 0, fontSize: '20px', color: grey[600] }} />
+          <PlayCircleOutline
+            data-testid="play-badge"
+            sx={{ position: 'absolute', right: 0, bottom: 0, fontSize: '20px', color: grey[600] }}
+          />
         )}
       </Box>
     );
@@ -594,13 +642,19 @@ export function TopicsScreen2({ project }: TopicsScreen2Props) {
               {category !== '' ? category : screenTexts.nTopics(context, group.length)}
             </Box>
             {!expanded && category !== '' && (
-              <Box data-testid="group-subtitle" sx={{ ...theme.typography.body2, color: theme.palette.primary.main }}>
+              <Box
+                data-testid="group-subtitle"
+                sx={{ ...theme.typography.body2, color: theme.palette.primary.main }}
+              >
                 {screenTexts.nTopics(context, group.length)}
               </Box>
             )}
           </Box>
           {!expanded && (
-            <Box data-testid="group-counts" sx={{ width: '80px', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+            <Box
+              data-testid="group-counts"
+              sx={{ width: '80px', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}
+            >
               <NewCount count={badge} />
               <MessageCount text={countText} />
             </Box>
@@ -628,21 +682,45 @@ export function TopicsScreen2({ project }: TopicsScreen2Props) {
         <Slide appear={false} direction="down" in={!hideBar}>
           <AppBar position="sticky">
             <Toolbar sx={{ minHeight: '56px !important' }}>
-              <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void (context.navigator.maybePop ? context.navigator.maybePop() : context.navigator.pop())}>
+              <IconButton
+                edge="start"
+                color="inherit"
+                aria-label="Back"
+                onClick={() =>
+                  void (context.navigator.maybePop ? context.navigator.maybePop() : context.navigator.pop())
+                }
+              >
                 <ArrowBack />
               </IconButton>
               <Box
                 component="h1"
-                sx={{ ...theme.typography.h6, m: 0, flex: 1, minWidth: 0, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
+                sx={{
+                  ...theme.typography.h6,
+                  m: 0,
+                  flex: 1,
+                  minWidth: 0,
+                  overflow: 'hidden',
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                }}
               >
                 {project.name ? project.name : screenTexts.topics(context)}
               </Box>
-              <IconButton color="inherit" aria-label={state.allExpanded ? 'Collapse all' : 'Expand all'} onClick={toggleAll}>
+              <IconButton
+                color="inherit"
+                aria-label={state.allExpanded ? 'Collapse all' : 'Expand all'}
+                onClick={toggleAll}
+              >
                 {state.allExpanded ? <UnfoldLess /> : <UnfoldMore />}
               </IconButton>
               {moderatorOrObserver && (
                 <IconButton color="inherit" aria-label="Filter" onClick={() => void openFilter()}>
-                  <FilterList data-testid="filter-icon" data-active={state.filterActive} sx={state.filterActive ? { color: green[400] } : undefined} />
+                  <FilterList
+                    data-testid="filter-icon"
+                    data-active={state.filterActive}
+                    sx={state.filterActive ? { color: green[400] } : undefined}
+                  />
                 </IconButton>
               )}
             </Toolbar>
@@ -680,14 +758,24 @@ export function TopicsScreen2({ project }: TopicsScreen2Props) {
             />
           </Box>
         ) : (
-          <Box data-testid="topics-empty" sx={{ textAlign: 'center', pt: '30px', px: '16px', whiteSpace: 'pre-line' }}>
+          <Box
+            data-testid="topics-empty"
+            sx={{ textAlign: 'center', pt: '30px', px: '16px', whiteSpace: 'pre-line' }}
+          >
             {state.noTopicsText()}
           </Box>
         )}
       </Box>
       <Box
         component="footer"
-        sx={{ height: 'calc(52px + env(safe-area-inset-bottom))', pb: 'env(safe-area-inset-bottom)', boxSizing: 'border-box', display: 'flex', alignItems: 'center', bgcolor: 'background.paper' }}
+        sx={{
+          height: 'calc(52px + env(safe-area-inset-bottom))',
+          pb: 'env(safe-area-inset-bottom)',
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          bgcolor: 'background.paper',
+        }}
       >
         <IconButton aria-label="Participants" onClick={openParticipants}>
           <Group />

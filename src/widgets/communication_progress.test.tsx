@@ -14,14 +14,16 @@ beforeEach(async () => {
 
 async function pending(n: number) {
   await community.put('users/u1/projects/p1', {});
-  for (let i = 0; i < n; i++) await community.put(`projects/p1/entries/e${i}`, { userId: 'u1', uploadPending: true, type: 'post' });
+  for (let i = 0; i < n; i++)
+    await community.put(`projects/p1/entries/e${i}`, { userId: 'u1', uploadPending: true, type: 'post' });
 }
 
 const line = () => screen.queryByTestId('progress-line')?.textContent ?? null;
 const bar = () => screen.queryByTestId('progress-bar');
 /** Lets the first connectivity check of a new strip answer. */
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-const send = (text: string | null, value: number) => act(async () => CommunicationManager2.progress(text, value));
+const send = (text: string | null, value: number) =>
+  act(async () => CommunicationManager2.progress(text, value));
 
 describe('CommunicationProgress', () => {
   it('takes no space with no upload, nothing pending and online', async () => {

@@ -86,9 +86,14 @@ export function CommunicationProgress({ progressKey }: CommunicationProgressProp
     const monitor = ConnectivityManager._instance;
     const connectivity = monitor.connectionChange.listen((online) => {
       if (!shown) return;
-      setState((s) => ({ previous: s.previous, current: online ? null : new Progress(0, screenTexts.noInternet(context)) }));
+      setState((s) => ({
+        previous: s.previous,
+        current: online ? null : new Progress(0, screenTexts.noInternet(context)),
+      }));
     });
-    monitor.initialize().catch((e: unknown) => debugPrint('CommunicationProgress: connectivity ' + String(e)));
+    monitor
+      .initialize()
+      .catch((e: unknown) => debugPrint('CommunicationProgress: connectivity ' + String(e)));
 
     void PendingUpload2.pendingUploadCount((count) => {
       if (shown) setPendingCount(count);
@@ -99,7 +104,8 @@ export function CommunicationProgress({ progressKey }: CommunicationProgressProp
       channel.close();
       connectivity.cancel();
       // Another strip may have registered under the same name since: only our own goes.
-      if (CommunicationManager2.progressListeners.get(name) === sink) CommunicationManager2.removeProgressListener(name);
+      if (CommunicationManager2.progressListeners.get(name) === sink)
+        CommunicationManager2.removeProgressListener(name);
       registry.reset();
     };
     // The strip registers once for its life; the text of the offline line follows the context.
@@ -112,7 +118,8 @@ export function CommunicationProgress({ progressKey }: CommunicationProgressProp
   if (start > target) start = 0;
   const barValue = useTween(start, target);
 
-  if (current === null && pendingCount === 0) return <Box data-testid="communication-progress" sx={{ height: 0 }} />;
+  if (current === null && pendingCount === 0)
+    return <Box data-testid="communication-progress" sx={{ height: 0 }} />;
 
   const text = current?.text ?? '';
   const showLine = text !== '' || (pendingCount > 0 && target <= 0);
@@ -121,10 +128,21 @@ export function CommunicationProgress({ progressKey }: CommunicationProgressProp
   return (
     <Box
       data-testid="communication-progress"
-      sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', px: '24px', flex: 1, minWidth: 0 }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'center',
+        px: '24px',
+        flex: 1,
+        minWidth: 0,
+      }}
     >
       {showLine && (
-        <Box data-testid="progress-line" sx={{ ...theme.typography.body2, fontSize: '12px', lineHeight: '16px' }}>
+        <Box
+          data-testid="progress-line"
+          sx={{ ...theme.typography.body2, fontSize: '12px', lineHeight: '16px' }}
+        >
           {line}
         </Box>
       )}

@@ -54,7 +54,10 @@ export function CustomExpansionPanelList({
   const theme = useTheme();
   const divider = dividerColor ?? theme.palette.divider;
   return (
-    <Box data-testid="expansion-panel-list" sx={{ display: 'flex', flexDirection: 'column', boxShadow: 'none' }}>
+    <Box
+      data-testid="expansion-panel-list"
+      sx={{ display: 'flex', flexDirection: 'column', boxShadow: 'none' }}
+    >
       {panels.map((panel, i) => {
         const previous = i > 0 ? panels[i - 1] : undefined;
         const gapBefore = previous !== undefined && panel.isExpanded && !previous.isExpanded;
@@ -76,7 +79,13 @@ export function CustomExpansionPanelList({
               <ButtonBase
                 component="div"
                 onClick={tap}
-                sx={{ width: '100%', display: 'flex', alignItems: 'center', textAlign: 'start', minHeight: '48px' }}
+                sx={{
+                  width: '100%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  textAlign: 'start',
+                  minHeight: '48px',
+                }}
               >
                 <Box sx={{ flex: 1, minWidth: 0, transition: `all ${DURATION_MS}ms ${FAST_OUT_SLOW_IN}` }}>
                   {panel.headerBuilder(panel.isExpanded)}
@@ -101,7 +110,11 @@ export function CustomExpansionPanelList({
                 <Box
                   sx={{
                     animation: `expansionFadeIn ${DURATION_MS}ms ${FAST_OUT_SLOW_IN}`,
-                    '@keyframes expansionFadeIn': { '0%': { opacity: 0 }, '40%': { opacity: 0 }, '100%': { opacity: 1 } },
+                    '@keyframes expansionFadeIn': {
+                      '0%': { opacity: 0 },
+                      '40%': { opacity: 0 },
+                      '100%': { opacity: 1 },
+                    },
                   }}
                 >
                   {panel.body}

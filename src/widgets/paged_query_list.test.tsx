@@ -24,45 +24,55 @@ function layOut(box: HTMLElement, sizes: { scrollHeight: number; clientHeight: n
 const shown = () => screen.queryAllByTestId('item').map((e) => e.textContent);
 
 describe('PagedQueryList', () => {
-  it.each([true, false])('shows one page and loads the next when scrolled to the end (live %s)', async (live) => {
-    renderApp(
-      <PagedQueryList
-        query={query()}
-        pageSize={10}
-        live={live}
-        header={<div>head</div>}
-        footer={<div>foot</div>}
-        itemBuilder={(doc) => <div data-testid="item">{String(doc.get('n'))}</div>}
-      />,
-    );
-    await waitFor(() => expect(shown()).toHaveLength(10));
-    expect(shown()[0]).toBe('0');
-    const box = screen.getByTestId('paged-list');
-    expect(box.firstElementChild).toHaveTextContent('head');
-    expect(box.lastElementChild).toHaveTextContent('foot');
-    // Not at the end yet: nothing more is read.
-    layOut(box, { scrollHeight: 2000, clientHeight: 500 });
-    box.scrollTop = 100;
-    fireEvent.scroll(box);
-    await act(async () => {});
-    expect(shown()).toHaveLength(10);
-    box.scrollTop = 1400;
-    fireEvent.scroll(box);
-    await waitFor(() => expect(shown()).toHaveLength(20));
-    box.scrollTop = 2000;
-    fireEvent.scroll(box);
-    await waitFor(() => expect(shown()).toHaveLength(25));
-    // The last page was short: the end is known and no further read starts.
-    fireEvent.scroll(box);
-    await act(async () => {});
-    expect(screen.queryByTestId('paged-list-loading-more')).toBeNull();
-  });
+  it.each([true, false])(
+    'shows one page and loads the next when scrolled to the end (live %s)',
+    async (live) => {
+      renderApp(
+        <PagedQueryList
+          query={query()}
+          pageSize={10}
+          live={live}
+          header={<div>head</div>}
+          footer={<div>foot</div>}
+          itemBuilder={(doc) => <div data-testid="item">{String(doc.get('n'))}</div>}
+        />,
+      );
+      await waitFor(() => expect(shown()).toHaveLength(10));
+      expect(shown()[0]).toBe('0');
+      const box = screen.getByTestId('paged-list');
+      expect(box.firstElementChild).toHaveTextContent('head');
+      expect(box.lastElementChild).toHaveTextContent('foot');
+      // Not at the end yet: nothing more is read.
+      layOut(box, { scrollHeight: 2000, clientHeight: 500 });
+      box.scrollTop = 100;
+      fireEvent.scroll(box);
+      await act(async () => {});
+      expect(shown()).toHaveLength(10);
+      box.scrollTop = 1400;
+      fireEvent.scroll(box);
+      await waitFor(() => expect(shown()).toHaveLength(20));
+      box.scrollTop = 2000;
+      fireEvent.scroll(box);
+      await waitFor(() => expect(shown()).toHaveLength(25));
+      // The last page was short: the end is known and no further read starts.
+      fireEvent.scroll(box);
+      await act(async () => {});
+      expect(screen.queryByTestId('paged-list-loading-more')).toBeNull();
+    },
+  );
 
   it('follows the store when live, and not when read once', async () => {
     renderApp(
       <>
-        <PagedQueryList query={query()} live itemBuilder={(doc) => <div data-testid="item">live {String(doc.get('n'))}</div>} />
-        <PagedQueryList query={query()} itemBuilder={(doc) => <div data-testid="item">once {String(doc.get('n'))}</div>} />
+        <PagedQueryList
+          query={query()}
+          live
+          itemBuilder={(doc) => <div data-testid="item">live {String(doc.get('n'))}</div>}
+        />
+        <PagedQueryList
+          query={query()}
+          itemBuilder={(doc) => <div data-testid="item">once {String(doc.get('n'))}</div>}
+        />
       </>,
     );
     await waitFor(() => expect(shown()).toHaveLength(20));
@@ -79,7 +89,13 @@ describe('PagedQueryList', () => {
     expect(screen.getByTestId('paged-list-loading')).toBeInTheDocument();
     waiting.unmount();
     renderApp(
-      <PagedQueryList query={empty} header={<div>head</div>} footer={<div>foot</div>} emptyView={<div>none here</div>} itemBuilder={() => null} />,
+      <PagedQueryList
+        query={empty}
+        header={<div>head</div>}
+        footer={<div>foot</div>}
+        emptyView={<div>none here</div>}
+        itemBuilder={() => null}
+      />,
     );
     await waitFor(() => expect(screen.getByText('none here')).toBeInTheDocument());
     const box = screen.getByTestId('paged-list');
@@ -88,7 +104,11 @@ describe('PagedQueryList', () => {
 
   it('reads further pages by itself while the items do not fill the box', async () => {
     const { container } = renderApp(
-      <PagedQueryList query={query()} pageSize={10} itemBuilder={(doc) => <div data-testid="item">{String(doc.get('n'))}</div>} />,
+      <PagedQueryList
+        query={query()}
+        pageSize={10}
+        itemBuilder={(doc) => <div data-testid="item">{String(doc.get('n'))}</div>}
+      />,
     );
     const box = await waitFor(() => {
       const b = container.querySelector('[data-testid="paged-list"]') as HTMLElement;
@@ -103,7 +123,14 @@ describe('PagedQueryList', () => {
   });
 
   it('returns to the kept scroll position and pages under its key', async () => {
-    const list = <PagedQueryList query={query()} pageSize={10} storageKey="k1" itemBuilder={(doc) => <div data-testid="item">{String(doc.get('n'))}</div>} />;
+    const list = (
+      <PagedQueryList
+        query={query()}
+        pageSize={10}
+        storageKey="k1"
+        itemBuilder={(doc) => <div data-testid="item">{String(doc.get('n'))}</div>}
+      />
+    );
     const first = renderApp(list);
     await waitFor(() => expect(shown()).toHaveLength(10));
     const box = screen.getByTestId('paged-list');
@@ -121,7 +148,13 @@ describe('PagedQueryList', () => {
   });
 
   it('puts the first item at the bottom when reversed', async () => {
-    renderApp(<PagedQueryList query={query()} reverse itemBuilder={(doc) => <div data-testid="item">{String(doc.get('n'))}</div>} />);
+    renderApp(
+      <PagedQueryList
+        query={query()}
+        reverse
+        itemBuilder={(doc) => <div data-testid="item">{String(doc.get('n'))}</div>}
+      />,
+    );
     await waitFor(() => expect(shown()).toHaveLength(10));
     expect(screen.getByTestId('paged-list')).toHaveStyle({ flexDirection: 'column-reverse' });
   });

@@ -8,7 +8,8 @@
 //   <PagedQueryList query={query} pageSize={10} live storageKey={topic.id}
 //     header={<TopicHeader2 ... />} itemBuilder={(doc) => <PostTile2 ... />} />
 //
-// The query is taken as it is, without a limit of its own: pages are read by raising the
+// The list is its own scrolling box: give it a bounded height (flex: 1 in a column, or a
+// height in `sx`); a floating app bar can be its header. The query is taken as it is, without a limit of its own: pages are read by raising the
 // limit one page at a time, so any order and filters of the caller stand. A new query
 // object starts the list afresh (keep it in state, do not build it at every render).
 import Box from '@mui/material/Box';
@@ -122,7 +123,14 @@ export function PagedQueryList(props: PagedQueryListProps) {
     queryRef.current = query;
     restored.current = false;
     const again = storageKey === undefined ? undefined : positions.get(storageKey);
-    setState({ docs: [], loaded: false, pages: Math.max(1, again?.pages ?? 1), hasMore: false, loadingMore: false, failed: false });
+    setState({
+      docs: [],
+      loaded: false,
+      pages: Math.max(1, again?.pages ?? 1),
+      hasMore: false,
+      loadingMore: false,
+      failed: false,
+    });
   }, [query, storageKey]);
 
   const pages = state.pages;
@@ -132,7 +140,14 @@ export function PagedQueryList(props: PagedQueryListProps) {
     let active = true;
     const onDocs = (docs: QueryDocumentSnapshot[]) => {
       if (!active) return;
-      setState((s) => ({ ...s, docs, loaded: true, hasMore: docs.length >= limit, loadingMore: false, failed: false }));
+      setState((s) => ({
+        ...s,
+        docs,
+        loaded: true,
+        hasMore: docs.length >= limit,
+        loadingMore: false,
+        failed: false,
+      }));
     };
     const onError = (e: unknown) => {
       if (!active) return;
@@ -157,7 +172,9 @@ export function PagedQueryList(props: PagedQueryListProps) {
   }, [query, pages, pageSize, live]);
 
   const loadMore = useCallback(() => {
-    setState((s) => (s.loaded && s.hasMore && !s.loadingMore ? { ...s, pages: s.pages + 1, loadingMore: true } : s));
+    setState((s) =>
+      s.loaded && s.hasMore && !s.loadingMore ? { ...s, pages: s.pages + 1, loadingMore: true } : s,
+    );
   }, []);
 
   const checkEnd = useCallback(() => {
@@ -211,7 +228,12 @@ export function PagedQueryList(props: PagedQueryListProps) {
       data-testid="paged-list"
       onScroll={onScroll}
       sx={[
-        { overflowY: 'auto', display: 'flex', flexDirection: reverse ? 'column-reverse' : 'column', minHeight: 0 },
+        {
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: reverse ? 'column-reverse' : 'column',
+          minHeight: 0,
+        },
         ...(Array.isArray(sx) ? sx : sx === undefined ? [] : [sx]),
       ]}
     >

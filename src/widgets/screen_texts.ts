@@ -30,7 +30,8 @@ export const screenTexts = {
   topics: (c: BuildContext) => text(c, 'topics', 'Topics'),
   messages: (c: BuildContext) => text(c, 'messages', 'Messages'),
   noInternet: (c: BuildContext) => text(c, 'noInternet', 'No internet connection available'),
-  nTopics: (c: BuildContext, n: number) => format(c, 'nTopics', n, (k) => (k === 1 ? '1 topic' : `${k} topics`)),
+  nTopics: (c: BuildContext, n: number) =>
+    format(c, 'nTopics', n, (k) => (k === 1 ? '1 topic' : `${k} topics`)),
   nPendingUploads: (c: BuildContext, n: number) =>
     format(c, 'nPendingUploads', n, (k) => `${k} pending upload(s)`),
   /** Whether the context has a catalogue at all. */

@@ -24,7 +24,9 @@ export function SearchBar({ onChanged, hintText, initialText }: SearchBarProps) 
     if ((start !== next[0] || end !== next[1]) && input.value === text) report(input.value);
   };
   return (
-    <Box sx={{ p: '8px', pl: 'max(8px, env(safe-area-inset-left))', pr: 'max(8px, env(safe-area-inset-right))' }}>
+    <Box
+      sx={{ p: '8px', pl: 'max(8px, env(safe-area-inset-left))', pr: 'max(8px, env(safe-area-inset-right))' }}
+    >
       <TextField
         fullWidth
         value={text}
@@ -37,14 +39,25 @@ export function SearchBar({ onChanged, hintText, initialText }: SearchBarProps) 
         }}
         onSelect={onSelect}
         slotProps={{
-          htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false, style: { fontSize: '16px', padding: 0 } },
+          htmlInput: {
+            autoCorrect: 'off',
+            autoCapitalize: 'off',
+            spellCheck: false,
+            style: { fontSize: '16px', padding: 0 },
+          },
           input: {
             startAdornment: (
               <InputAdornment position="start">
                 <Search />
               </InputAdornment>
             ),
-            sx: { borderRadius: '25px', backgroundColor: 'action.hover', p: 0, pl: '12px', minHeight: '48px' },
+            sx: {
+              borderRadius: '25px',
+              backgroundColor: 'action.hover',
+              p: 0,
+              pl: '12px',
+              minHeight: '48px',
+            },
           },
         }}
       />

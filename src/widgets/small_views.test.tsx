@@ -17,7 +17,9 @@ const panel = (name: string, isExpanded: boolean): CustomExpansionPanel => ({
 /** The list's parts in order: "P" for a panel, "g" for a gap. */
 function parts(): string {
   const list = screen.getByTestId('expansion-panel-list');
-  return [...list.children].map((c) => (c.getAttribute('data-testid') === 'expansion-gap' ? 'g' : 'P')).join('');
+  return [...list.children]
+    .map((c) => (c.getAttribute('data-testid') === 'expansion-gap' ? 'g' : 'P'))
+    .join('');
 }
 
 describe('CustomExpansionPanelList', () => {
@@ -72,14 +74,18 @@ describe('TagBar', () => {
   it('without tags shows only the tags button after one space', () => {
     renderApp(<TagBar tags={[]} allTags={['a']} onChanged={() => {}} />);
     const bar = screen.getByTestId('tag-bar');
-    expect([...bar.children].map((c) => (c.getAttribute('data-testid') === 'tag-space' ? '_' : c.textContent))).toEqual(['_', 'tags']);
+    expect(
+      [...bar.children].map((c) => (c.getAttribute('data-testid') === 'tag-space' ? '_' : c.textContent)),
+    ).toEqual(['_', 'tags']);
   });
 
   it('shows each tag, and hands the checked tags on after Save, in the order of all tags', async () => {
     const onChanged = vi.fn();
     renderApp(<TagBar tags={['c', 'a']} allTags={['a', 'b', 'c']} onChanged={onChanged} />);
     const bar = screen.getByTestId('tag-bar');
-    expect([...bar.children].map((c) => (c.getAttribute('data-testid') === 'tag-space' ? '_' : c.textContent))).toEqual(['_', 'c', '_', 'a', '_', '_', 'tags']);
+    expect(
+      [...bar.children].map((c) => (c.getAttribute('data-testid') === 'tag-space' ? '_' : c.textContent)),
+    ).toEqual(['_', 'c', '_', 'a', '_', '_', 'tags']);
     fireEvent.click(screen.getByRole('button', { name: 'a' }));
     const dialog = await screen.findByRole('dialog');
     expect(screen.getByRole('checkbox', { name: 'a' })).toBeChecked();

@@ -29,7 +29,10 @@ export function TagBar({ tags, allTags, onChanged }: TagBarProps) {
     '&:hover': { backgroundColor: theme.palette.action.hover },
   };
   return (
-    <Box data-testid="tag-bar" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', mt: '4px', mb: '8px' }}>
+    <Box
+      data-testid="tag-bar"
+      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', mt: '4px', mb: '8px' }}
+    >
       <Space />
       {tags.map((tag, i) => (
         <Fragment key={`${i}:${tag}`}>
