@@ -16,7 +16,7 @@ import { HttpError, sendJson, type RouteHandler } from './http_util';
 import { Mailbox, mailboxRoutes } from './mailbox';
 import { pingRoutes } from './ping';
 import { PushBus, pushRoutes } from './push_service';
-import { createAuthorizer, withoutStoredPasswords } from './rules';
+import { createAuthorizer, fileWriteProblem, withoutStoredPasswords } from './rules';
 import { SEED_MODULES, loadSeed, type SeedResult } from './seed';
 import type { SeedModule } from './seed/types';
 import { engineStore } from './server_store';
@@ -126,6 +126,7 @@ export async function startBackend(
     db,
     dataDir: config.dataDir,
     verifyIdToken: auth.verifyIdToken,
+    writeProblem: (path, claims) => fileWriteProblem(path, claims, (p) => storage.get(p)),
     maxUploadBytes: config.maxUploadBytes,
     baseUrl: linkBase,
   });

@@ -1,24 +1,27 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { objectPathProblem } from './file_service';
-import { DEMO_NAMESPACE, DEMO_PARTICIPANT } from './seed/demo';
+import { DEMO_MODERATOR, DEMO_NAMESPACE, DEMO_PARTICIPANT } from './seed/demo';
 import { TEST_ENV, startTestBackend, type TestBackend } from './test_support';
 
 let b: TestBackend;
 let token: string;
+let moderatorToken: string;
 beforeAll(async () => {
   b = await startTestBackend();
   token = (await b.signIn(DEMO_PARTICIPANT.email, TEST_ENV.DEMO_PARTICIPANT_PASSWORD)).idToken;
+  moderatorToken = (await b.signIn(DEMO_MODERATOR.email, TEST_ENV.DEMO_MODERATOR_PASSWORD)).idToken;
 });
 afterAll(() => b.stop());
 
 const objectUrl = (path: string): string => `${b.url}/files/o/${encodeURIComponent(path)}`;
 const auth = (): Record<string, string> => ({ Authorization: `Bearer ${token}` });
+const moderatorAuth = (): Record<string, string> => ({ Authorization: `Bearer ${moderatorToken}` });
 
 describe('upload and download', () => {
   it('gives the uploaded bytes back unchanged, with their content type and disposition', async () => {
     const bytes = randomBytes(3 * 1024 * 1024 + 17);
-    const path = `${DEMO_NAMESPACE}/projects/demo-project/entries/u1_e1`;
+    const path = `${DEMO_NAMESPACE}/projects/demo-project/entries/${DEMO_PARTICIPANT.userId}_e1`;
     const put = await fetch(objectUrl(path), {
       method: 'PUT',
       headers: {
@@ -53,7 +56,8 @@ describe('upload and download', () => {
       [topic, 'topic media'],
       [`${topic}/q1`, 'question picture'],
     ]) {
-      expect((await fetch(objectUrl(path), { method: 'PUT', headers: auth(), body: text })).status).toBe(200);
+      const put = await fetch(objectUrl(path), { method: 'PUT', headers: moderatorAuth(), body: text });
+      expect(put.status).toBe(200);
     }
     expect(await (await fetch(objectUrl(topic), { headers: auth() })).text()).toBe('topic media');
     expect(await (await fetch(objectUrl(`${topic}/q1`), { headers: auth() })).text()).toBe(
@@ -108,6 +112,8 @@ describe('path and access checks', () => {
     ['without a bearer', 'demo/new-object', {}, 401],
     ['another community', 'other/icon', 'bearer', 403],
     ['the shared "unknown" folder', 'unknown/users/x', 'bearer', 403],
+    ['topic media, by a participant', `${DEMO_NAMESPACE}/projects/p/topics/t9`, 'bearer', 403],
+    ['another author’s entry media', `${DEMO_NAMESPACE}/projects/p/entries/someone_e1`, 'bearer', 403],
   ])('refuses an upload %s', async (_what, path, headers, status) => {
     const r = await fetch(objectUrl(path), {
       method: 'PUT',
@@ -116,6 +122,22 @@ describe('path and access checks', () => {
     });
     expect(r.status).toBe(status);
     expect(b.services.files.row(path)).toBeUndefined();
+  });
+
+  it('keeps the community icon when a participant tries to replace or delete it', async () => {
+    const path = `${DEMO_NAMESPACE}/icon`;
+    const before = b.services.files.row(path);
+    expect(before).toBeDefined();
+    for (const method of ['PUT', 'DELETE']) {
+      const r = await fetch(objectUrl(path), {
+        method,
+        headers: auth(),
+        body: method === 'PUT' ? 'x' : undefined,
+      });
+      expect(r.status).toBe(403);
+      expect(((await r.json()) as { error: { code: string } }).error.code).toBe('unauthorized');
+    }
+    expect(b.services.files.row(path)).toEqual(before);
   });
 
   it('refuses a download from another community', async () => {

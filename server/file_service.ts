@@ -63,6 +63,8 @@ export interface FileServiceOptions {
   dataDir: string;
   verifyIdToken: VerifyIdToken;
   maxUploadBytes: number;
+  /** Why the caller may not upload or delete the object (null: it may); every write allowed when absent. */
+  writeProblem?: (path: string, claims: Record<string, unknown>) => string | null;
   /** The server's address as the request reached it, for download addresses. */
   baseUrl: (req: IncomingMessage) => string;
   now?: () => number;
@@ -121,22 +123,25 @@ export class FileService {
       .run(path, contentType, contentDisposition, size, this.now(), randomBytes(18).toString('base64url'));
   }
 
-  private async access(req: IncomingMessage, path: string): Promise<void> {
+  private async access(req: IncomingMessage, path: string, write = false): Promise<void> {
     const token = bearerToken(req);
     if (!token) throw new FileServiceError(401, 'unauthorized', 'Sign in first');
-    let namespace: unknown;
+    let claims: Record<string, unknown>;
     try {
-      namespace = (await this.o.verifyIdToken(token)).claims.namespace;
+      claims = (await this.o.verifyIdToken(token)).claims;
     } catch {
       throw new FileServiceError(401, 'unauthorized', 'The ID token is not valid');
     }
+    const namespace = claims.namespace;
     if (typeof namespace !== 'string' || namespace === '' || path.split('/')[0] !== namespace) {
       throw new FileServiceError(403, 'unauthorized', 'No access to this object');
     }
+    const problem = write ? (this.o.writeProblem?.(path, claims) ?? null) : null;
+    if (problem !== null) throw new FileServiceError(403, 'unauthorized', problem);
   }
 
   private async upload(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    await this.access(req, path);
+    await this.access(req, path, true);
     const declared = Number(req.headers['content-length'] ?? NaN);
     if (Number.isFinite(declared) && declared > this.o.maxUploadBytes) {
       throw new FileServiceError(
@@ -223,7 +228,7 @@ export class FileService {
   }
 
   private async remove(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    await this.access(req, path);
+    await this.access(req, path, true);
     if (!this.row(path)) throw new FileServiceError(404, 'object-not-found', `No object at ${path}`);
     this.o.db.prepare('DELETE FROM files WHERE path = ?').run(path);
     rmSync(this.diskPath(path), { force: true });

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentEngine, MemoryStorage } from '../src/platform/engine';
 import { StoreError, deleteField } from '../src/platform/docstore';
-import { createAuthorizer, withoutSecretFields, withoutStoredPasswords, type AccessRequest } from './rules';
+import {
+  createAuthorizer,
+  fileWriteProblem,
+  withoutSecretFields,
+  withoutStoredPasswords,
+  type AccessRequest,
+} from './rules';
 
 const docs: Record<string, Record<string, unknown>> = {
   'namespaces/ns/users/admin1': { role: 'admin' },
@@ -419,7 +425,36 @@ const cases: Case[] = [
   ['another top-level collection', 'root', 'get', 'secrets/x', {}, undefined, false],
 ];
 
+// [what, who, object path, allowed] for uploads and deletions in the file store
+const fileCases: Array<[string, keyof typeof who, string, boolean]> = [
+  ['a participant replacing the community icon', 'p1', 'ns/icon', false],
+  ['an admin replacing the community icon', 'admin1', 'ns/icon', true],
+  ['own profile picture', 'p1', 'ns/users/p1', true],
+  ['someone’s profile picture', 'p1', 'ns/users/p2', false],
+  ['an admin on someone’s profile picture', 'admin1', 'ns/users/p2', true],
+  ['a moderator replacing a project icon', 'mod1', 'ns/projects/p/icon', false],
+  ['a participant replacing topic media', 'p1', 'ns/projects/p/topics/t1', false],
+  ['root replacing a question picture', 'root', 'ns/projects/p/topics/t1/q1', true],
+  ['own post media', 'p1', 'ns/projects/p/entries/p1_e1', true],
+  ['own video thumbnail', 'p1', 'ns/projects/p/entries/p1_e1_thumb', true],
+  ['someone’s post media', 'p1', 'ns/projects/p/entries/p2_e1', false],
+  ['a moderator on someone’s post media', 'mod1', 'ns/projects/p/entries/p2_e1', true],
+];
+
 describe('access rules', () => {
+  it('file store: takes entry media named by the user id without the characters unsafe in file names', () => {
+    const claims = { namespace: 'ns', userId: 'demo-participant' };
+    expect(fileWriteProblem('ns/projects/p/entries/demoparticipant_e1', claims, () => undefined)).toBeNull();
+    expect(fileWriteProblem('ns/projects/p/entries/demo-participant_e1', claims, () => undefined)).toBeNull();
+    expect(typeof fileWriteProblem('ns/projects/p/entries/demo_e1', claims, () => undefined)).toBe('string');
+  });
+
+  it.each(fileCases)('file store: %s (%s %s)', (_what, person, path, allowed) => {
+    const problem = fileWriteProblem(path, who[person].claims, (p) => docs[p]);
+    if (allowed) expect(problem).toBeNull();
+    else expect(typeof problem).toBe('string');
+  });
+
   it.each(cases)('%s (%s %s %s)', (_what, person, kind, path, before, after, allowed) => {
     const verdict = authorize({ kind, path, before, after, access: who[person] });
     if (allowed) expect(verdict).toBe(true);

@@ -13,6 +13,7 @@
 // claims "root" or "globalAdmin".
 
 import type { AccessRequest, Authorizer, DocumentStorage } from '../src/platform/engine';
+import { fixFileName } from '../src/shared_components/helpers/file_helper';
 
 export type { AccessRequest, Authorizer };
 export type DocData = Record<string, unknown>;
@@ -166,4 +167,36 @@ export function createAuthorizer(read: ReadDocument): Authorizer {
     }
     return true;
   };
+}
+
+/**
+ * Whether a client may upload or delete the file-store object `path` (already known to lie under its
+ * namespace): the community icon, project icons and topic media are kept outside the app (admins only); a
+ * profile picture is the person's own; participants' entry media carry their own user id in the name
+ * ("{userId}_..."). Null when allowed, else the reason.
+ */
+export function fileWriteProblem(
+  path: string,
+  claims: Record<string, unknown>,
+  read: ReadDocument,
+): string | null {
+  const ns = typeof claims.namespace === 'string' ? claims.namespace : '';
+  const userId = typeof claims.userId === 'string' && claims.userId !== '' ? claims.userId : null;
+  const superUser = claims.root === true || claims.globalAdmin === true;
+  const role = (): string | null => (userId ? lower(read(`namespaces/${ns}/users/${userId}`)?.role) : null);
+  const admin = (): boolean => superUser || role() === 'admin';
+  const moderator = (): boolean => superUser || role() === 'user' || role() === 'admin';
+  const s = path.split('/');
+  if (s.length === 2 && s[1] === 'icon') return admin() ? null : 'The community icon is kept outside the app';
+  if (s[1] === 'users') {
+    return s.length === 3 && (s[2] === userId || admin()) ? null : 'Only the person may change this picture';
+  }
+  if (s[1] === 'projects' && (s[3] === 'icon' || s[3] === 'topics'))
+    return admin() ? null : 'Project and topic media are kept outside the app';
+  if (s[1] === 'projects' && s[3] === 'entries' && !moderator())
+    // The app drops characters unsafe in file names from the user id of the name.
+    return userId && [userId, fixFileName(userId)].some((id) => (s[4] ?? '').startsWith(`${id}_`))
+      ? null
+      : 'Only the author may change this file';
+  return null;
 }

@@ -41,7 +41,7 @@ describe('backend adapters in Chromium', () => {
     const size = 6 * 1024 * 1024 + 3;
     const r = await check<Record<string, any>>(
       'upload',
-      `${DEMO_NAMESPACE}/projects/demo-project/entries/browser_e1`,
+      `${DEMO_NAMESPACE}/projects/demo-project/entries/${DEMO_PARTICIPANT.userId}_browser_e1`,
       size,
     );
     expect(r.final).toEqual({ bytesTransferred: size, totalBytes: size, state: 'success' });
