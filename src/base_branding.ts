@@ -84,7 +84,7 @@ export class BaseBranding {
   /** The app's logo, 70 high (the asset images/vux_80.png). */
   static get vux_70(): ReactElement {
     BaseBranding.logo70 ??= createElement('img', {
-      src: 'images/vux_80.png',
+      src: IMAGES + 'vux_80.png',
       alt: '',
       height: 70,
       style: { height: 70 },
