@@ -260,6 +260,60 @@ describe('/api/createuser', () => {
     expect(again.body.userId).toBe(userId);
   });
 
+  it('leaves the passwords of existing accounts and the admins to admins', async () => {
+    const admin = await b.signIn(DEMO_MODERATOR.email, TEST_ENV.DEMO_MODERATOR_PASSWORD);
+    const made = await b.post(
+      '/api/createuser',
+      newUser('helper@demo.example', { role: 'user', password: 'helper-pw' }),
+      admin.idToken,
+    );
+    expect(made.status).toBe(200);
+    const helper = await b.signIn('helper@demo.example', 'helper-pw');
+    const takeover = await b.post(
+      '/api/createuser',
+      newUser(DEMO_MODERATOR.email, { password: 'mine-now', role: null }),
+      helper.idToken,
+    );
+    expect(takeover.status).toBe(403);
+    const demote = await b.post(
+      '/api/createuser',
+      newUser(DEMO_MODERATOR.email, { password: null, role: 'participant' }),
+      helper.idToken,
+    );
+    expect(demote.status).toBe(403);
+    // The admin keeps the password and the role.
+    await b.signIn(DEMO_MODERATOR.email, TEST_ENV.DEMO_MODERATOR_PASSWORD);
+    expect(
+      b.services.engine.get(`namespaces/${DEMO_NAMESPACE}/users/${DEMO_MODERATOR.userId}`, 'trusted'),
+    ).toMatchObject({ role: 'admin' });
+
+    // An admin sets the password of an account of this community only.
+    expect(
+      (
+        await b.post(
+          '/api/createuser',
+          newUser('helper@demo.example', { role: 'user', password: 'new-helper-pw' }),
+          admin.idToken,
+        )
+      ).status,
+    ).toBe(200);
+    b.services.directory.upsert({
+      email: 'helper@demo.example',
+      namespace: 'other',
+      userId: 'h2',
+      role: 'participant',
+      root: false,
+      globalAdmin: false,
+    });
+    const elsewhere = await b.post(
+      '/api/createuser',
+      newUser('helper@demo.example', { role: 'user', password: 'third-pw' }),
+      admin.idToken,
+    );
+    expect(elsewhere.status).toBe(403);
+    await b.signIn('helper@demo.example', 'new-helper-pw');
+  });
+
   it.each([
     ['a participant', 'participant', newUser('p1@demo.example'), 403],
     ['another community', 'moderator', newUser('p2@demo.example', { namespace: 'other' }), 403],

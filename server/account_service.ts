@@ -251,8 +251,19 @@ export class AccountService {
     }
 
     const existing = this.o.directory.entry(email, namespace);
+    const callerAdmin = superUser || callerRole === 'admin';
+    if (existing?.role === 'admin' && role !== null && role !== 'admin' && !callerAdmin)
+      return { status: 403, body: 'Only admins may change an admin' };
     const userId = existing?.userId ?? newDocumentId();
     let account = this.o.auth.findByEmail(email);
+    // The password of an existing account opens every community of it: only root / globalAdmin, or an
+    // admin of the only community the account belongs to, may set it.
+    if (account && password) {
+      const communities = this.o.directory.entries(email);
+      const onlyHere = communities.every((e) => e.namespace === namespace);
+      if (!superUser && !(callerRole === 'admin' && onlyHere))
+        return { status: 403, body: 'Not allowed to set the password of this account' };
+    }
     try {
       if (!account) {
         await this.o.auth.createAccount({ email, password: password ? padPassword(password) : undefined });
