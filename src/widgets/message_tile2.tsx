@@ -145,7 +145,7 @@ export function MessageTile2({ project, reader, message }: MessageTile2Props) {
           sx={{ display: 'flex', alignItems: 'center', minWidth: 0, flexShrink: 1, justifyContent: 'flex-start' }}
         >
           {avatar !== null && <Box sx={{ mr: '6px', display: 'flex' }}>{avatar}</Box>}
-          <Box component="span" sx={{ color: theme.palette.primary.main, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box component="span" data-testid="message-from-to" sx={{ color: theme.palette.primary.main, overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {fromTo(context, reader, sender, recipient)}
           </Box>
         </ButtonBase>
