@@ -1,0 +1,253 @@
+// Photo, video and file questions: the medium is taken or picked through the media chooser,
+// copied into the answer's local file by the response and uploaded later. The page also
+// takes a caption, stored as the answer's text.
+import AttachFile from '@mui/icons-material/AttachFile';
+import Attachment from '@mui/icons-material/Attachment';
+import PhotoCamera from '@mui/icons-material/PhotoCamera';
+import Videocam from '@mui/icons-material/Videocam';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import { useEffect, useState } from 'react';
+import { Firebase } from '../firebase';
+import { MediaSource, MediaType, QuestionType } from '../model/enums';
+import type { FormResponse } from '../model/form_response';
+import { Media, MediaHelper } from '../model/media';
+import { lookupMimeType } from '../model/mime_helper';
+import { Namespace2 } from '../model/namespace2';
+import type { Project2 } from '../model/project2';
+import type { Question2 } from '../model/question2';
+import { useFirebaseObserver } from '../model/use_firebase_observer';
+import { VideoUtils } from '../native_channels/video_utils';
+import { showAlertDialog } from '../shared_components/dialogs';
+import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
+import { evictImage } from '../shared_components/helpers/image_cache';
+import { useBuildContext } from '../shared_components/widgets/app_context';
+import { LocalImage } from './local_image';
+import { blurOnOutsidePress } from './open_question';
+import { QuestionHeader2 } from './question_header2';
+
+/** The media type a question asks for. */
+export function mediaTypeOf(question: Question2): MediaType {
+  if (question.type === QuestionType.video) return MediaType.video;
+  if (question.type === QuestionType.file) return MediaType.file;
+  return MediaType.image;
+}
+
+function lastComponent(path: string | null): string {
+  if (!path) return '?';
+  const name = path.substring(path.lastIndexOf('/') + 1);
+  return name === '' ? '?' : name;
+}
+
+/** Writes a still of the video as "thumb.jpg" into the community's media folder; its path, or null. */
+export async function createVideoThumb(video: string): Promise<string | null> {
+  try {
+    const folder = await Namespace2.getDirectory();
+    const path = await VideoUtils.createThumbnail(video, folder + '/thumb.jpg');
+    return path !== '' && (await Firebase.app.localFiles.exists(path)) ? path : null;
+  } catch (e) {
+    debugPrint('createVideoThumb: ' + errorText(e));
+    return null;
+  }
+}
+
+/** The stored answer's picture (a video's thumbnail) or file, when it is on this device. */
+function useStoredMedia(response: FormResponse, question: Question2, onFound: (file: string) => void) {
+  const context = useBuildContext();
+  useEffect(() => {
+    const answer = response.getAnswerById(question.id);
+    if (!answer || answer.mediaType === null) return;
+    void (async () => {
+      const file = await answer.getMediaFile(true);
+      if (file !== null && (await Firebase.app.localFiles.exists(file)) && context.mounted) onFound(file);
+    })();
+    // Looked up once, when first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+function pickIcon(question: Question2, size: number, color?: string) {
+  const sx = { fontSize: size, color };
+  if (question.type === QuestionType.video) return <Videocam sx={sx} />;
+  if (question.type === QuestionType.file) return <AttachFile sx={sx} />;
+  return <PhotoCamera sx={sx} />;
+}
+
+export interface MediaQuestionPageProps {
+  project: Project2;
+  question: Question2;
+  response: FormResponse;
+}
+
+export function MediaQuestionPage({ project, question, response }: MediaQuestionPageProps) {
+  const context = useBuildContext();
+  useFirebaseObserver('_MediaQuestionState');
+  const [caption, setCaption] = useState(() => response.getAnswerById(question.id)?.text ?? '');
+  const [shownFile, setShownFile] = useState<string | null>(null);
+  const [pickStamp, setPickStamp] = useState(0);
+  useStoredMedia(response, question, setShownFile);
+
+  const setAnswer = async (file: string | null, contentType: string, source: MediaSource | null, text: string) => {
+    response.setText(question, text);
+    const localFiles = Firebase.app.localFiles;
+    if (file !== null && (await localFiles.exists(file))) {
+      if (shownFile !== null) evictImage(shownFile);
+      if (question.type === QuestionType.video) {
+        const thumb = await createVideoThumb(file);
+        // A video whose still cannot be made is still stored; it just has no preview.
+        await response.setVideo(contentType, source, question, thumb, file);
+        const answer = response.getAnswerById(question.id);
+        const thumbFile = thumb !== null && answer ? await answer.getMediaFile(true) : null;
+        if (context.mounted) setShownFile(thumbFile);
+      } else if (question.type === QuestionType.file) {
+        await response.setFile(contentType, file, MediaType.file, question, { originalFilename: lastComponent(file) });
+        if (context.mounted) setShownFile(file);
+      } else {
+        await response.setImage(contentType, file, source, question);
+        if (context.mounted) setShownFile(file);
+      }
+    }
+    await response.saveDraft();
+  };
+
+  const run = (work: Promise<void>) => work.catch((e: unknown) => debugPrint('media answer: ' + errorText(e)));
+
+  const newMedia = () => {
+    const max = project.videoMaximumDuration ?? 0;
+    MediaHelper.newMedia(
+      context,
+      (media: Media) => {
+        setPickStamp(Date.now());
+        run(
+          (async () => {
+            if (await Firebase.app.localFiles.exists(media.file)) {
+              await setAnswer(media.file, media.contentType, media.source, caption);
+            } else if (context.mounted) {
+              await showAlertDialog('Media not found', context, { title: 'Error' });
+            }
+          })(),
+        );
+      },
+      mediaTypeOf(question),
+      { maxDuration: max > 0 ? max : 60, saveToLibrary: project.saveMediaInLibrary ?? false },
+    );
+  };
+
+  const onCaption = (value: string) => {
+    setCaption(value);
+    run(setAnswer(null, '', null, value));
+  };
+
+  let area;
+  if (shownFile === null) {
+    area = (
+      <IconButton aria-label="Choose media" onClick={newMedia} sx={{ alignSelf: 'center' }}>
+        {pickIcon(question, 60)}
+      </IconButton>
+    );
+  } else if (question.type === QuestionType.file) {
+    area = (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-testid="media-file">
+        <Attachment />
+        <span>{shownFile}</span>
+      </Box>
+    );
+  } else {
+    area = (
+      <ButtonBase aria-label="Choose media" onClick={newMedia} sx={{ display: 'block', width: '100%' }}>
+        <LocalImage key={pickStamp >= 1 ? pickStamp : undefined} path={shownFile} height={250} borderRadius={10} style={{ objectFit: 'cover' }} />
+      </ButtonBase>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', p: 1, display: 'flex', flexDirection: 'column', gap: 1 }} onPointerDown={blurOnOutsidePress}>
+      <QuestionHeader2 question={question} clickable />
+      {area}
+      <TextField
+        fullWidth
+        multiline
+        maxRows={5}
+        value={caption}
+        onChange={(e) => onCaption(e.target.value)}
+        onSelect={(e) => {
+          const value = (e.target as HTMLInputElement).value;
+          if (value === caption) run(setAnswer(null, '', null, value));
+        }}
+        sx={{ '& .MuiInputBase-root': { backgroundColor: 'background.default' } }}
+        slotProps={{ htmlInput: { autoCorrect: 'off', autoCapitalize: 'sentences', enterKeyHint: 'done', 'aria-label': 'Caption' } }}
+      />
+    </Box>
+  );
+}
+
+export interface MediaQuestionTileProps {
+  response: FormResponse;
+  question: Question2;
+}
+
+export function MediaQuestionTile({ response, question }: MediaQuestionTileProps) {
+  const context = useBuildContext();
+  const [shownFile, setShownFile] = useState<string | null>(null);
+  const [pickStamp, setPickStamp] = useState(0);
+  useStoredMedia(response, question, setShownFile);
+
+  const onMedia = async (media: Media) => {
+    // A picked file that is not there is reported instead of being shown as if stored.
+    if (!(await Firebase.app.localFiles.exists(media.file))) {
+      if (context.mounted) await showAlertDialog('Media not found', context, { title: 'Error' });
+      return;
+    }
+    setPickStamp(Date.now());
+    if (media.type === MediaType.video) {
+      const thumb = await createVideoThumb(media.file);
+      await response.setVideo('', media.source, question, thumb, media.file);
+      const answer = response.getAnswerById(question.id);
+      const thumbFile = answer ? await answer.getMediaFile(true) : null;
+      if (thumbFile !== null && (await Firebase.app.localFiles.exists(thumbFile)) && context.mounted) setShownFile(thumbFile);
+    } else if (media.type === MediaType.file) {
+      setShownFile(media.file);
+      const contentType = lookupMimeType(media.file) ?? 'application/octet-stream';
+      await response.setFile(contentType, media.file, MediaType.file, question, { originalFilename: lastComponent(media.file) });
+    } else {
+      setShownFile(media.file);
+      await response.setImage('image/jpeg', media.file, media.source, question);
+    }
+    await response.saveDraft();
+  };
+
+  const tap = () => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body) active.blur();
+    MediaHelper.newMedia(
+      context,
+      (media) => void onMedia(media).catch((e: unknown) => debugPrint('media answer: ' + errorText(e))),
+      mediaTypeOf(question),
+    );
+  };
+
+  let shown = null;
+  if (shownFile !== null) {
+    shown =
+      question.type === QuestionType.file ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-testid="media-file">
+          <Attachment />
+          <span>{lastComponent(shownFile)}</span>
+        </Box>
+      ) : (
+        <LocalImage key={pickStamp >= 1 ? pickStamp : undefined} path={shownFile} height={100} width="auto" />
+      );
+  }
+
+  return (
+    <Box role="button" onClick={tap} aria-label="Choose media" sx={{ display: 'block', width: '100%', cursor: 'pointer' }}>
+      <QuestionHeader2 question={question} clickable={false} />
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        {pickIcon(question, 40, context.theme.palette.primary.main)}
+        <Box sx={{ width: 80, height: 120, display: 'flex', alignItems: 'center', ml: 1, flex: 1 }}>{shown}</Box>
+      </Box>
+    </Box>
+  );
+}
