@@ -18,7 +18,7 @@ export class AppLocalizationsArEg extends AppLocalizationsAr {
     return 'كل المشاركين';
   }
   override get anonymous(): string {
-    return 'مش معروف';
+    return 'من غير اسم';
   }
   override get cancel(): string {
     return 'الغى';
@@ -69,7 +69,7 @@ export class AppLocalizationsArEg extends AppLocalizationsAr {
     return 'New password';
   }
   override get newPost(): string {
-    return 'مشاركة جديدة خالص';
+    return 'بوست جديد';
   }
   override get noTopics(): string {
     return 'مفيش مواضيع متاحة دلوقتي.';

@@ -146,7 +146,7 @@ export class AppLocalizationsHi extends AppLocalizations {
     return 'प्रतिभागी';
   }
   get participants(): string {
-    return 'प्रतिभागियों';
+    return 'प्रतिभागीगण';
   }
   get password(): string {
     return 'पासवर्ड';

@@ -69,7 +69,7 @@ export class AppLocalizationsZhTw extends AppLocalizationsZh {
     return '參與者';
   }
   override get participants(): string {
-    return '參與者們';
+    return '參與者名單';
   }
   override get password(): string {
     return '密碼';
