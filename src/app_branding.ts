@@ -30,7 +30,8 @@ export class AppBranding {
   readonly reviewAccount: ReviewAccount | null;
 
   constructor(options: AppBrandingOptions = {}) {
-    this.reviewAccount = options.reviewAccount === undefined ? reviewAccountFromBuild() : options.reviewAccount;
+    this.reviewAccount =
+      options.reviewAccount === undefined ? reviewAccountFromBuild() : options.reviewAccount;
   }
 
   /** The single shared instance, made at its first use. */

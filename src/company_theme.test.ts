@@ -5,7 +5,8 @@ import { getCompanyThemeData, themeModeFromName } from './theme';
 
 type Styles = Record<string, unknown>;
 const appBar = (theme: Theme) => theme.components?.MuiAppBar?.styleOverrides?.root as Styles;
-const plain = (theme: Theme) => JSON.parse(JSON.stringify({ palette: theme.palette, components: theme.components })) as unknown;
+const plain = (theme: Theme) =>
+  JSON.parse(JSON.stringify({ palette: theme.palette, components: theme.components })) as unknown;
 
 describe('company theme', () => {
   it('takes no part of the secondary colour', () => {
@@ -31,7 +32,9 @@ describe('company theme', () => {
   });
 
   it('uses the default colours when none are given', () => {
-    expect(plain(getCompanyThemeData('light'))).toEqual(plain(getCompanyThemeData('light', { primary: 0xff3948a4, secondary: null })));
+    expect(plain(getCompanyThemeData('light'))).toEqual(
+      plain(getCompanyThemeData('light', { primary: 0xff3948a4, secondary: null })),
+    );
     expect(getCompanyThemeData('light').palette.tertiary).toBe('#3948a4');
   });
 

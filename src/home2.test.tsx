@@ -21,7 +21,9 @@ let loginAnswer: () => HttpResponse;
 
 const token = (): HttpResponse => ({
   status: 200,
-  body: JSON.stringify({ token: mem.fakes.auth.mintCustomToken('a1', { namespace: 'ns1', userId: 'u1', email: EMAIL }) }),
+  body: JSON.stringify({
+    token: mem.fakes.auth.mintCustomToken('a1', { namespace: 'ns1', userId: 'u1', email: EMAIL }),
+  }),
 });
 
 beforeEach(async () => {
@@ -32,7 +34,12 @@ beforeEach(async () => {
   mem = installMemoryPlatform({ device: { packageInfo: { version: '2.3.1', buildNumber: '45' } } });
   Firebase.resetForTesting();
   Firebase.init();
-  mem.fakes.auth.addAccount({ uid: 'a1', email: EMAIL, password: 'secret_', claims: { namespace: 'ns1', userId: 'u1' } });
+  mem.fakes.auth.addAccount({
+    uid: 'a1',
+    email: EMAIL,
+    password: 'secret_',
+    claims: { namespace: 'ns1', userId: 'u1' },
+  });
   mem.fakes.channels.reply('notification', 'clearNotifications', null);
   mem.fakes.channels.reply('notification', 'showNotification', null);
   loginAnswer = token;
@@ -60,7 +67,8 @@ async function signIn() {
 }
 
 /** A sign-in link whose "continueUrl" ends in the address, written out as the link service passes it. */
-const linkWithAddress = () => mem.fakes.auth.mintSignInLink(EMAIL) + '&continueUrl=https://app.test/signin/' + EMAIL;
+const linkWithAddress = () =>
+  mem.fakes.auth.mintSignInLink(EMAIL) + '&continueUrl=https://app.test/signin/' + EMAIL;
 
 const openDrawer = async () => {
   await act(async () => {
@@ -90,7 +98,9 @@ describe('home page: signed out and signed in', () => {
       expect(user).toMatchObject({ language: 'en' });
       expect(typeof user?.loggedOn).toBe('number');
     });
-    await waitFor(async () => expect((await mem.fakes.store.collection(`${R}/users/u1/devices`).get()).size).toBe(1));
+    await waitFor(async () =>
+      expect((await mem.fakes.store.collection(`${R}/users/u1/devices`).get()).size).toBe(1),
+    );
   });
 
   it('has no change-password entry and a sign-in entry while signed out', async () => {
@@ -124,7 +134,9 @@ describe('home page: pending uploads', () => {
   async function pendingEntries(n: number) {
     await mem.fakes.store.doc(`${R}/users/u1/projects/p1`).set({ name: 'P' });
     for (let i = 0; i < n; i++) {
-      await mem.fakes.store.doc(`${R}/projects/p1/entries/e${i}`).set({ type: 'post', userId: 'u1', uploadPending: true });
+      await mem.fakes.store
+        .doc(`${R}/projects/p1/entries/e${i}`)
+        .set({ type: 'post', userId: 'u1', uploadPending: true });
     }
   }
 
@@ -139,8 +151,13 @@ describe('home page: pending uploads', () => {
     await act(async () => {
       mem.fakes.lifecycle.setState('inactive');
     });
-    await waitFor(() => expect(mem.fakes.channels.callsTo('notification', 'showNotification')).toHaveLength(1));
-    expect(mem.fakes.channels.callsTo('notification').map((c) => c.method)).toEqual(['clearNotifications', 'showNotification']);
+    await waitFor(() =>
+      expect(mem.fakes.channels.callsTo('notification', 'showNotification')).toHaveLength(1),
+    );
+    expect(mem.fakes.channels.callsTo('notification').map((c) => c.method)).toEqual([
+      'clearNotifications',
+      'showNotification',
+    ]);
     expect(mem.fakes.channels.callsTo('notification', 'showNotification')[0]!.args).toEqual({
       title: en.appName,
       message: '3 pending upload(s)',
@@ -159,12 +176,16 @@ describe('home page: pending uploads', () => {
     await act(async () => {
       await mem.fakes.store.doc(`${R}/projects/p1/entries/e0`).update({ uploadPending: false });
     });
-    await waitFor(() => expect(mem.fakes.channels.callsTo('notification', 'clearNotifications').length).toBeGreaterThan(0));
+    await waitFor(() =>
+      expect(mem.fakes.channels.callsTo('notification', 'clearNotifications').length).toBeGreaterThan(0),
+    );
     mem.fakes.channels.calls.length = 0;
     await act(async () => {
       mem.fakes.lifecycle.setState('inactive');
     });
-    await waitFor(() => expect(mem.fakes.channels.callsTo('notification', 'clearNotifications')).toHaveLength(1));
+    await waitFor(() =>
+      expect(mem.fakes.channels.callsTo('notification', 'clearNotifications')).toHaveLength(1),
+    );
     expect(mem.fakes.channels.callsTo('notification', 'showNotification')).toHaveLength(0);
   });
 
@@ -251,7 +272,9 @@ describe('home page: text pages and screens over the drawer', () => {
     await act(async () => {
       fireEvent.click(within(drawer).getByText(en.aboutUs));
     });
-    await waitFor(() => expect(app.stack.routes.map((r) => r.name ?? 'home')).toEqual(['home', 'VuxTextScreen']));
+    await waitFor(() =>
+      expect(app.stack.routes.map((r) => r.name ?? 'home')).toEqual(['home', 'VuxTextScreen']),
+    );
     expect(screen.getByText(/Version: 2\.3\.1b45/)).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByTestId('drawer')).toBeNull());
     await act(async () => {

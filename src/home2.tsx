@@ -125,7 +125,9 @@ export function MyHomePage2() {
           const count = pendingRef.current;
           if (count >= 1) {
             const l10n = catalogue();
-            await Notification.showNotification(l10n.appName, l10n.nPendingUploads(count), count).catch(report('showNotification'));
+            await Notification.showNotification(l10n.appName, l10n.nPendingUploads(count), count).catch(
+              report('showNotification'),
+            );
           }
         })();
       }
@@ -213,7 +215,10 @@ export function MyHomePage2() {
         if (live) setBusy(false);
       } catch (e) {
         if (live) setBusy(false);
-        const message = e instanceof SignInError || typeof e === 'string' ? String(e instanceof Error ? e.message : e) : String(e);
+        const message =
+          e instanceof SignInError || typeof e === 'string'
+            ? String(e instanceof Error ? e.message : e)
+            : String(e);
         void showAlertDialog(message, ctx);
       }
     };
@@ -275,7 +280,10 @@ export function MyHomePage2() {
   );
 
   return (
-    <Box ref={frameRef} sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      ref={frameRef}
+      sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
       <AppBar position="sticky">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Menu" onClick={() => setDrawerOpen(true)}>
@@ -303,7 +311,9 @@ export function MyHomePage2() {
       >
         {slots.communicationProgress()}
       </Box>
-      <Drawer open={drawerOpen && covering === 0} onClose={() => setDrawerOpen(false)}
+      <Drawer
+        open={drawerOpen && covering === 0}
+        onClose={() => setDrawerOpen(false)}
         disablePortal
         container={() => frameRef.current}
       >
@@ -347,7 +357,18 @@ function modeName(mode: ThemeMode, l10n: AppLocalizations): string {
   return l10n.defaultTheme;
 }
 
-function HomeDrawer({ busy, setBusy, email, pendingCount, community, version, open, closeDrawer, openLogin, pushOver }: HomeDrawerProps) {
+function HomeDrawer({
+  busy,
+  setBusy,
+  email,
+  pendingCount,
+  community,
+  version,
+  open,
+  closeDrawer,
+  openLogin,
+  pushOver,
+}: HomeDrawerProps) {
   const context = useBuildContext();
   const l10n = AppLocalizations.of(context)!;
   const mode = useSyncExternalStore(modeNotifier.subscribe, () => ModeNotifier.themeMode);
@@ -400,7 +421,9 @@ function HomeDrawer({ busy, setBusy, email, pendingCount, community, version, op
         {modeName(value, l10n)}
       </DialogOption>
     );
-    void showChooseDialog([option('system'), option('light'), option('dark')], context, { title: l10n.theme });
+    void showChooseDialog([option('system'), option('light'), option('dark')], context, {
+      title: l10n.theme,
+    });
   };
 
   const confirmSignOut = async () => {
@@ -410,7 +433,9 @@ function HomeDrawer({ busy, setBusy, email, pendingCount, community, version, op
         <>
           <DialogTitle>{l10n.signOut}</DialogTitle>
           <DialogContent>
-            <DialogContentText>{pendingCount < 1 ? l10n.signOutText : l10n.signOutTextWithLocaldata}</DialogContentText>
+            <DialogContentText>
+              {pendingCount < 1 ? l10n.signOutText : l10n.signOutTextWithLocaldata}
+            </DialogContentText>
           </DialogContent>
           <DialogActions>
             <Button onClick={() => close(false)}>{l10n.cancel}</Button>

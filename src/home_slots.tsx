@@ -23,7 +23,12 @@ export interface HomeSlots {
   /** A project's topic list. */
   topicsScreen(project: Project2): ReactNode;
   /** The topic pager on the topic, over the list of topics. */
-  topicsPageViewScreen(project: Project2, topic: Topic2, topics: Topic2[], participant: Participant): ReactNode;
+  topicsPageViewScreen(
+    project: Project2,
+    topic: Topic2,
+    topics: Topic2[],
+    participant: Participant,
+  ): ReactNode;
   /** An entry's comments. */
   commentsScreen(project: Project2, topic: Topic2, entry: Entry2, participant: Participant): ReactNode;
   /** The moderators' overview of a project's conversations. */

@@ -89,7 +89,11 @@ export function localeTag(locale: LocaleId): string {
 }
 
 function sameLocale(a: LocaleId, b: LocaleId): boolean {
-  return a.language === b.language && (a.script ?? '') === (b.script ?? '') && (a.country ?? '') === (b.country ?? '');
+  return (
+    a.language === b.language &&
+    (a.script ?? '') === (b.script ?? '') &&
+    (a.country ?? '') === (b.country ?? '')
+  );
 }
 
 /**

@@ -35,8 +35,18 @@ async function start(preferences: Record<string, string> = {}) {
   mem = installMemoryPlatform({ preferences });
   Firebase.resetForTesting();
   Firebase.init();
-  mem.fakes.auth.addAccount({ uid: 'a1', email: EMAIL, password: 'secret', claims: { namespace: 'ns1', userId: 'u1' } });
-  mem.fakes.auth.addAccount({ uid: 'b1', email: 'bob@example.com', password: 'secret', claims: { namespace: 'ns2', userId: 'u2' } });
+  mem.fakes.auth.addAccount({
+    uid: 'a1',
+    email: EMAIL,
+    password: 'secret',
+    claims: { namespace: 'ns1', userId: 'u1' },
+  });
+  mem.fakes.auth.addAccount({
+    uid: 'b1',
+    email: 'bob@example.com',
+    password: 'secret',
+    claims: { namespace: 'ns2', userId: 'u2' },
+  });
   await act(async () => {
     unmount = render(<MyApp browserHistory={false} locales={['en-US']} />).unmount;
   });
@@ -100,5 +110,31 @@ describe('app root: community colours', () => {
     });
     expect(probe()).toHaveAttribute('data-mode', 'dark');
     expect(probe()).toHaveAttribute('data-tertiary', '#0000ff');
+  });
+});
+
+describe('app root: locale', () => {
+  it.each([
+    [['de-CH'], 'de', 'de'],
+    [['ar-EG'], 'ar-EG', 'ar_EG'],
+    [['zh-Hant-TW'], 'zh', 'zh'],
+    [['no'], 'en', 'en'],
+  ])('for the device locales %j shows the catalogue of %s', async (locales, tag, catalogue) => {
+    mem = installMemoryPlatform();
+    Firebase.resetForTesting();
+    Firebase.init();
+    let seen: { locale: string; catalogue: string } | null = null;
+    const { useBuildContext } = await import('./shared_components/widgets/app_context');
+    const { AppLocalizations } = await import('./gen_l10n/app_localizations');
+    function LocaleProbe() {
+      const context = useBuildContext();
+      seen = { locale: context.locale, catalogue: AppLocalizations.of(context)!.localeName };
+      return null;
+    }
+    installHomeSlots({ communicationProgress: () => <LocaleProbe /> });
+    await act(async () => {
+      unmount = render(<MyApp browserHistory={false} locales={locales} />).unmount;
+    });
+    expect(seen).toEqual({ locale: tag, catalogue });
   });
 });

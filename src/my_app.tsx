@@ -2,12 +2,14 @@
 // theme mode, the message catalogue of the chosen locale, and the home page.
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
+import * as toolkitLocales from '@mui/material/locale';
+import { createTheme, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Firebase } from './firebase';
-import { lookupAppLocalizations } from './gen_l10n/locales';
+import { appLocalizationsDelegate } from './gen_l10n/locales';
 import { MyHomePage2 } from './home2';
-import { localeTag, resolveLocale } from './locale_resolution';
+import { localeName, localeTag, resolveLocale } from './locale_resolution';
 import { Namespace2 } from './model/namespace2';
 import { useFirebaseObserver } from './model/use_firebase_observer';
 import { getPlatform } from './platform/platform';
@@ -15,6 +17,40 @@ import { debugPrint, errorText } from './shared_components/helpers/debug_print';
 import { AppScope } from './shared_components/widgets/app_context';
 import type { RouteStack } from './shared_components/widgets/route_stack';
 import { getCompanyThemeData, modeNotifier, ModeNotifier, themeModeFromName, type AppThemes } from './theme';
+
+/** The toolkit's own texts (pagination, pickers...) of each supported locale; English where it has none. */
+const TOOLKIT_TEXTS: Readonly<Record<string, toolkitLocales.Localization>> = {
+  ar_EG: toolkitLocales.arEG,
+  ar: toolkitLocales.arSA,
+  bg: toolkitLocales.bgBG,
+  cs: toolkitLocales.csCZ,
+  de: toolkitLocales.deDE,
+  en: toolkitLocales.enUS,
+  es: toolkitLocales.esES,
+  fr: toolkitLocales.frFR,
+  hi: toolkitLocales.hiIN,
+  hr: toolkitLocales.hrHR,
+  id: toolkitLocales.idID,
+  it: toolkitLocales.itIT,
+  ja: toolkitLocales.jaJP,
+  ko: toolkitLocales.koKR,
+  nb: toolkitLocales.nbNO,
+  nl: toolkitLocales.nlNL,
+  pl: toolkitLocales.plPL,
+  pt: toolkitLocales.ptPT,
+  ro: toolkitLocales.roRO,
+  ru: toolkitLocales.ruRU,
+  sv: toolkitLocales.svSE,
+  th: toolkitLocales.thTH,
+  tr: toolkitLocales.trTR,
+  vi: toolkitLocales.viVN,
+  zh_TW: toolkitLocales.zhTW,
+  zh: toolkitLocales.zhCN,
+};
+
+function withToolkitTexts(theme: Theme, name: string): Theme {
+  return createTheme(theme, TOOLKIT_TEXTS[name] ?? toolkitLocales.enUS);
+}
 
 function defaultThemes(): AppThemes {
   return { light: getCompanyThemeData('light'), dark: getCompanyThemeData('dark') };
@@ -75,10 +111,14 @@ export function MyApp({ stack, browserHistory = true, locales }: MyAppProps = {}
   }, [registry]);
 
   const wanted = locales ?? preferredLocales();
-  const tag = localeTag(resolveLocale(wanted));
-  const catalogue = useMemo(() => lookupAppLocalizations(tag), [tag]);
+  const chosen = resolveLocale(wanted);
+  const tag = localeTag(chosen);
+  const name = localeName(chosen);
+  // The catalogue's loader, asked once per chosen locale.
+  const catalogue = useMemo(() => appLocalizationsDelegate.load(tag).value, [tag]);
   const dark = mode === 'dark' || (mode === 'system' && systemDark);
-  const theme = dark ? themes.dark : themes.light;
+  const base = dark ? themes.dark : themes.light;
+  const theme = useMemo(() => withToolkitTexts(base, name), [base, name]);
   return (
     <AppScope
       theme={theme}

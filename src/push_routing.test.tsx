@@ -20,8 +20,12 @@ async function seed(participant: Record<string, unknown> | null) {
   if (participant) await store.doc(`${R}/projects/p1/participants/u1`).set(participant);
   await store.doc(`${R}/projects/p1/topics/t1`).set({ title: 'Open', index: 1 });
   await store.doc(`${R}/projects/p1/topics/t2`).set({ title: 'Segment B', index: 2, segmentFilters: ['B'] });
-  await store.doc(`${R}/projects/p1/topics/t3`).set({ title: 'Later', index: 3, availableFrom: 299912310000 });
-  await store.doc(`${R}/projects/p1/entries/e1`).set({ type: 'post', topicId: 't1', userId: 'u2', text: 'Hi' });
+  await store
+    .doc(`${R}/projects/p1/topics/t3`)
+    .set({ title: 'Later', index: 3, availableFrom: 299912310000 });
+  await store
+    .doc(`${R}/projects/p1/entries/e1`)
+    .set({ type: 'post', topicId: 't1', userId: 'u2', text: 'Hi' });
 }
 
 beforeEach(async () => {
@@ -29,13 +33,22 @@ beforeEach(async () => {
   mem = installMemoryPlatform();
   Firebase.resetForTesting();
   Firebase.init();
-  mem.fakes.auth.addAccount({ uid: 'a1', email: 'ann@example.com', password: 'secret', claims: { namespace: 'ns1', userId: 'u1' } });
+  mem.fakes.auth.addAccount({
+    uid: 'a1',
+    email: 'ann@example.com',
+    password: 'secret',
+    claims: { namespace: 'ns1', userId: 'u1' },
+  });
   await Firebase.auth.signInWithEmailAndPassword('ann@example.com', 'secret');
   pagerCalls = [];
   conversations = [];
   installHomeSlots({
     topicsPageViewScreen: (_project, topic, topics, participant) => {
-      pagerCalls.push({ topic: topic.id, list: topics.map((t) => t.id), participantRole: participant.effectiveRole() });
+      pagerCalls.push({
+        topic: topic.id,
+        list: topics.map((t) => t.id),
+        participantRole: participant.effectiveRole(),
+      });
       return null;
     },
     messagesScreen: (_project, participantId) => {
@@ -59,7 +72,12 @@ async function route(data: Record<string, string>) {
 describe('push routing', () => {
   it.each([
     ['project only', { role: 'participant' }, { projectId: 'p1' }, ['home', 'TopicsScreen2']],
-    ['project and topic', { role: 'participant' }, { projectId: 'p1', topicId: 't1' }, ['home', 'TopicsScreen2', 'TopicsPageViewScreen']],
+    [
+      'project and topic',
+      { role: 'participant' },
+      { projectId: 'p1', topicId: 't1' },
+      ['home', 'TopicsScreen2', 'TopicsPageViewScreen'],
+    ],
     [
       'project, topic and entry',
       { role: 'participant' },
@@ -72,10 +90,30 @@ describe('push routing', () => {
       { projectId: 'p1', topicId: 't1', entryId: 'gone' },
       ['home', 'TopicsScreen2', 'TopicsPageViewScreen'],
     ],
-    ['entry without topic, moderator by project role', { role: 'participant', projectRole: 'user' }, { projectId: 'p1', entryId: 'e1' }, ['home', 'TopicsScreen2', 'MessagesOverviewScreen2']],
-    ['entry without topic, admin', { role: 'admin' }, { projectId: 'p1', entryId: 'e1' }, ['home', 'TopicsScreen2', 'MessagesOverviewScreen2']],
-    ['entry without topic, participant', { role: 'participant' }, { projectId: 'p1', entryId: 'e1' }, ['home', 'TopicsScreen2', 'MessagesScreen2']],
-    ['entry without topic, observer', { role: 'viewer' }, { projectId: 'p1', entryId: 'e1' }, ['home', 'TopicsScreen2', 'MessagesScreen2']],
+    [
+      'entry without topic, moderator by project role',
+      { role: 'participant', projectRole: 'user' },
+      { projectId: 'p1', entryId: 'e1' },
+      ['home', 'TopicsScreen2', 'MessagesOverviewScreen2'],
+    ],
+    [
+      'entry without topic, admin',
+      { role: 'admin' },
+      { projectId: 'p1', entryId: 'e1' },
+      ['home', 'TopicsScreen2', 'MessagesOverviewScreen2'],
+    ],
+    [
+      'entry without topic, participant',
+      { role: 'participant' },
+      { projectId: 'p1', entryId: 'e1' },
+      ['home', 'TopicsScreen2', 'MessagesScreen2'],
+    ],
+    [
+      'entry without topic, observer',
+      { role: 'viewer' },
+      { projectId: 'p1', entryId: 'e1' },
+      ['home', 'TopicsScreen2', 'MessagesScreen2'],
+    ],
     ['an unknown project', { role: 'participant' }, { projectId: 'nope', topicId: 't1' }, ['home']],
     ['no project id', { role: 'participant' }, { topicId: 't1', entryId: 'e1' }, ['home']],
   ])('%s', async (_case, participant, data, expected) => {

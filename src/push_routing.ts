@@ -53,10 +53,14 @@ export async function routePushMessage(context: BuildContext, data: Record<strin
   if (!topicId) {
     if (!entryId || !participant) return;
     if (isModerator(participant.effectiveRole())) {
-      void navigator.push(() => slots.messagesOverviewScreen(theProject), { name: ROUTE_NAMES.messagesOverview });
+      void navigator.push(() => slots.messagesOverviewScreen(theProject), {
+        name: ROUTE_NAMES.messagesOverview,
+      });
     } else {
       const participantId = participant.id ?? '';
-      void navigator.push(() => slots.messagesScreen(theProject, participantId), { name: ROUTE_NAMES.messages });
+      void navigator.push(() => slots.messagesScreen(theProject, participantId), {
+        name: ROUTE_NAMES.messages,
+      });
     }
     return;
   }
@@ -84,5 +88,7 @@ export async function routePushMessage(context: BuildContext, data: Record<strin
   }
   if (!entry) return;
   const theEntry = entry;
-  void navigator.push(() => slots.commentsScreen(theProject, theTopic, theEntry, member), { name: ROUTE_NAMES.comments });
+  void navigator.push(() => slots.commentsScreen(theProject, theTopic, theEntry, member), {
+    name: ROUTE_NAMES.comments,
+  });
 }

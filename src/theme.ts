@@ -49,7 +49,11 @@ export function buildTheme(brightness: Brightness, primary: number, secondary: n
       defaultProps: { elevation: 0 },
       styleOverrides: {
         root: light
-          ? { backgroundColor: primaryCss, color: appBarForeground, '& .MuiToolbar-root .MuiTypography-root': { fontSize: 20 } }
+          ? {
+              backgroundColor: primaryCss,
+              color: appBarForeground,
+              '& .MuiToolbar-root .MuiTypography-root': { fontSize: 20 },
+            }
           : { '& .MuiToolbar-root .MuiTypography-root': { fontSize: 20 } },
       },
     },
@@ -63,7 +67,9 @@ export function buildTheme(brightness: Brightness, primary: number, secondary: n
     MuiListItemButton: {
       styleOverrides: {
         root: {
-          '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: light ? grey[200] : 'rgba(0, 0, 0, 0.54)' },
+          '&.Mui-selected, &.Mui-selected:hover': {
+            backgroundColor: light ? grey[200] : 'rgba(0, 0, 0, 0.54)',
+          },
         },
       },
     },
@@ -102,7 +108,10 @@ export interface AppThemes {
 }
 
 /** Both themes in the given colours, the default colours when none are given. */
-export function buildThemes(primary: number = DEFAULT_PRIMARY, secondary: number = DEFAULT_SECONDARY): AppThemes {
+export function buildThemes(
+  primary: number = DEFAULT_PRIMARY,
+  secondary: number = DEFAULT_SECONDARY,
+): AppThemes {
   return { light: buildTheme('light', primary, secondary), dark: buildTheme('dark', primary, secondary) };
 }
 

@@ -17,7 +17,12 @@ beforeEach(async () => {
   mem = installMemoryPlatform({ preferences: { email: EMAIL } });
   Firebase.resetForTesting();
   Firebase.init();
-  mem.fakes.auth.addAccount({ uid: 'auth-ann', email: EMAIL, password: 'abcd__', claims: { namespace: 'ns1', userId: 'u1' } });
+  mem.fakes.auth.addAccount({
+    uid: 'auth-ann',
+    email: EMAIL,
+    password: 'abcd__',
+    claims: { namespace: 'ns1', userId: 'u1' },
+  });
   await mem.fakes.store.doc('namespaces/ns1/users/u1').set({ name: 'Ann', password: 'old' });
   await Firebase.auth.signInWithEmailAndPassword(EMAIL, 'abcd__');
   app = renderApp(null);

@@ -30,7 +30,9 @@ export function changeFailureText(error: unknown, l10n: AppLocalizations): strin
       case 'network-request-failed':
         return l10n.noInternet;
       default:
-        return error.message !== '' && error.message !== error.code ? error.message : l10n.problemConnectingDetail;
+        return error.message !== '' && error.message !== error.code
+          ? error.message
+          : l10n.problemConnectingDetail;
     }
   }
   return error instanceof Error ? error.toString() : String(error);
@@ -102,7 +104,9 @@ export function ChangePasswordScreen() {
               autoComplete="new-password"
               error={tooShort}
               helperText={tooShort ? l10n.passwordTooShort : undefined}
-              slotProps={{ htmlInput: { 'data-testid': 'new-password', autoCapitalize: 'none', spellCheck: false } }}
+              slotProps={{
+                htmlInput: { 'data-testid': 'new-password', autoCapitalize: 'none', spellCheck: false },
+              }}
               onChange={(event) => setNext(event.target.value)}
             />
             <Button variant="contained" disabled={!enabled} onClick={() => void change()}>

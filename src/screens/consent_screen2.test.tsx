@@ -18,7 +18,12 @@ beforeEach(async () => {
   mem = installMemoryPlatform();
   Firebase.resetForTesting();
   Firebase.init();
-  mem.fakes.auth.addAccount({ uid: 'a1', email: 'ann@example.com', password: 'secret', claims: { namespace: 'ns1', userId: 'u1' } });
+  mem.fakes.auth.addAccount({
+    uid: 'a1',
+    email: 'ann@example.com',
+    password: 'secret',
+    claims: { namespace: 'ns1', userId: 'u1' },
+  });
   await Firebase.auth.signInWithEmailAndPassword('ann@example.com', 'secret');
   app = renderApp(null);
 });

@@ -31,7 +31,9 @@ export function ConsentScreen2({ consent }: ConsentScreen2Props) {
   const bodyLarge = context.theme.typography.body1 as CSSObject;
 
   const proceed = () => {
-    User2.consentAccepted(consent.version ?? '').catch((e: unknown) => debugPrint('consentAccepted ' + errorText(e)));
+    User2.consentAccepted(consent.version ?? '').catch((e: unknown) =>
+      debugPrint('consentAccepted ' + errorText(e)),
+    );
     const route = context.route;
     if (route && route.isActive) {
       // The version is the screen's result.

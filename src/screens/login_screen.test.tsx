@@ -18,11 +18,16 @@ let loginAnswers: HttpResponse[];
 let loginBodies: Array<Record<string, unknown>>;
 
 const json = (status: number, body: unknown): HttpResponse => ({ status, body: JSON.stringify(body) });
-const token = () => json(200, { token: mem.fakes.auth.mintCustomToken('auth-ann', { namespace: 'ns1', userId: 'u1', email: EMAIL }) });
+const token = () =>
+  json(200, {
+    token: mem.fakes.auth.mintCustomToken('auth-ann', { namespace: 'ns1', userId: 'u1', email: EMAIL }),
+  });
 
 beforeEach(async () => {
   setDebugPrinter(null);
-  AppBranding.setInstanceForTesting(new AppBranding({ reviewAccount: { email: 'review@example.com', password: 'review-pass' } }));
+  AppBranding.setInstanceForTesting(
+    new AppBranding({ reviewAccount: { email: 'review@example.com', password: 'review-pass' } }),
+  );
   mem = installMemoryPlatform();
   Firebase.resetForTesting();
   Firebase.init();
@@ -97,7 +102,9 @@ describe('sign-in screen: password path', () => {
     await press(signInButton());
     const code = await screen.findByTestId('code');
     expect(screen.queryByTestId('password')).toBeNull();
-    expect(screen.getByText('Please enter the code sent to your email address to sign in')).toBeInTheDocument();
+    expect(
+      screen.getByText('Please enter the code sent to your email address to sign in'),
+    ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Send new code' })).toBeInTheDocument();
     await waitFor(() => expect(document.activeElement).toBe(code));
     expect(screen.queryByTestId('modal-barrier')).toBeNull();
@@ -167,17 +174,22 @@ describe('sign-in screen: failures', () => {
     ['network-request-failed', 'Offline', () => en.noInternet],
     ['too-many-requests', 'Slow down, please', () => 'Slow down, please'],
     ['internal-error', undefined, () => en.problemConnectingDetail + ': internal-error'],
-  ])('maps the service code %s to its text, clears busy and keeps the input', async (code, message, expected) => {
-    vi.spyOn(Firebase.auth, 'signInWithEmailAndPassword').mockRejectedValueOnce(new AuthError(code, message));
-    type('email', EMAIL);
-    type('password', 'secret');
-    await press(signInButton());
-    expect(await alertText()).toContain(expected());
-    expect(screenOpen()).toBe(true);
-    expect(screen.queryByTestId('modal-barrier')).toBeNull();
-    expect(field('email').value).toBe(EMAIL);
-    expect(field('password').value).toBe('secret');
-  });
+  ])(
+    'maps the service code %s to its text, clears busy and keeps the input',
+    async (code, message, expected) => {
+      vi.spyOn(Firebase.auth, 'signInWithEmailAndPassword').mockRejectedValueOnce(
+        new AuthError(code, message),
+      );
+      type('email', EMAIL);
+      type('password', 'secret');
+      await press(signInButton());
+      expect(await alertText()).toContain(expected());
+      expect(screenOpen()).toBe(true);
+      expect(screen.queryByTestId('modal-barrier')).toBeNull();
+      expect(field('email').value).toBe(EMAIL);
+      expect(field('password').value).toBe('secret');
+    },
+  );
 
   it('shows the account service refusal and stays signed out', async () => {
     loginAnswers.push({ status: 404, body: '' });

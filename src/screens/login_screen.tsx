@@ -237,7 +237,9 @@ export function LoginScreen() {
                 value={password}
                 inputRef={passwordRef}
                 autoComplete="current-password"
-                slotProps={{ htmlInput: { 'data-testid': 'password', autoCapitalize: 'none', spellCheck: false } }}
+                slotProps={{
+                  htmlInput: { 'data-testid': 'password', autoCapitalize: 'none', spellCheck: false },
+                }}
                 onChange={(event) => setPassword(event.target.value)}
               />
             )}

@@ -79,9 +79,7 @@ describe('local set-up in Chromium', () => {
     await fresh.goto(harness.backend.url + '/');
     // Signed out: the welcome page offers the sign-in, and the drawer names nobody.
     await fresh.getByRole('button', { name: 'Menu' }).click({ timeout: 90_000 });
-    await expect
-      .poll(() => fresh.getByTestId('drawer').isVisible(), { timeout: 90_000 })
-      .toBe(true);
+    await expect.poll(() => fresh.getByTestId('drawer').isVisible(), { timeout: 90_000 }).toBe(true);
     expect(await fresh.getByTestId('drawer-email').count()).toBe(0);
     await stranger.close();
   });
