@@ -5,7 +5,7 @@
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startBackend, type RunningServer, type StartOptions } from './backend';
-import { ensureDataDir, loadConfig, passwordSetting } from './config';
+import { ensureDataDir, loadConfig, passwordSetting, passwordSettingGiven } from './config';
 import { attachDocumentService } from './docstore_service';
 import { SqliteStorage } from './sqlite_storage';
 
@@ -43,7 +43,9 @@ async function main(): Promise<void> {
       const where =
         passwordSetting(running.config, a.passwordSetting) === undefined
           ? 'not set: sign in by link through the mailbox'
-          : 'development default in the README unless set';
+          : passwordSettingGiven(running.config, a.passwordSetting)
+            ? 'set'
+            : 'not set: the development default in the README';
       console.log(`  ${a.email}  password: setting ${a.passwordSetting} (${where})`);
     }
   }
