@@ -17,14 +17,12 @@ beforeEach(async () => {
   mem = installMemoryPlatform({ preferences: { email: EMAIL } });
   Firebase.resetForTesting();
   Firebase.init();
-  mem.fakes.auth.addAccount({
-    uid: 'auth-ann',
-    email: EMAIL,
-    password: 'abcd__',
-    claims: { namespace: 'ns1', userId: 'u1' },
-  });
+  mem.fakes.auth.addAccount({ uid: 'auth-ann', email: EMAIL, password: 'abcd__' });
   await mem.fakes.store.doc('namespaces/ns1/users/u1').set({ name: 'Ann', password: 'old' });
-  await Firebase.auth.signInWithEmailAndPassword(EMAIL, 'abcd__');
+  // Signed in as the account web service's token makes it: the claims live in that token only.
+  await Firebase.auth.signInWithCustomToken(
+    mem.fakes.auth.mintCustomToken('auth-ann', { namespace: 'ns1', userId: 'u1', email: EMAIL }),
+  );
   app = renderApp(null);
   await act(async () => {
     void app.stack.push(() => <ChangePasswordScreen />, { name: 'ChangePasswordScreen' });
@@ -49,7 +47,7 @@ describe('change-password screen', () => {
   });
 
   it('proves the padded current password, stores the padded new one, and closes after the alert', async () => {
-    const signIn = vi.spyOn(Firebase.auth, 'signInWithEmailAndPassword');
+    const proof = vi.spyOn(Firebase.auth, 'reauthenticateWithPassword');
     const update = vi.spyOn(Firebase.auth, 'updatePassword');
     type('current-password', 'abcd');
     type('new-password', 'fghij');
@@ -59,7 +57,7 @@ describe('change-password screen', () => {
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent(en.passwordChangedTitle);
     expect(dialog).toHaveTextContent(en.passwordChanged);
-    expect(signIn).toHaveBeenCalledWith(EMAIL, 'abcd__');
+    expect(proof).toHaveBeenCalledWith('abcd__');
     expect(update).toHaveBeenCalledWith('fghij_');
     expect(open()).toBe(true);
     await act(async () => {
@@ -69,6 +67,8 @@ describe('change-password screen', () => {
     await waitFor(async () =>
       expect((await mem.fakes.store.doc('namespaces/ns1/users/u1').get()).data()).toEqual({ name: 'Ann' }),
     );
+    // The session keeps the community claims of its token.
+    expect((await Firebase.auth.currentUser!.getIdTokenResult()).claims.namespace).toBe('ns1');
     // The same five characters sign in later, padded the same way.
     await Firebase.auth.signOut();
     await expect(Firebase.auth.signInWithEmailAndPassword(EMAIL, 'fghij_')).resolves.toBeTruthy();

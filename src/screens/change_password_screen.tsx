@@ -1,5 +1,4 @@
-// Changing the signed-in account's password: the current password is proved by signing in
-// again, the new one is set at the authentication service, and the password that the
+// Changing the signed-in account's password: the current password is proved again, the new one is set at the authentication service, and the password that the
 // account's user document may still hold is removed.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -52,12 +51,10 @@ export function ChangePasswordScreen() {
     const ctx = contextRef.current;
     setBusy(true);
     try {
-      const email = (await User2.getConnectedEmail()) ?? '';
-      const credential = await Firebase.signInWithEmailAndPassword(email, padPassword(current));
-      if (!credential?.user) {
-        if (ctx.mounted) await showAlertDialog(l10n.wrongPassword, ctx, { title: l10n.problemSigningIn });
-        return;
-      }
+      // The current password is proved on the session as it is: a new password sign-in
+      // would replace the session that the account web service's token made, and with it
+      // the community claims of the ID token.
+      await Firebase.auth.reauthenticateWithPassword(padPassword(current));
       await Firebase.auth.updatePassword(padPassword(next));
       if (ctx.mounted) await showAlertDialog(l10n.passwordChanged, ctx, { title: l10n.passwordChangedTitle });
       await User2.passwordChanged();
