@@ -215,10 +215,7 @@ export function MyHomePage2() {
         if (live) setBusy(false);
       } catch (e) {
         if (live) setBusy(false);
-        const message =
-          e instanceof SignInError || typeof e === 'string'
-            ? String(e instanceof Error ? e.message : e)
-            : String(e);
+        const message = e instanceof SignInError ? e.message : typeof e === 'string' ? e : String(e);
         void showAlertDialog(message, ctx);
       }
     };
