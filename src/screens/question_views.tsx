@@ -1,0 +1,101 @@
+// The view of one question in the two form editors: a page of the paged form, or a tile
+// of the single-list editor, chosen by the question's type. Pages and tiles are given the
+// editor's response object itself and write their answers into it.
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import type { ReactNode } from 'react';
+import { QuestionType } from '../model/enums';
+import type { FormResponse } from '../model/form_response';
+import type { Project2 } from '../model/project2';
+import type { Question2 } from '../model/question2';
+import type { Topic2 } from '../model/topic2';
+import { AudioQuestionPage, AudioQuestionTile } from '../widgets/audio_question';
+import { MediaQuestionPage, MediaQuestionTile } from '../widgets/media_question';
+import { OpenQuestionPage, OpenQuestionTile, TextQuestionPage } from '../widgets/open_question';
+import { QuestionHeader2 } from '../widgets/question_header2';
+import { QuestionPlaceholder } from './question_placeholder';
+
+export interface QuestionPageArgs {
+  project: Project2;
+  topic: Topic2;
+  question: Question2;
+  response: FormResponse;
+  /** Turns to the next page (a single choice that advances by itself). */
+  onNext: () => void;
+}
+
+/** The page of the paged form for the question. */
+export function questionPageFor({ project, question, response }: QuestionPageArgs): ReactNode {
+  const q = question;
+  switch (q.type) {
+    case QuestionType.singlechoice:
+    case QuestionType.multiplechoice:
+    case QuestionType.slider:
+      return <QuestionPlaceholder question={q} clickable />;
+    case QuestionType.open:
+      return <OpenQuestionPage question={q} response={response} />;
+    case QuestionType.photo:
+    case QuestionType.video:
+    case QuestionType.file:
+      return <MediaQuestionPage project={project} question={q} response={response} />;
+    case QuestionType.audio:
+      return <AudioQuestionPage question={q} response={response} />;
+    case QuestionType.draw_image:
+    case QuestionType.date:
+    case QuestionType.time:
+    case QuestionType.datetime:
+    case QuestionType.start_end_datetime:
+    case QuestionType.likert:
+    case QuestionType.select_participant:
+    case QuestionType.score_report:
+    case QuestionType.ranking:
+      return <QuestionPlaceholder question={q} clickable />;
+    default:
+      return <TextQuestionPage question={q} />;
+  }
+}
+
+export interface QuestionTileArgs {
+  project: Project2;
+  topic: Topic2;
+  question: Question2;
+  response: FormResponse;
+  /** A drawing tile's pencil: true while the user draws (the list must not scroll). */
+  onDrawingChanged: (drawing: boolean) => void;
+}
+
+/** The tile of the single-list editor for the question; null for a type without one. */
+export function questionTileFor({ question, response }: QuestionTileArgs): ReactNode {
+  const q = question;
+  switch (q.type) {
+    case QuestionType.text:
+      return (
+        <ListItem>
+          <ListItemText disableTypography primary={<QuestionHeader2 question={q} clickable />} />
+        </ListItem>
+      );
+    case QuestionType.open:
+      return <OpenQuestionTile response={response} question={q} />;
+    case QuestionType.photo:
+    case QuestionType.video:
+    case QuestionType.file:
+      return <MediaQuestionTile response={response} question={q} />;
+    case QuestionType.audio:
+      return <AudioQuestionTile response={response} question={q} />;
+    case QuestionType.singlechoice:
+    case QuestionType.multiplechoice:
+    case QuestionType.slider:
+    case QuestionType.draw_image:
+    case QuestionType.date:
+    case QuestionType.time:
+    case QuestionType.datetime:
+    case QuestionType.start_end_datetime:
+    case QuestionType.likert:
+    case QuestionType.select_participant:
+    case QuestionType.score_report:
+    case QuestionType.ranking:
+      return <QuestionPlaceholder question={q} clickable={false} />;
+    default:
+      return null;
+  }
+}
