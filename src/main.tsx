@@ -46,6 +46,7 @@ debugPrint('init app');
 setPlatform(await choosePlatform(import.meta.env as Record<string, unknown>));
 Firebase.init();
 installProjectScreens();
+(await import('./screens/install_messaging_screens')).installMessagingScreens();
 // Time zones: the project times are read through the platform's own time-zone database
 // (Intl), which knows every zone; there is nothing to load.
 
