@@ -284,3 +284,79 @@ describe('home page: text pages and screens over the drawer', () => {
     expect(drawer).toBeVisible();
   });
 });
+
+describe('home page: account actions', () => {
+  it('saves the device again with the refreshed push token', async () => {
+    await signIn();
+    await show();
+    await waitFor(() => expect(screen.getByTestId('projects-page')).toBeInTheDocument());
+    await act(async () => {
+      mem.fakes.push.refreshToken('fresh-token');
+    });
+    await waitFor(async () => {
+      const devices = await mem.fakes.store.collection(`${R}/users/u1/devices`).get();
+      expect(devices.docs.map((d) => d.data().registrationToken)).toEqual(['fresh-token']);
+    });
+  });
+
+  it('keeps the user signed in and says so when the account service refuses the sign-out', async () => {
+    mem.fakes.http.route(API + '/api/logout', () => ({ status: 500, body: '' }));
+    await signIn();
+    await show();
+    await waitFor(() => expect(screen.getByTestId('projects-page')).toBeInTheDocument());
+    const drawer = await openDrawer();
+    await act(async () => {
+      fireEvent.click(within(drawer).getByText(en.signOut));
+    });
+    const confirm = await screen.findByRole('dialog');
+    expect(confirm).toHaveTextContent(en.signOutText);
+    await act(async () => {
+      fireEvent.click(within(confirm).getAllByRole('button', { name: en.signOut }).at(-1)!);
+    });
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent(en.problemConnecting));
+    expect(Firebase.auth.currentUser).not.toBeNull();
+    expect(screen.queryByTestId('modal-barrier')).toBeNull();
+  });
+
+  it('signs out when the account service agrees', async () => {
+    mem.fakes.http.route(API + '/api/logout', () => ({ status: 200, body: '' }));
+    await signIn();
+    await show();
+    await waitFor(() => expect(screen.getByTestId('projects-page')).toBeInTheDocument());
+    const drawer = await openDrawer();
+    await act(async () => {
+      fireEvent.click(within(drawer).getByText(en.signOut));
+    });
+    const confirm = await screen.findByRole('dialog');
+    await act(async () => {
+      fireEvent.click(within(confirm).getAllByRole('button', { name: en.signOut }).at(-1)!);
+    });
+    await waitFor(() => expect(screen.getByText(en.welcome)).toBeInTheDocument());
+    expect(Firebase.auth.currentUser).toBeNull();
+  });
+
+  it('shows the refusal of a community switch and leaves the drawer open', async () => {
+    await mem.fakes.store.doc('namespaces/ns2').set({ name: 'Community Two' });
+    await mem.fakes.store.doc(`users/${EMAIL}/namespaces/ns2`).set({});
+    await signIn();
+    await show();
+    await waitFor(() => expect(screen.getByTestId('projects-page')).toBeInTheDocument());
+    const drawer = await openDrawer();
+    const block = await within(drawer).findByTestId('communities');
+    await waitFor(() => expect(within(block).getAllByRole('button')).toHaveLength(2));
+    await waitFor(() =>
+      expect(within(block).getByText('Community One').closest('[role=button]')).toHaveClass('Mui-selected'),
+    );
+    loginAnswer = () => ({ status: 403, body: 'Not a member' });
+    await act(async () => {
+      fireEvent.click(within(block).getByText('Community Two'));
+    });
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Not a member');
+    const body = mem.fakes.http.requests.filter((r) => r.url === API + '/api/login').at(-1)!.body as Record<
+      string,
+      unknown
+    >;
+    expect(body.namespace).toBe('ns2');
+    expect(screen.getByTestId('drawer')).toBeInTheDocument();
+  });
+});
