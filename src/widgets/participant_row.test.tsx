@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setUpCommunity } from '../../tests/community_fixture';
 import { renderApp } from '../../tests/ui_support';
@@ -24,10 +24,11 @@ describe('ParticipantRow', () => {
   it.each([
     ['segments in the project order, unknown ones left out', ['x', 'b', 'a'], 'a, b'],
     ['none matching: an empty line', ['x'], ''],
-  ])('shows %s', (_label, segments, expected) => {
+  ])('shows %s', async (_label, segments, expected) => {
     renderApp(<ParticipantRow participant={author('u1', 'Una', segments)} project={project} createdOn={Date.now()} />);
     expect(screen.getByTestId('participant-row-segments').textContent).toBe(expected);
     expect(screen.getByTestId('participant-row-name').textContent).toBe('Una');
+    await act(async () => {});
   });
 
   it('a nameless author without record: Anonymous, the "?" avatar, no segment line, no profile on tap; no time is now', async () => {
