@@ -236,3 +236,30 @@ describe('sign-in screen: password reset', () => {
     expect(await alertText()).toContain(expected());
   });
 });
+
+describe('sign-in screen: return to the foreground', () => {
+  it('clears a sign-in that still runs 10 seconds after the app is back', async () => {
+    vi.spyOn(Firebase.auth, 'signInWithEmailAndPassword').mockReturnValue(new Promise(() => undefined));
+    type('email', EMAIL);
+    type('password', 'abcd');
+    await press(signInButton());
+    expect(screen.getByTestId('modal-barrier')).toBeInTheDocument();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await act(async () => {
+        mem.fakes.lifecycle.setState('paused');
+        mem.fakes.lifecycle.setState('resumed');
+      });
+      await act(async () => {
+        vi.advanceTimersByTime(9_900);
+      });
+      expect(screen.getByTestId('modal-barrier')).toBeInTheDocument();
+      await act(async () => {
+        vi.advanceTimersByTime(200);
+      });
+      expect(screen.queryByTestId('modal-barrier')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
