@@ -47,6 +47,20 @@ describe('CommunicationProgress', () => {
     expect(line()).toBeNull();
   });
 
+  it('moves the bar up to a larger value, and starts a lower one (a new upload) from 0', async () => {
+    renderApp(<CommunicationProgress progressKey="main" />);
+    await settle();
+    const value = () => Number(bar()!.getAttribute('aria-valuenow'));
+    await send('Uploading...', 0.2);
+    await waitFor(() => expect(value()).toBe(20));
+    await send('Uploading...', 0.5);
+    expect(value()).toBeLessThan(50);
+    await waitFor(() => expect(value()).toBe(50));
+    await send('Uploading...', 0.3);
+    expect(value()).toBeLessThan(30);
+    await waitFor(() => expect(value()).toBe(30));
+  });
+
   it('after the project list reset shows the pending count without a bar', async () => {
     await pending(3);
     renderApp(<CommunicationProgress />);

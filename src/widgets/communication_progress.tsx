@@ -38,8 +38,9 @@ function useTween(from: number, to: number): number {
       return;
     }
     const start = performance.now();
-    let frame = requestAnimationFrame(function step(now) {
-      const t = Math.min(1, (now - start) / TWEEN_MS);
+    let frame = requestAnimationFrame(function step() {
+      // The frame's own time stamp may count from another origin: read the clock here.
+      const t = Math.min(1, Math.max(0, (performance.now() - start) / TWEEN_MS));
       setValue(from + (to - from) * t);
       if (t < 1) frame = requestAnimationFrame(step);
     });
