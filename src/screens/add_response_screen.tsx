@@ -207,6 +207,7 @@ export function AddResponseScreen({ project, topic, response: given = null }: Ad
     key: 'send',
     view: (
       <ListItemButton
+        data-testid="send-row"
         disabled={!canSend}
         onClick={send}
         sx={{ bgcolor: alpha(theme.palette.primary.main, 0.05), py: 2 }}
