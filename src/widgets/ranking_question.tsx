@@ -1,0 +1,76 @@
+// Ranking questions: each option gets a rank from 1 to the number of options through a
+// dialog of rank buttons. A rank change updates the shared response only; the next draft
+// save of the form, or its final save, stores it.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogContent from '@mui/material/DialogContent';
+import Divider from '@mui/material/Divider';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import { useState } from 'react';
+import type { FormResponse } from '../model/form_response';
+import type { Question2 } from '../model/question2';
+import { useBuildContext } from '../shared_components/widgets/app_context';
+import { QuestionHeader2 } from './question_header2';
+
+/** The ranking after giving the option rank k (1-based): that rank is replaced, nothing else. */
+export function giveRank(ranking: readonly string[], option: string, rank: number): string[] {
+  const next = [...ranking];
+  if (rank >= 1 && rank <= next.length) next[rank - 1] = option;
+  return next;
+}
+
+export interface RankingQuestionWidgetProps {
+  question: Question2;
+  response: FormResponse;
+}
+
+export function RankingQuestionWidget({ question, response }: RankingQuestionWidgetProps) {
+  const context = useBuildContext();
+  const [texts] = useState(() => question.answerOptionTexts());
+  const [ranking, setRanking] = useState<string[]>(() => {
+    const stored = response.getAnswerById(question.id)?.selected ?? null;
+    return stored !== null && stored.length === texts.length ? [...stored] : texts.map(() => '');
+  });
+
+  const setRankingDialog = async (option: string) => {
+    const rank = await context.dialogs.show<number>(
+      (close) => (
+        <DialogContent>
+          {texts.map((_, i) => (
+            <Box key={i} sx={{ m: 1, display: 'flex', justifyContent: 'center' }}>
+              <Button variant="contained" onClick={() => close(i + 1)}>
+                {String(i + 1)}
+              </Button>
+            </Box>
+          ))}
+        </DialogContent>
+      ),
+      { label: 'Rank' },
+    );
+    if (rank === undefined) return;
+    const next = giveRank(ranking, option, rank);
+    response.setSelected(question, next);
+    if (context.mounted) setRanking(next);
+  };
+
+  return (
+    <Box>
+      <Box sx={{ m: 1 }}>
+        <QuestionHeader2 question={question} clickable />
+      </Box>
+      {texts.map((text, i) => {
+        const at = ranking.indexOf(text);
+        return (
+          <Box key={i}>
+            <Divider />
+            <ListItem secondaryAction={<Button variant="contained" aria-label={'Rank of ' + text} onClick={() => void setRankingDialog(text)}>{at < 0 ? '...' : String(at + 1)}</Button>}>
+              <ListItemText primary={text} />
+            </ListItem>
+          </Box>
+        );
+      })}
+      <Divider />
+    </Box>
+  );
+}
