@@ -138,6 +138,13 @@ describe('push routing', () => {
     expect(pagerCalls).toEqual([{ topic: 't2', list: ['t1'], participantRole: 'participant' }]);
   });
 
+  it('opens the own conversation of an account whose role comes from its user record', async () => {
+    await seed(null);
+    await mem.fakes.store.doc(`${R}/users/u1`).set({ role: 'participant' });
+    await route({ projectId: 'p1', entryId: 'e1' });
+    expect(conversations).toEqual(['u1']);
+  });
+
   it("opens a participant's own conversation by its id", async () => {
     await seed({ role: 'participant' });
     await route({ projectId: 'p1', entryId: 'e1' });

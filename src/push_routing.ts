@@ -7,6 +7,7 @@ import { Participant } from './model/participant';
 import { Project2 } from './model/project2';
 import { Topic2 } from './model/topic2';
 import { TopicObserver } from './model/topic_observer';
+import { User2 } from './model/user2';
 import type { BuildContext } from './shared_components/build_context';
 import { debugPrint, errorText } from './shared_components/helpers/debug_print';
 
@@ -57,7 +58,8 @@ export async function routePushMessage(context: BuildContext, data: Record<strin
         name: ROUTE_NAMES.messagesOverview,
       });
     } else {
-      const participantId = participant.id ?? '';
+      // A record that stands in for the account's role carries no id: the conversation is the user's own.
+      const participantId = participant.id ?? (await User2.getConnectedUserId()) ?? '';
       void navigator.push(() => slots.messagesScreen(theProject, participantId), {
         name: ROUTE_NAMES.messages,
       });
