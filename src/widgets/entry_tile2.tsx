@@ -289,7 +289,11 @@ export function EntryTile2({ participant, project, topic, response, parentRegist
         const Icon = face?.icon;
         content.push(
           <Box key="row" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1 }}>
-            {Icon && <Icon data-testid="likert-face" sx={{ fontSize: 40, color: face.color }} />}
+            {Icon && (
+              <Box data-testid="likert-face" sx={{ display: 'flex' }}>
+                <Icon sx={{ fontSize: 40, color: face.color }} />
+              </Box>
+            )}
             {text !== '' && (
               <Typography data-testid="answer-text" variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>
                 {text}
