@@ -30,12 +30,12 @@ import { DataHelper } from '../shared_components/helpers/data_helper';
 import { formatSkeleton } from '../shared_components/helpers/date_helper';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { fixFileName, isSafePathName } from '../shared_components/helpers/file_helper';
-import { evictImage } from '../shared_components/helpers/image_cache';
 import { CommunicationManager2 } from './communication_manager2';
 import { Entry2 } from './entry2';
 import { EnumHelper, MediaType, QuestionType, type MediaSource } from './enums';
 import { readBool, readString, readStringList, type StoredMap } from './field_reader';
 import type { FirebaseObserver2 } from './firebase_observer2';
+import { downloadInto } from './media_download';
 import type { FormResponse } from './form_response';
 import { MimeHelper } from './mime_helper';
 import { Namespace2 } from './namespace2';
@@ -379,16 +379,7 @@ export class Answer2 {
     if (object === null || local === null) return;
     const path = await this.storagePath(object);
     if (path === null) return;
-    const ref = Firebase.storage.ref(path);
-    if (!registry.startDownload(ref)) return;
-    try {
-      await ref.writeToFile(local);
-      evictImage(local);
-    } catch (e) {
-      debugPrint('Error downloading ' + path + ': ' + errorText(e));
-    } finally {
-      registry.downloadFinished(ref);
-    }
+    await downloadInto(registry, Firebase.storage.ref(path), local, 'Error downloading ' + path + ':');
   }
 
   /** Whether the local file to download into is missing. */

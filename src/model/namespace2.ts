@@ -20,10 +20,11 @@ import { Firebase } from '../firebase';
 import type { DocumentReference, DocumentSnapshot } from '../platform/docstore';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { checkPathName } from '../shared_components/helpers/file_helper';
-import { evictImage, imageVersion } from '../shared_components/helpers/image_cache';
+import { imageVersion } from '../shared_components/helpers/image_cache';
 import { Color, colorFromHex } from '../shared_components/helpers/util';
 import { readInt, readString } from './field_reader';
 import type { FirebaseObserver2 } from './firebase_observer2';
+import { downloadInto } from './media_download';
 import { currentClaims, User2 } from './user2';
 
 export const NO_FIRESTORE_CONNECTION = 'No firestore connection';
@@ -224,15 +225,7 @@ export class Namespace2 {
     const stat = await localFiles.stat(local);
     if (stat && stat.type === 'file' && stat.modifiedMs >= this.iconUpdatedOn) return local;
     const ref = Firebase.storage.ref((await Namespace2.getFirebaseStoragePath()) + '/icon');
-    if (!registry.startDownload(ref)) return local;
-    try {
-      await ref.writeToFile(local);
-      evictImage(local);
-    } catch (e) {
-      debugPrint('Error ' + errorText(e));
-    } finally {
-      registry.downloadFinished(ref);
-    }
+    await downloadInto(registry, ref, local, 'Error');
     return local;
   }
 

@@ -13,7 +13,6 @@ import type { DocumentSnapshot } from '../platform/docstore';
 import { DataHelper } from '../shared_components/helpers/data_helper';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { fixFileName, isSafePathName } from '../shared_components/helpers/file_helper';
-import { evictImage } from '../shared_components/helpers/image_cache';
 import { Firebase } from '../firebase';
 import { Comment2 } from './comment2';
 import { CommunicationManager2 } from './communication_manager2';
@@ -21,6 +20,7 @@ import { Entry2 } from './entry2';
 import { EnumHelper, MediaType, type MediaSource } from './enums';
 import { readBool, readString } from './field_reader';
 import type { FirebaseObserver2 } from './firebase_observer2';
+import { downloadInto } from './media_download';
 import { lookupMimeType, MimeHelper } from './mime_helper';
 import { Namespace2 } from './namespace2';
 import { Participant } from './participant';
@@ -365,15 +365,8 @@ export class Post2 extends Entry2 {
       }
     }
     const ref = Firebase.storage.ref(prefix + '/' + folder + '/' + object);
-    if (!registry.startDownload(ref)) return;
-    try {
-      await ref.writeToFile(local);
+    if ((await downloadInto(registry, ref, local, 'Error')) === 'written') {
       debugPrint('Media downloaded ' + String(this.id));
-      evictImage(local);
-    } catch (e) {
-      debugPrint('Error ' + errorText(e));
-    } finally {
-      registry.downloadFinished(ref);
     }
   }
 

@@ -5,9 +5,8 @@ import { createElement, type ReactElement } from 'react';
 import { DateTime, IANAZone, type Zone } from 'luxon';
 import { Firebase } from '../firebase';
 import type { DocumentSnapshot } from '../platform';
-import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { checkPathName, isSafePathName } from '../shared_components/helpers/file_helper';
-import { evictImage, imageVersion } from '../shared_components/helpers/image_cache';
+import { imageVersion } from '../shared_components/helpers/image_cache';
 import { EntryVisibility, EnumHelper, Role } from './enums';
 import {
   readBool,
@@ -19,6 +18,7 @@ import {
   type StoredMap,
 } from './field_reader';
 import type { FirebaseObserver2 } from './firebase_observer2';
+import { downloadInto, localCopyIsCurrent } from './media_download';
 import { Namespace2 } from './namespace2';
 
 /** 30 days of 86,400,000 ms: the month of `entriesVisibleMonths`. */
@@ -294,21 +294,11 @@ export class Project2 {
     const dir = await this.getProjectDir();
     if (dir === null) return null;
     const local = dir + '/icon';
-    const localFiles = Firebase.app.localFiles;
-    const stat = await localFiles.stat(local);
-    if (stat !== null && stat.modifiedMs >= stamp) return local;
+    if (await localCopyIsCurrent(local, stamp)) return local;
     const ref = Firebase.storage.ref(
       (await Namespace2.getFirebaseStoragePath()) + '/' + this.getFirebaseStoragePath(),
     );
-    if (!observer.startDownload(ref)) return local;
-    try {
-      await ref.writeToFile(local);
-      evictImage(local);
-    } catch (e) {
-      debugPrint('Project2 icon download failed ' + this.id + ' ' + errorText(e));
-    } finally {
-      observer.downloadFinished(ref);
-    }
+    await downloadInto(observer, ref, local, 'Project2 icon download failed ' + this.id);
     return local;
   }
 

@@ -13,12 +13,13 @@ import { HttpHelper } from '../helpers/http_helper';
 import type { BuildContext } from '../shared_components/build_context';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { isSafePathName } from '../shared_components/helpers/file_helper';
-import { evictImage, imageVersion } from '../shared_components/helpers/image_cache';
+import { imageVersion } from '../shared_components/helpers/image_cache';
 import { toYouTubeVideoId } from '../shared_components/helpers/string_helper';
 import { RichTextView } from '../shared_components/widgets/rich_text_view';
 import { EnumHelper, QuestionType, SkipLogicOperator, SkipLogicType, type TextType } from './enums';
 import { readBool, readInt, readString, StoredValueError, type StoredMap } from './field_reader';
 import type { FirebaseObserver2 } from './firebase_observer2';
+import { downloadInto, localCopyIsCurrent } from './media_download';
 import { Namespace2 } from './namespace2';
 import { Project2 } from './project2';
 import { compileStoredPattern, patternInputLimit } from './safe_pattern';
@@ -148,17 +149,8 @@ export class AnswerOption {
     const path = await question.storageObjectPath(this.image!);
     if (path === null) return null;
     const ref = Firebase.storage.ref(path);
-    if (!observer.startDownload(ref)) return local;
-    try {
-      await ref.writeToFile(local);
-      evictImage(local);
-      return local;
-    } catch (e) {
-      debugPrint('AnswerOption download failed ' + this.image + ' ' + errorText(e));
-      return null;
-    } finally {
-      observer.downloadFinished(ref);
-    }
+    const outcome = await downloadInto(observer, ref, local, 'AnswerOption download failed ' + this.image);
+    return outcome === 'failed' ? null : local;
   }
 
   /** The download address of the option's picture, asked for once per option; null on failure. */
@@ -514,21 +506,10 @@ export class Question2 {
     if (stamp === null || stamp < 1) return null;
     const local = await this.getMediaFile();
     if (local === null) return null;
-    const localFiles = Firebase.app.localFiles;
-    const stat = await localFiles.stat(local);
-    if (stat !== null && stat.modifiedMs >= stamp) return local;
+    if (await localCopyIsCurrent(local, stamp)) return local;
     const path = await this.storageObjectPath(this.id);
     if (path === null) return local;
-    const ref = Firebase.storage.ref(path);
-    if (!observer.startDownload(ref)) return local;
-    try {
-      await ref.writeToFile(local);
-      evictImage(local);
-    } catch (e) {
-      debugPrint('Question2 picture download failed ' + this.id + ' ' + errorText(e));
-    } finally {
-      observer.downloadFinished(ref);
-    }
+    await downloadInto(observer, Firebase.storage.ref(path), local, 'Question2 picture download failed ' + this.id);
     return local;
   }
 

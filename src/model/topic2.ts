@@ -12,9 +12,8 @@ import { Firebase } from '../firebase';
 import type { CollectionReference, DocumentReference, DocumentSnapshot } from '../platform/docstore';
 import type { BuildContext } from '../shared_components/build_context';
 import { ymdhm } from '../shared_components/helpers/date_helper';
-import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { checkPathName, isSafePathName } from '../shared_components/helpers/file_helper';
-import { evictImage, imageVersion } from '../shared_components/helpers/image_cache';
+import { imageVersion } from '../shared_components/helpers/image_cache';
 import { toYouTubeVideoId } from '../shared_components/helpers/string_helper';
 import { Color } from '../shared_components/helpers/util';
 import { VideoUtils } from '../native_channels/video_utils';
@@ -39,6 +38,7 @@ import {
   type StoredMap,
 } from './field_reader';
 import type { FirebaseObserver2 } from './firebase_observer2';
+import { downloadInto, localCopyIsCurrent } from './media_download';
 import { Namespace2 } from './namespace2';
 import type { Participant } from './participant';
 import { decodeDateTimeInt, Project2 } from './project2';
@@ -489,22 +489,12 @@ export class Topic2 {
     if (stamp === null || stamp < 1) return null;
     const local = await this.getMediaFile();
     if (local === null) return null;
-    const localFiles = Firebase.app.localFiles;
-    const stat = await localFiles.stat(local);
-    if (stat !== null && stat.modifiedMs >= stamp) return local;
+    if (await localCopyIsCurrent(local, stamp)) return local;
     if (!isSafePathName(this.projectId)) return local;
     const ref = Firebase.storage.ref(
       (await Namespace2.getFirebaseStoragePath()) + '/' + this.getFirebaseStoragePath(this.id),
     );
-    if (!observer.startDownload(ref)) return local;
-    try {
-      await ref.writeToFile(local);
-      evictImage(local);
-    } catch (e) {
-      debugPrint('Topic2 media download failed ' + this.id + ' ' + errorText(e));
-    } finally {
-      observer.downloadFinished(ref);
-    }
+    await downloadInto(observer, ref, local, 'Topic2 media download failed ' + this.id);
     return local;
   }
 

@@ -8,11 +8,12 @@ import { deleteField, type DocumentSnapshot } from '../platform/docstore';
 import type { BuildContext } from '../shared_components/build_context';
 import { checkPathName, isSafePathName } from '../shared_components/helpers/file_helper';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
-import { evictImage, imageVersion } from '../shared_components/helpers/image_cache';
+import { imageVersion } from '../shared_components/helpers/image_cache';
 import { AbstractUser } from './abstract_user';
 import { EnumHelper, Role, type SendNotifications } from './enums';
 import { readBool, readInt, readString } from './field_reader';
 import type { FirebaseObserver2 } from './firebase_observer2';
+import { downloadInto, localCopyIsCurrent } from './media_download';
 import { Namespace2 } from './namespace2';
 import { ParticipantUnreadCounts } from './participant_unread_counts';
 import type { Project2 } from './project2';
@@ -344,21 +345,10 @@ export class User2 extends AbstractUser {
   ): Promise<string | null> {
     const file = await User2.getMediaFile(userId);
     if (file === null) return null;
-    const localFiles = Firebase.app.localFiles;
-    const stat = await localFiles.stat(file);
-    if (stat !== null && stat.modifiedMs >= mediaUploadedAt) return file;
+    if (await localCopyIsCurrent(file, mediaUploadedAt)) return file;
     const ref = Firebase.storage.ref((await Namespace2.getFirebaseStoragePath()) + '/users/' + userId);
-    if (!observer.startDownload(ref)) return null;
-    try {
-      await ref.writeToFile(file);
-      evictImage(file);
-      return file;
-    } catch (e) {
-      debugPrint('profile picture download failed ' + errorText(e));
-      return null;
-    } finally {
-      observer.downloadFinished(ref);
-    }
+    const outcome = await downloadInto(observer, ref, file, 'profile picture download failed');
+    return outcome === 'written' ? file : null;
   }
 
   /** The local picture at 70 x 70, cropped to cover; null when there is none. */
