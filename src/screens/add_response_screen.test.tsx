@@ -47,7 +47,7 @@ describe('AddResponseScreen, a new answer', () => {
     expect(rows()[0]).toContain('What is your name?');
     expect(rows()[1]).toContain('Cat or dog?');
     expect(rows()[2]).toContain('Thank you!');
-    expect(screen.getByRole('heading')).toHaveTextContent(/^Pets$/);
+    expect(within(screen.getByRole('banner')).getByRole('heading')).toHaveTextContent(/^Pets$/);
     expect(sendRow()).toHaveClass('Mui-disabled');
     expect(sendAction()).toBeDisabled();
 

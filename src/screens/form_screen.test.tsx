@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../tests/ui_support';
 import { Firebase } from '../firebase';
@@ -37,7 +37,7 @@ describe('FormScreen', () => {
       answers: { q1: { text: 'Una' }, q2: { selected: ['Dog'] } },
     });
     const app = await openForm(world);
-    expect(screen.getByRole('heading')).toHaveTextContent(/^Pets$/);
+    expect(within(screen.getByRole('banner')).getByRole('heading')).toHaveTextContent(/^Pets$/);
     await showsPage('What is your name?');
     expect(screen.getByRole('textbox')).toHaveValue('Una');
     await waitFor(() => expect(forward()).toBeEnabled());
@@ -101,6 +101,30 @@ describe('FormScreen', () => {
     const entry = await world.community.get('projects/p1/entries/f1_u1');
     expect(entry).toMatchObject({ type: 'response', topicId: 'f1', userId: 'u1', answers: { q1: { text: 'Ann' } } });
     expect(await world.community.get('projects/p1/drafts/f1_u1')).toBeUndefined();
+  });
+
+  it('goes on from a choice that moves the form on by itself to the question it reveals, and keeps the choice in the draft', async () => {
+    const world = await setUpForm({}, { project: { autoFinishSingles: true } });
+    await world.community.put('projects/p1/drafts/f1_u1', {
+      topicId: 'f1',
+      userId: 'u1',
+      type: 'response',
+      answers: { q1: { text: 'Una' } },
+    });
+    await openForm(world);
+    await showsPage('What is your name?');
+    await waitFor(() => expect(forward()).toBeEnabled());
+    fireEvent.click(forward());
+    await showsPage('Cat or dog?');
+    fireEvent.click(screen.getByText('Dog'));
+    await showsPage("What is the dog's name?");
+    await waitFor(() => expect(forward()).toBeDisabled());
+    await waitFor(async () =>
+      expect(await storedAnswers(world.community, 'projects/p1/drafts/f1_u1')).toEqual({
+        q1: { text: 'Una' },
+        q2: { selected: ['Dog'] },
+      }),
+    );
   });
 
   it('leaves forward enabled on a form without questions and closes it without writing a response', async () => {

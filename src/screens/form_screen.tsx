@@ -146,6 +146,18 @@ export function FormScreen({ project, topic }: FormScreenProps) {
       .catch((e: unknown) => debugPrint('FormScreen getResponse ' + errorText(e)));
   };
 
+  // A choice that moves the form on by itself has written its answer into the response but
+  // saved no draft: the draft is saved here, and the skip logic is applied to the response
+  // at once, so that a question the choice reveals comes next and the choice is kept.
+  const advanceAfterChoice = () => {
+    const response = state.current.response;
+    if (response !== null) {
+      state.current.visible = topic.visibleQuestions(response);
+      response.saveDraft().catch((e: unknown) => debugPrint('FormScreen saveDraft ' + errorText(e)));
+    }
+    nextPage();
+  };
+
   const back = () => {
     if (turnTimer.current !== null) return;
     if (state.current.index > 0) animateTo(state.current.index - 1);
@@ -183,7 +195,7 @@ export function FormScreen({ project, topic }: FormScreenProps) {
     if (q === undefined || response === null) return { key: 'empty_' + index, view: null };
     return {
       key: String(topic.id) + '_' + q.id,
-      view: questionPageFor({ project, topic, question: q, response, onNext: nextPage }),
+      view: questionPageFor({ project, topic, question: q, response, onNext: advanceAfterChoice }),
     };
   };
 

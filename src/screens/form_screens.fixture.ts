@@ -38,10 +38,11 @@ export interface FormWorld {
 /** A fresh community with the form topic f1 (merged with `topic`), u1 signed in. */
 export async function setUpForm(
   topic: Record<string, unknown> = {},
-  { role = 'participant' }: { role?: string } = {},
+  { role = 'participant', project = {} }: { role?: string; project?: Record<string, unknown> } = {},
 ): Promise<FormWorld> {
   const community = setUpCommunity();
-  await community.put('projects/p1', PROJECT);
+  const projectData = { ...PROJECT, ...project };
+  await community.put('projects/p1', projectData);
   await community.put('users/u1', { role, name: 'Una' });
   await community.put('projects/p1/participants/u1', { role, name: 'Una', segments: [] });
   const topicData = {
@@ -58,7 +59,7 @@ export async function setUpForm(
   const participantSnapshot = await Firebase.firestore.doc(`namespaces/${NS}/projects/p1/participants/u1`).get();
   return {
     community,
-    project: Project2.fromMap('p1', PROJECT),
+    project: Project2.fromMap('p1', projectData),
     topic: Topic2.fromMap('p1', 'f1', topicData),
     participant: Participant.fromDocument(participantSnapshot),
   };

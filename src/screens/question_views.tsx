@@ -10,9 +10,14 @@ import type { Project2 } from '../model/project2';
 import type { Question2 } from '../model/question2';
 import type { Topic2 } from '../model/topic2';
 import { AudioQuestionPage, AudioQuestionTile } from '../widgets/audio_question';
+import { DateTimeQuestionPage, DateTimeQuestionTile } from '../widgets/date_time_question';
+import { LikertQuestionPage, LikertQuestionTile } from '../widgets/likert_question';
 import { MediaQuestionPage, MediaQuestionTile } from '../widgets/media_question';
+import { MultipleQuestionPage, MultipleQuestionTile, SliderQuestionTile } from '../widgets/multiple_question';
 import { OpenQuestionPage, OpenQuestionTile, TextQuestionPage } from '../widgets/open_question';
 import { QuestionHeader2 } from '../widgets/question_header2';
+import { RankingQuestionWidget } from '../widgets/ranking_question';
+import { SelectParticipantPage, SelectParticipantTile } from '../widgets/select_participant';
 import { QuestionPlaceholder } from './question_placeholder';
 
 export interface QuestionPageArgs {
@@ -25,13 +30,13 @@ export interface QuestionPageArgs {
 }
 
 /** The page of the paged form for the question. */
-export function questionPageFor({ project, question, response }: QuestionPageArgs): ReactNode {
+export function questionPageFor({ project, question, response, onNext }: QuestionPageArgs): ReactNode {
   const q = question;
   switch (q.type) {
     case QuestionType.singlechoice:
     case QuestionType.multiplechoice:
     case QuestionType.slider:
-      return <QuestionPlaceholder question={q} clickable />;
+      return <MultipleQuestionPage project={project} question={q} onNext={onNext} response={response} />;
     case QuestionType.open:
       return <OpenQuestionPage question={q} response={response} />;
     case QuestionType.photo:
@@ -40,15 +45,19 @@ export function questionPageFor({ project, question, response }: QuestionPageArg
       return <MediaQuestionPage project={project} question={q} response={response} />;
     case QuestionType.audio:
       return <AudioQuestionPage question={q} response={response} />;
-    case QuestionType.draw_image:
     case QuestionType.date:
     case QuestionType.time:
     case QuestionType.datetime:
-    case QuestionType.start_end_datetime:
+      return <DateTimeQuestionPage question={q} response={response} />;
     case QuestionType.likert:
+      return <LikertQuestionPage question={q} response={response} />;
     case QuestionType.select_participant:
-    case QuestionType.score_report:
+      return <SelectParticipantPage project={project} question={q} response={response} />;
     case QuestionType.ranking:
+      return <RankingQuestionWidget question={q} response={response} />;
+    case QuestionType.draw_image:
+    case QuestionType.start_end_datetime:
+    case QuestionType.score_report:
       return <QuestionPlaceholder question={q} clickable />;
     default:
       return <TextQuestionPage question={q} />;
@@ -65,7 +74,7 @@ export interface QuestionTileArgs {
 }
 
 /** The tile of the single-list editor for the question; null for a type without one. */
-export function questionTileFor({ question, response }: QuestionTileArgs): ReactNode {
+export function questionTileFor({ project, question, response }: QuestionTileArgs): ReactNode {
   const q = question;
   switch (q.type) {
     case QuestionType.text:
@@ -84,16 +93,22 @@ export function questionTileFor({ question, response }: QuestionTileArgs): React
       return <AudioQuestionTile response={response} question={q} />;
     case QuestionType.singlechoice:
     case QuestionType.multiplechoice:
+      return <MultipleQuestionTile response={response} question={q} />;
     case QuestionType.slider:
-    case QuestionType.draw_image:
+      return <SliderQuestionTile response={response} question={q} />;
     case QuestionType.date:
     case QuestionType.time:
     case QuestionType.datetime:
-    case QuestionType.start_end_datetime:
+      return <DateTimeQuestionTile response={response} question={q} />;
     case QuestionType.likert:
+      return <LikertQuestionTile response={response} question={q} />;
     case QuestionType.select_participant:
-    case QuestionType.score_report:
+      return <SelectParticipantTile project={project} response={response} question={q} />;
     case QuestionType.ranking:
+      return <RankingQuestionWidget question={q} response={response} />;
+    case QuestionType.draw_image:
+    case QuestionType.start_end_datetime:
+    case QuestionType.score_report:
       return <QuestionPlaceholder question={q} clickable={false} />;
     default:
       return null;
