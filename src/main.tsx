@@ -47,6 +47,7 @@ setPlatform(await choosePlatform(import.meta.env as Record<string, unknown>));
 Firebase.init();
 installProjectScreens();
 (await import('./screens/install_messaging_screens')).installMessagingScreens();
+(await import('./screens/install_form_screens')).installFormScreens();
 // Time zones: the project times are read through the platform's own time-zone database
 // (Intl), which knows every zone; there is nothing to load.
 
