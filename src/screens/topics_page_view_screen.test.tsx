@@ -20,7 +20,7 @@ const title = () => screen.getByTestId('pager-title').textContent;
 const next = () => screen.getByRole('button', { name: 'Next topic' });
 const prev = () => screen.getByRole('button', { name: 'Previous topic' });
 const plus = () => screen.queryByRole('button', { name: 'New entry' });
-const routeNames = (app: { stack: { routes: { name?: string }[] } }) => app.stack.routes.map((r) => r.name);
+const routeNames = (app: { stack: { routes: readonly { name?: string }[] } }) => app.stack.routes.map((r) => r.name);
 
 describe('TopicsPageViewScreen paging', () => {
   it('moves with the arrows and closes at either end', async () => {
