@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { setUpDiscussion, type DiscussionOptions } from '../../tests/discussion_fixture';
 import { EntryObserver } from '../model/entry_observer';
+import { AudioResult2 } from '../shared_components/widgets/audio_recorder';
 import { installTopicPagerRoutes } from './topic_pager_routes';
 import { TopicsPageViewScreen } from './topics_page_view_screen';
 
@@ -191,5 +192,60 @@ describe('TopicsPageViewScreen new entry', () => {
     await waitFor(() => expect(screen.queryAllByTestId('post-tile')).toHaveLength(1));
     const { docs } = await (await import('../model/entry2')).Entry2.entriesCollectionOf('p1').then((c) => c.get());
     expect(docs[0]!.data()).toMatchObject({ latitude: d.community.mem.fakes.location.position.latitude });
+  });
+});
+
+describe('TopicsPageViewScreen media entries', () => {
+  it('compresses a gallery video into a file named by the time, posts it and then deletes it and its thumbnail', async () => {
+    const d = await openPager({ topics: { t: { answerTypes: ['video'] } } });
+    const { channels, imagePicker, localFiles } = d.community.mem.fakes;
+    imagePicker.queueVideo({ name: 'clip.mp4', bytes: new Uint8Array([9, 9]) });
+    channels.reply('video_utils', 'compressVideo', async (args) => {
+      const target = (args as { targetVideo: string }).targetVideo;
+      await localFiles.writeBytes(target, new Uint8Array([7]));
+      return null;
+    });
+    channels.reply('video_utils', 'createThumbnail', async (args) => {
+      const path = (args as { thumbnailPath: string }).thumbnailPath;
+      await localFiles.writeBytes(path, new Uint8Array([1]));
+      return path;
+    });
+    fireEvent.click(await waitFor(() => plus()!));
+    fireEvent.click(await screen.findByText('Video from Library'));
+    await screen.findByPlaceholderText('Message');
+    expect(imagePicker.videoRequests[0]).toMatchObject({ source: 'gallery', maxDurationMs: 60_000 });
+    const compress = channels.callsTo('video_utils', 'compressVideo')[0]!.args as { targetVideo: string; highQuality: boolean };
+    expect(compress.targetVideo).toMatch(/\/\d{17}\.mp4$/);
+    expect(compress.highQuality).toBe(false);
+    const thumb = (channels.callsTo('video_utils', 'createThumbnail')[0]!.args as { thumbnailPath: string }).thumbnailPath;
+    expect(thumb).toMatch(/\/thumb\.jpg$/);
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(async () => expect(await localFiles.exists(compress.targetVideo)).toBe(false));
+    expect(await localFiles.exists(thumb)).toBe(false);
+    const { docs } = await (await import('../model/entry2')).Entry2.entriesCollectionOf('p1').then((c) => c.get());
+    expect(docs[0]!.data()).toMatchObject({ mediaType: 'video', uploadPending: true });
+    expect(channels.callsTo('media_utils')).toEqual([]);
+  });
+
+  it('posts the recording of the audio screen at once, without composing, and deletes the recording', async () => {
+    const d = await openPager({ topics: { t: { answerTypes: ['audio'] } } });
+    const { localFiles } = d.community.mem.fakes;
+    const recording = (await localFiles.documentsDirectory()) + '/rec.m4a';
+    await localFiles.writeBytes(recording, new Uint8Array([5]));
+    installTopicPagerRoutes({
+      recordAudioScreen: () => {
+        const Close = () => {
+          const { stack } = d.app;
+          void Promise.resolve().then(() => stack.pop(new AudioResult2('spoken', recording)));
+          return null;
+        };
+        return <Close />;
+      },
+    });
+    fireEvent.click(await waitFor(() => plus()!));
+    await waitFor(async () => expect(await localFiles.exists(recording)).toBe(false));
+    const { docs } = await (await import('../model/entry2')).Entry2.entriesCollectionOf('p1').then((c) => c.get());
+    expect(docs[0]!.data()).toMatchObject({ mediaType: 'audio', text: 'spoken', uploadPending: true });
+    expect(screen.queryByPlaceholderText('Message')).toBeNull();
   });
 });

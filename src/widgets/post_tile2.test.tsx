@@ -63,6 +63,15 @@ describe('PostTile2 media', () => {
     expect(await screen.findByTestId('play-small')).toBeInTheDocument();
   });
 
+  it('plays nothing when the video cannot be fetched, and lets a later tap try again', async () => {
+    const { app } = await showTile({ post: { mediaType: 'video', contentType: 'video/mp4' }, localPicture: true, detail: true });
+    expect(await screen.findByTestId('play-large')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('post-tile'));
+    await waitFor(() => expect(screen.queryByTestId('video-downloading')).toBeNull());
+    expect(screen.getByTestId('play-large')).toBeInTheDocument();
+    expect(app.stack.routes.map((r) => r.name)).toEqual(['home', 'screen']);
+  });
+
   it('shows the new-comments badge in a list', async () => {
     await showTile({ newComments: 3 });
     expect(screen.getByTestId('new-count')).toHaveTextContent('3');

@@ -154,11 +154,16 @@ export function PostTile2({ participant, project, topic, post, detail, newCommen
     try {
       await post.downloadMedia(false, registry);
       const file = await post.getMediaFile();
-      if (file !== null && context.mounted) {
-        setVideoDownloading(false);
-        setVideoFile(file);
-        void context.navigator.push(() => <VideoScreen file={file} />, { name: 'VideoScreen' });
+      if (file === null || !context.mounted) return;
+      setVideoDownloading(false);
+      // A download that failed leaves no file: nothing is played, and a later tap tries again.
+      if (!(await Firebase.app.localFiles.exists(file))) {
+        debugPrint('PostTile2: video not available ' + String(post.id));
+        return;
       }
+      if (!context.mounted) return;
+      setVideoFile(file);
+      void context.navigator.push(() => <VideoScreen file={file} />, { name: 'VideoScreen' });
     } catch (e) {
       // The flag stays set: this tile does not try again.
       debugPrint('PostTile2 video ' + errorText(e));
