@@ -27,15 +27,15 @@ const rows = () => screen.getAllByTestId('question-row').map((r) => r.textConten
 const sendRow = () => screen.getByTestId('send-row');
 const sendAction = () => within(screen.getByRole('banner')).getByRole('button', { name: en.send });
 
-async function sentResponse(world: FormWorld, answers: Record<string, unknown>): Promise<FormResponse> {
-  await world.community.put('projects/p1/entries/f1_u1', {
+async function sentResponse(world: FormWorld, answers: Record<string, unknown>, userId = 'u1'): Promise<FormResponse> {
+  await world.community.put(`projects/p1/entries/f1_${userId}`, {
     type: 'response',
     topicId: 'f1',
-    userId: 'u1',
+    userId,
     createdOn: 1_700_000_000_000,
     answers,
   });
-  const snapshot = await Firebase.firestore.doc(`namespaces/${NS}/projects/p1/entries/f1_u1`).get();
+  const snapshot = await Firebase.firestore.doc(`namespaces/${NS}/projects/p1/entries/f1_${userId}`).get();
   return FormResponse.fromSnapshot('p1', snapshot);
 }
 
@@ -193,6 +193,27 @@ describe('AddResponseScreen, editing a sent response', () => {
     );
     const entry = await world.community.get('projects/p1/entries/f1_u1');
     expect(entry?.['createdOn']).toBe(1_700_000_000_000);
+    await waitFor(async () => expect(await world.community.get('projects/p1/drafts/f1_u1')).toBeUndefined());
+  });
+
+  it("lets a moderator edit a participant's response through the moderator's own copy, the response keeping its id", async () => {
+    const world = await setUpForm({ questionAppearance: 'single_page' }, { role: 'user' });
+    const sent = await sentResponse(world, { q1: { text: 'Old' } }, 'u2');
+    const app = await openEditor(world, sent);
+    await waitFor(() => expect(screen.getByRole('textbox')).toHaveValue('Old'));
+    expect(sent.id).toBe('f1_u2');
+    expect((await world.community.get('projects/p1/drafts/f1_u1'))?.['userId']).toBe('u2');
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'New' } });
+    await waitFor(async () =>
+      expect(await storedAnswers(world.community, 'projects/p1/drafts/f1_u1')).toEqual({ q1: { text: 'New' } }),
+    );
+    await waitFor(() => expect(sendAction()).toBeEnabled());
+    fireEvent.click(sendAction());
+    expect(routeNames(app)).toEqual(['home']);
+    await waitFor(async () =>
+      expect(await storedAnswers(world.community, 'projects/p1/entries/f1_u2')).toEqual({ q1: { text: 'New' } }),
+    );
+    expect(await world.community.get('projects/p1/entries/f1_u1')).toBeUndefined();
     await waitFor(async () => expect(await world.community.get('projects/p1/drafts/f1_u1')).toBeUndefined());
   });
 });

@@ -113,13 +113,19 @@ export function AddResponseScreen({ project, topic, response: given = null }: Ad
         observeDraft(false, null);
       })().catch((e: unknown) => debugPrint('AddResponseScreen open ' + errorText(e)));
     } else {
+      // Writing the copy gives the response the draft's id (for a single-response form the
+      // topic id and the editing user's id); the sent response keeps its own, since the
+      // tile that opened this screen still shows it.
+      const sentId = given.id;
       given
         .saveDraft()
         .then(() => {
-          copyId.current = given.id;
+          const draftId = given.id;
+          given.id = sentId;
+          copyId.current = draftId;
           // Left while the copy was being written: it goes at once.
           if (gone.current) deleteCopy();
-          else observeDraft(true, given.id);
+          else observeDraft(true, draftId);
         })
         .catch((e: unknown) => debugPrint('AddResponseScreen draft copy ' + errorText(e)));
     }
