@@ -88,6 +88,7 @@ export function SketchWidget({ onChanged, onDrawingChanged, initialPoints }: Ske
   const onMove = (event: PointerEvent) => {
     if (!drawing || !dragging.current) return;
     const p = position(event);
+    if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) return;
     points.current.push(p);
     setPaths((old) => {
       const next = [...old];
