@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUpDiscussion, type DiscussionOptions } from '../../tests/discussion_fixture';
 import { EntryObserver } from '../model/entry_observer';
 import { AudioResult2 } from '../shared_components/widgets/audio_recorder';
@@ -61,6 +61,43 @@ describe('TopicsPageViewScreen paging', () => {
     await d.show(() => <TopicsPageViewScreen project={d.project} topic={lone} topics={[d.topic('a')]} participant={d.participant} />);
     expect(await screen.findByTestId('pager-title')).toHaveTextContent('b');
     expect(screen.getAllByTestId('pager-page').map((p) => p.dataset['topicId'])).toEqual(['b']);
+  });
+});
+
+describe('TopicsPageViewScreen swiping', () => {
+  const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
+  beforeEach(() => {
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 400 });
+    // jsdom has no pointer events; mouse events carry the coordinates.
+    if (typeof window.PointerEvent === 'undefined') {
+      (window as unknown as { PointerEvent: typeof MouseEvent }).PointerEvent = class extends MouseEvent {};
+    }
+  });
+  afterEach(() => {
+    if (width) Object.defineProperty(HTMLElement.prototype, 'clientWidth', width);
+  });
+
+  const swipe = (fromX: number, toX: number) => {
+    const viewport = screen.getByTestId('pager-viewport');
+    fireEvent.pointerDown(viewport, { clientX: fromX, clientY: 100 });
+    fireEvent.pointerMove(viewport, { clientX: (fromX + toX) / 2, clientY: 100 });
+    fireEvent.pointerMove(viewport, { clientX: toX, clientY: 100 });
+    fireEvent.pointerUp(viewport, { clientX: toX, clientY: 100 });
+  };
+
+  it('changes the topic once the next page is more than half in view', async () => {
+    await openPager({ role: 'user', topics: { a: {}, b: {} } });
+    swipe(350, 100);
+    await waitFor(() => expect(title()).toBe('b'));
+  });
+
+  it('does not swipe while the project has topic dependencies', async () => {
+    await openPager({ role: 'user', project: { topicDependencies: true }, topics: { a: {}, b: {} } });
+    swipe(350, 100);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(title()).toBe('a');
+    fireEvent.click(next());
+    await waitFor(() => expect(title()).toBe('b'));
   });
 });
 

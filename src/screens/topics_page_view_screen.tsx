@@ -125,7 +125,13 @@ export function TopicsPageViewScreen({ project, topic: given, topics: handed, pa
   const topics = handed.some((t) => t.id === given.id) ? handed : [given];
   const [current, setCurrent] = useState<Topic2>(given);
   const currentRef = useRef<Topic2>(given);
-  const [index, setIndex] = useState(() => Math.max(0, topics.findIndex((t) => t.id === given.id)));
+  const [index, setIndexState] = useState(() => Math.max(0, topics.findIndex((t) => t.id === given.id)));
+  const indexRef = useRef(index);
+  const setIndex = (i: number) => {
+    indexRef.current = i;
+    setIndexState(i);
+  };
+  const suppressClick = useRef(false);
   const [composing, setComposingState] = useState(false);
   const composingRef = useRef(false);
   const [nextAvailable, setNextAvailable] = useState<Map<string, boolean>>(() => new Map());
@@ -283,8 +289,8 @@ export function TopicsPageViewScreen({ project, topic: given, topics: handed, pa
   const navigateTopic = (direction: Direction) => {
     if (prevNext(direction) === null) return;
     const width = viewport.current?.clientWidth ?? 0;
-    if (direction === 'next') goTo(index + 1, width);
-    else goTo(index - 1, -width);
+    if (direction === 'next') goTo(indexRef.current + 1, width);
+    else goTo(indexRef.current - 1, -width);
   };
 
   const swipeAllowed = !composing && project.topicDependencies !== true;
@@ -301,7 +307,7 @@ export function TopicsPageViewScreen({ project, topic: given, topics: handed, pa
   const onPointerDown = (e: React.PointerEvent) => {
     if (!swipeAllowed) return;
     simulation.current = null;
-    drag.current = { x: e.clientX, y: e.clientY, t: e.timeStamp, lastX: e.clientX, lastT: e.timeStamp, velocity: 0, active: false, index };
+    drag.current = { x: e.clientX, y: e.clientY, t: e.timeStamp, lastX: e.clientX, lastT: e.timeStamp, velocity: 0, active: false, index: indexRef.current };
   };
 
   const onPointerMove = (e: React.PointerEvent) => {
@@ -325,10 +331,10 @@ export function TopicsPageViewScreen({ project, topic: given, topics: handed, pa
   /** Shows the position; the page nearest the centre becomes current. */
   const showPixels = (pixels: number, width: number) => {
     const nearest = Math.round(pixels / width);
-    setIndex((old) => {
-      if (old !== nearest) pageChanged(nearest);
-      return nearest;
-    });
+    if (nearest !== indexRef.current) {
+      setIndex(nearest);
+      pageChanged(nearest);
+    }
     setOffset(nearest * width - pixels);
   };
 
@@ -337,7 +343,9 @@ export function TopicsPageViewScreen({ project, topic: given, topics: handed, pa
     drag.current = null;
     const width = viewport.current?.clientWidth ?? 0;
     if (!d || !d.active || width <= 0) return;
-    const pixels = index * width - offset;
+    // The release of a drag is no tap on what lies under it.
+    suppressClick.current = true;
+    const pixels = indexRef.current * width - offset;
     const physics = new CustomPageViewScrollPhysics();
     const sim = physics.createBallisticSimulation(metricsAt(pixels, width), d.velocity);
     if (sim === null) {
@@ -606,6 +614,11 @@ export function TopicsPageViewScreen({ project, topic: given, topics: handed, pa
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
+        onClickCapture={(e) => {
+          if (!suppressClick.current) return;
+          suppressClick.current = false;
+          e.stopPropagation();
+        }}
         sx={{ flex: 1, position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
       >
         <Box
