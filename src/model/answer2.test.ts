@@ -1,20 +1,17 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Firebase } from '../firebase';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
 import type { BuildContext } from '../shared_components/build_context';
 import { DataHelper } from '../shared_components/helpers/data_helper';
-import { setDebugPrinter } from '../shared_components/helpers/debug_print';
-import { StreamController } from '../shared_components/helpers/stream_controller';
 import { Answer2 } from './answer2';
-import { CommunicationManager2, Progress } from './communication_manager2';
-import { EntryObserver } from './entry_observer';
+import { Progress } from './communication_manager2';
 import { MediaSource, MediaType, QuestionType } from './enums';
 import { FirebaseObserver2 } from './firebase_observer2';
 import { FormResponse } from './form_response';
 import { Question2 } from './question2';
+import { NS, progressDisplay, resetEntryState, signIn, startMemoryApp } from './memory_app.fixture';
 
-const NS = 'ns1';
 const DIR = '/app/documents/files/ns1/p1';
 const PREFIX = `${NS}/projects/p1/entries/`;
 let mem: MemoryPlatform;
@@ -39,27 +36,10 @@ function response(id = 'r1', userId = 'u1'): FormResponse {
   return r;
 }
 
-function progressDisplay(): Progress[] {
-  const received: Progress[] = [];
-  const stream = new StreamController<Progress>();
-  stream.listen((p) => received.push(p));
-  CommunicationManager2.progressListeners.set('test', stream);
-  return received;
-}
-
 beforeEach(async () => {
-  setDebugPrinter(null);
-  mem = installMemoryPlatform();
-  Firebase.resetForTesting();
-  Firebase.init();
-  DataHelper.resetForTesting();
-  EntryObserver.projectIdTopicIdHasEntries.clear();
-  CommunicationManager2.progressListeners.clear();
-  CommunicationManager2.lastProgress = null;
-  mem.fakes.auth.addAccount({ uid: 'u1', email: 'u1@example.com' });
-  await Firebase.auth.signInWithCustomToken(
-    mem.fakes.auth.mintCustomToken('u1', { namespace: NS, userId: 'u1' }),
-  );
+  mem = startMemoryApp();
+  resetEntryState();
+  await signIn('u1');
   await Firebase.firestore
     .doc(`namespaces/${NS}/projects/p1/topics/t1`)
     .set({ type: 'form', formType: 'multiple' });

@@ -1,19 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Firebase } from '../firebase';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { setDebugPrinter } from '../shared_components/helpers/debug_print';
+import type { MemoryPlatform } from '../platform/memory';
 import { ConsentText2 } from './consent2';
 import { FirebaseObserver2 } from './firebase_observer2';
+import { startMemoryApp } from './memory_app.fixture';
 
 const NS = 'ns1';
 let mem: MemoryPlatform;
 let observer: FirebaseObserver2;
 
 beforeEach(async () => {
-  setDebugPrinter(null);
-  mem = installMemoryPlatform();
-  Firebase.resetForTesting();
-  Firebase.init();
+  mem = startMemoryApp();
   observer = new FirebaseObserver2('consent_test');
   mem.fakes.auth.addAccount({ uid: 'u1', email: 'ann@example.com' });
   await Firebase.auth.signInWithCustomToken(

@@ -2,10 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTheme } from '@mui/material/styles';
 import { Firebase } from '../firebase';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
 import type { DocumentSnapshot } from '../platform/docstore';
 import type { BuildContext } from '../shared_components/build_context';
-import { setDebugPrinter } from '../shared_components/helpers/debug_print';
 import { BaseBranding } from '../base_branding';
 import { Comment2 } from './comment2';
 import { Entry2, type EntryTopic } from './entry_kinds';
@@ -18,6 +17,7 @@ import { Post2 } from './post2';
 import { Project2 } from './project2';
 import { Topic2 } from './topic2';
 import { Vote2 } from './vote2';
+import { resetEntryState, signIn, startMemoryApp } from './memory_app.fixture';
 
 const NS = 'ns1';
 let mem: MemoryPlatform;
@@ -26,13 +26,6 @@ const entries = () => Firebase.firestore.collection(`namespaces/${NS}/projects/p
 const put = (path: string, data: Record<string, unknown>) => Firebase.firestore.doc(`namespaces/${NS}/${path}`).set(data);
 const stored = async (id: string) => (await entries().doc(id).get()).data();
 const ids = async (query: { get(): Promise<{ docs: { id: string }[] }> }) => (await query.get()).docs.map((d) => d.id);
-
-async function signIn(userId: string, claims: Record<string, unknown> = {}): Promise<void> {
-  if (!mem.fakes.auth.account(userId)) mem.fakes.auth.addAccount({ uid: userId, email: `${userId}@example.com` });
-  await Firebase.auth.signInWithCustomToken(
-    mem.fakes.auth.mintCustomToken(userId, { namespace: NS, userId, ...claims }),
-  );
-}
 
 function person(role: Role | null, id: string | null = null, segments: string[] | null = null): Participant {
   const p = Participant.withRole(role);
@@ -57,12 +50,8 @@ const context: BuildContext = {
 };
 
 beforeEach(() => {
-  setDebugPrinter(null);
-  mem = installMemoryPlatform();
-  Firebase.resetForTesting();
-  Firebase.init();
-  EntryObserver.projectIdTopicIdHasEntries.clear();
-  EntryObserver.listeners.clear();
+  mem = startMemoryApp();
+  resetEntryState();
 });
 
 describe('common keys of entries documents', () => {

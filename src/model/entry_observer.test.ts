@@ -1,26 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Firebase } from '../firebase';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { setDebugPrinter } from '../shared_components/helpers/debug_print';
+import type { MemoryPlatform } from '../platform/memory';
 import { EntryObserver } from './entry_observer';
+import { resetEntryState, signIn, startMemoryApp } from './memory_app.fixture';
 
 let mem: MemoryPlatform;
 
-async function signInAs(uid: string, namespace = 'ns1'): Promise<void> {
-  if (!mem.fakes.auth.account(uid)) mem.fakes.auth.addAccount({ uid, email: `${uid}@example.com` });
-  await Firebase.auth.signInWithCustomToken(mem.fakes.auth.mintCustomToken(uid, { namespace, userId: uid }));
-}
+const signInAs = (uid: string, namespace = 'ns1') => signIn(uid, { namespace });
 
 const entry = (id: string, data: Record<string, unknown>, ns = 'ns1') =>
   Firebase.firestore.doc(`namespaces/${ns}/projects/p1/entries/${id}`).set({ type: 'post', ...data });
 
 beforeEach(() => {
-  setDebugPrinter(null);
-  mem = installMemoryPlatform();
-  Firebase.resetForTesting();
-  Firebase.init();
-  EntryObserver.projectIdTopicIdHasEntries.clear();
-  EntryObserver.listeners.clear();
+  mem = startMemoryApp();
+  resetEntryState();
 });
 
 describe('EntryObserver', () => {

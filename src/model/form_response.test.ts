@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Firebase } from '../firebase';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { DataHelper } from '../shared_components/helpers/data_helper';
-import { setDebugPrinter } from '../shared_components/helpers/debug_print';
+import type { MemoryPlatform } from '../platform/memory';
 import { Entry2 } from './entry_kinds';
 import { EntryObserver } from './entry_observer';
 import { MediaType, QuestionType } from './enums';
@@ -11,6 +9,7 @@ import { FormResponse } from './form_response';
 import { PendingUpload2 } from './pending_upload2';
 import { Question2 } from './question2';
 import { Topic2 } from './topic2';
+import { resetEntryState, signIn, startMemoryApp } from './memory_app.fixture';
 
 const NS = 'ns1';
 const DIR = '/app/documents/files/ns1/p1';
@@ -27,14 +26,6 @@ const ids = async (collection: 'entries' | 'drafts') =>
 const question = (id: string, type: QuestionType, extra: Record<string, unknown> = {}) =>
   Question2.fromMap('p1', 't1', { id, questionType: type, ...extra });
 
-async function signIn(userId: string): Promise<void> {
-  if (!mem.fakes.auth.account(userId))
-    mem.fakes.auth.addAccount({ uid: userId, email: `${userId}@example.com` });
-  await Firebase.auth.signInWithCustomToken(
-    mem.fakes.auth.mintCustomToken(userId, { namespace: NS, userId }),
-  );
-}
-
 async function formTopic(formType: 'single' | 'multiple', topicId = 't1'): Promise<Topic2> {
   await root().collection('topics').doc(topicId).set({ type: 'form', formType, title: 'Form' });
   return (await Topic2.getTopic('p1', topicId))!;
@@ -47,12 +38,8 @@ async function picked(name: string, size = 6): Promise<string> {
 }
 
 beforeEach(async () => {
-  setDebugPrinter(null);
-  mem = installMemoryPlatform();
-  Firebase.resetForTesting();
-  Firebase.init();
-  DataHelper.resetForTesting();
-  EntryObserver.projectIdTopicIdHasEntries.clear();
+  mem = startMemoryApp();
+  resetEntryState();
   await signIn('u1');
   await root()
     .collection('participants')

@@ -3,19 +3,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../tests/ui_support';
 import { Firebase } from '../firebase';
 import { PlatformException } from '../platform/channels';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { setDebugPrinter } from '../shared_components/helpers/debug_print';
+import type { MemoryPlatform } from '../platform/memory';
 import { MediaSource, MediaType } from './enums';
 import { CAMERA_PERMISSION_TEXT, Media, MediaHelper, type NewMediaOptions } from './media';
+import { startMemoryApp } from './memory_app.fixture';
 
 let mem: MemoryPlatform;
 const jpeg = (name = 'photo.jpg') => ({ name, bytes: new Uint8Array([1, 2, 3]), mimeType: 'image/jpeg' });
 
 beforeEach(async () => {
-  setDebugPrinter(null);
-  mem = installMemoryPlatform();
-  Firebase.resetForTesting();
-  Firebase.init();
+  mem = startMemoryApp();
   mem.fakes.auth.addAccount({ uid: 'u1', email: 'u1@example.com' });
   await Firebase.auth.signInWithCustomToken(
     mem.fakes.auth.mintCustomToken('u1', { namespace: 'ns1', userId: 'u1' }),

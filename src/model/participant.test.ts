@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTheme } from '@mui/material/styles';
 import { Firebase } from '../firebase';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { setDebugPrinter } from '../shared_components/helpers/debug_print';
+import type { MemoryPlatform } from '../platform/memory';
 import type { BuildContext } from '../shared_components/build_context';
 import { initialsAndColorIndex } from './abstract_user';
 import { Role } from './enums';
 import { FirebaseObserver2 } from './firebase_observer2';
 import { Participant } from './participant';
 import { Project2 } from './project2';
+import { startMemoryApp } from './memory_app.fixture';
 
 const NS = 'ns1';
 let mem: MemoryPlatform;
@@ -32,10 +32,7 @@ const put = (path: string, data: Record<string, unknown>) =>
   Firebase.firestore.doc(`namespaces/${NS}/${path}`).set(data);
 
 beforeEach(() => {
-  setDebugPrinter(null);
-  mem = installMemoryPlatform();
-  Firebase.resetForTesting();
-  Firebase.init();
+  mem = startMemoryApp();
 });
 
 describe('Participant records', () => {

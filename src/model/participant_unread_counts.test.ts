@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Firebase } from '../firebase';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { setDebugPrinter } from '../shared_components/helpers/debug_print';
+import type { MemoryPlatform } from '../platform/memory';
 import { Count, type TopicCounts } from './count';
 import { FirebaseObserver2 } from './firebase_observer2';
 import { ParticipantUnreadCounts } from './participant_unread_counts';
 import { Project2 } from './project2';
 import { User2 } from './user2';
+import { startMemoryApp } from './memory_app.fixture';
 
 const NS = 'ns1';
 const UNREAD = `namespaces/${NS}/projects/p1/unread_counts/u1`;
@@ -23,10 +23,7 @@ const read = async (path: string) => (await Firebase.firestore.doc(path).get()).
 const snapshotOf = (path: string) => Firebase.firestore.doc(path).get();
 
 beforeEach(async () => {
-  setDebugPrinter(null);
-  mem = installMemoryPlatform();
-  Firebase.resetForTesting();
-  Firebase.init();
+  mem = startMemoryApp();
   await signIn();
 });
 

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Firebase } from '../firebase';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
 import { DataHelper } from '../shared_components/helpers/data_helper';
-import { setDebugPrinter } from '../shared_components/helpers/debug_print';
 import { StreamController } from '../shared_components/helpers/stream_controller';
 import { CommunicationManager2, Progress } from './communication_manager2';
 import { MediaType } from './enums';
@@ -10,6 +9,7 @@ import { FirebaseObserver2 } from './firebase_observer2';
 import { PendingUpload2 } from './pending_upload2';
 import { Post2 } from './post2';
 import { User2 } from './user2';
+import { signIn, startMemoryApp } from './memory_app.fixture';
 
 const NS = 'ns1';
 const LABEL = 'Uploading...';
@@ -18,11 +18,6 @@ let mem: MemoryPlatform;
 const doc = (path: string) => Firebase.firestore.doc(`namespaces/${NS}/${path}`);
 const pendingMark = async (projectId: string, id: string) =>
   (await doc(`projects/${projectId}/entries/${id}`).get()).data()?.uploadPending;
-
-async function signIn(userId: string): Promise<void> {
-  if (!mem.fakes.auth.account(userId)) mem.fakes.auth.addAccount({ uid: userId, email: `${userId}@example.com` });
-  await Firebase.auth.signInWithCustomToken(mem.fakes.auth.mintCustomToken(userId, { namespace: NS, userId }));
-}
 
 /** A photo post saved on this device: local copy and pending mark. */
 async function pendingPhoto(projectId: string): Promise<Post2> {
@@ -34,10 +29,7 @@ async function pendingPhoto(projectId: string): Promise<Post2> {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 beforeEach(async () => {
-  setDebugPrinter(null);
-  mem = installMemoryPlatform();
-  Firebase.resetForTesting();
-  Firebase.init();
+  mem = startMemoryApp();
   DataHelper.resetForTesting();
   PendingUpload2.resetForTesting();
   await signIn('u1');

@@ -1,27 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Firebase } from '../firebase';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
 import { DataHelper } from '../shared_components/helpers/data_helper';
-import { setDebugPrinter } from '../shared_components/helpers/debug_print';
-import { StreamController } from '../shared_components/helpers/stream_controller';
 import { CommunicationManager2, Progress } from './communication_manager2';
 import { EntryObserver } from './entry_observer';
 import { MediaType } from './enums';
 import { FirebaseObserver2 } from './firebase_observer2';
 import { attachmentDisposition, Post2 } from './post2';
+import { NS, progressDisplay, resetEntryState, signIn, startMemoryApp } from './memory_app.fixture';
 
-const NS = 'ns1';
 const DIR = '/app/documents/files/ns1/p1';
 let mem: MemoryPlatform;
 
 const entryDoc = (id: string) => Firebase.firestore.doc(`namespaces/${NS}/projects/p1/entries/${id}`);
 const stored = async (id: string) => (await entryDoc(id).get()).data();
 const bytes = (n: number) => new Uint8Array(n).fill(7);
-
-async function signIn(userId: string): Promise<void> {
-  if (!mem.fakes.auth.account(userId)) mem.fakes.auth.addAccount({ uid: userId, email: `${userId}@example.com` });
-  await Firebase.auth.signInWithCustomToken(mem.fakes.auth.mintCustomToken(userId, { namespace: NS, userId }));
-}
 
 async function picked(name: string, size = 8): Promise<{ path: string; name: string }> {
   const path = '/app/documents/picked/' + name;
@@ -33,24 +26,9 @@ async function newPost(media: { path: string; name: string } | null, mediaType: 
   return new Post2('p1', 't1', ' look ').save({ media, mediaType, thumb: thumb ?? null });
 }
 
-/** Collects what the progress displays receive. */
-function progressDisplay(): Progress[] {
-  const received: Progress[] = [];
-  const stream = new StreamController<Progress>();
-  stream.listen((p) => received.push(p));
-  CommunicationManager2.progressListeners.set('test', stream);
-  return received;
-}
-
 beforeEach(async () => {
-  setDebugPrinter(null);
-  mem = installMemoryPlatform();
-  Firebase.resetForTesting();
-  Firebase.init();
-  DataHelper.resetForTesting();
-  EntryObserver.projectIdTopicIdHasEntries.clear();
-  CommunicationManager2.progressListeners.clear();
-  CommunicationManager2.lastProgress = null;
+  mem = startMemoryApp();
+  resetEntryState();
   await signIn('u1');
   await Firebase.firestore.doc(`namespaces/${NS}/projects/p1/participants/u1`).set({ role: 'participant', segments: ['north'] });
 });

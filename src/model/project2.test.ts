@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Firebase } from '../firebase';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { setDebugPrinter } from '../shared_components/helpers/debug_print';
+import type { MemoryPlatform } from '../platform/memory';
 import { imageVersion } from '../shared_components/helpers/image_cache';
 import { EntryVisibility, Role } from './enums';
 import { FirebaseObserver2 } from './firebase_observer2';
 import { Participant } from './participant';
 import { Project2 } from './project2';
 import { User2 } from './user2';
+import { startMemoryApp } from './memory_app.fixture';
 
 const NS = 'ns1';
 let mem: MemoryPlatform;
@@ -18,10 +18,7 @@ async function signIn(claims: Record<string, unknown> = { namespace: NS, userId:
 }
 
 beforeEach(() => {
-  setDebugPrinter(null);
-  mem = installMemoryPlatform();
-  Firebase.resetForTesting();
-  Firebase.init();
+  mem = startMemoryApp();
 });
 
 afterEach(() => {

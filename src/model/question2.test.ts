@@ -1,22 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Firebase } from '../firebase';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { setDebugPrinter } from '../shared_components/helpers/debug_print';
+import type { MemoryPlatform } from '../platform/memory';
 import { imageVersion } from '../shared_components/helpers/image_cache';
 import { QuestionType, SkipLogicOperator, SkipLogicType } from './enums';
 import { FirebaseObserver2 } from './firebase_observer2';
 import { Question2, SkipLogicRule, type QuestionResponse } from './question2';
 import { isSafePattern, MAX_PATTERN_INPUT_LENGTH, patternInputLimit } from './safe_pattern';
 import { Topic2 } from './topic2';
+import { startMemoryApp } from './memory_app.fixture';
 
 const NS = 'ns1';
 let mem: MemoryPlatform;
 
 beforeEach(() => {
-  setDebugPrinter(null);
-  mem = installMemoryPlatform();
-  Firebase.resetForTesting();
-  Firebase.init();
+  mem = startMemoryApp();
 });
 
 async function signIn(): Promise<void> {

@@ -3,11 +3,11 @@ import { createTheme } from '@mui/material/styles';
 import { Firebase } from '../firebase';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en';
 import { NetworkError, type HttpResponse } from '../platform';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
 import type { BuildContext } from '../shared_components/build_context';
-import { setDebugPrinter } from '../shared_components/helpers/debug_print';
 import { emailFromLink, isIntegerName, padPassword } from './sign_in';
 import { User2 } from './user2';
+import { startMemoryApp } from './memory_app.fixture';
 
 const API = 'http://account.test';
 const EMAIL = 'ann@example.com';
@@ -36,10 +36,7 @@ const lastBody = (path: string) =>
 const claims = async () => (await Firebase.auth.currentUser?.getIdTokenResult())?.claims ?? null;
 
 beforeEach(() => {
-  setDebugPrinter(null);
-  mem = installMemoryPlatform();
-  Firebase.resetForTesting();
-  Firebase.init();
+  mem = startMemoryApp();
   mem.fakes.auth.addAccount({ uid: 'auth-ann', email: EMAIL, password: 'abc___' });
   alerts = [];
   context = {

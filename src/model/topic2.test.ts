@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTheme } from '@mui/material/styles';
 import { Firebase } from '../firebase';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
 import type { BuildContext } from '../shared_components/build_context';
-import { setDebugPrinter } from '../shared_components/helpers/debug_print';
 import { EntryObserver } from './entry_observer';
 import { EntryVisibility, Role } from './enums';
 import { FirebaseObserver2 } from './firebase_observer2';
@@ -11,29 +10,19 @@ import { Participant } from './participant';
 import { Project2 } from './project2';
 import { Topic2 } from './topic2';
 import { TOPIC_ICONS } from './topic_icons';
+import { resetEntryState, signIn, startMemoryApp } from './memory_app.fixture';
 
 const NS = 'ns1';
 let mem: MemoryPlatform;
 
 beforeEach(() => {
-  setDebugPrinter(null);
-  mem = installMemoryPlatform();
-  Firebase.resetForTesting();
-  Firebase.init();
-  EntryObserver.projectIdTopicIdHasEntries.clear();
-  EntryObserver.listeners.clear();
+  mem = startMemoryApp();
+  resetEntryState();
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
-
-async function signIn(uid = 'u1'): Promise<void> {
-  mem.fakes.auth.addAccount({ uid, email: `${uid}@example.com` });
-  await Firebase.auth.signInWithCustomToken(
-    mem.fakes.auth.mintCustomToken(uid, { namespace: NS, userId: uid }),
-  );
-}
 
 const topic = (map: Record<string, unknown>, id = 't2'): Topic2 => Topic2.fromMap('p1', id, map);
 const project = (map: Record<string, unknown> = {}): Project2 => Project2.fromMap('p1', map);
@@ -59,7 +48,7 @@ describe('Topic2 reading', () => {
     expect(t.answerTypes.size + t.segmentFilters.size).toBe(0);
     expect(t.questions).toBeNull();
     await expect(Topic2.getTopic('p1', 't1')).rejects.toThrow('No firestore connection');
-    await signIn();
+    await signIn('u1');
     const missing = await Topic2.getTopic('p1', 'nothing-here');
     expect(missing?.id).toBe('nothing-here');
     expect(missing?.isVisible(project())).toBe(true);
@@ -244,7 +233,7 @@ describe('Topic2 audience and unlocking', () => {
   });
 
   it('waits for an entry in the previous topic when dependencies are in force', async () => {
-    await signIn();
+    await signIn('u1');
     const { heard, callback } = collect();
     const p = project({ topicDependencies: true });
     await topic({}).isAvailable(callback, person(Role.participant), previousPlain(), p, 'topics_screen');
@@ -264,7 +253,7 @@ describe('Topic2 audience and unlocking', () => {
   });
 
   it('checks the vote in a previous poll when asked, also without dependencies', async () => {
-    await signIn();
+    await signIn('u1');
     await Firebase.firestore
       .doc(`namespaces/${NS}/projects/p1/entries/t1_u1`)
       .set({ type: 'vote', topicId: 't1', userId: 'u1' });
@@ -373,7 +362,7 @@ describe('Topic2 icon and media', () => {
   });
 
   it('names local media after the topic id', async () => {
-    await signIn();
+    await signIn('u1');
     const dir = `/app/documents/files/${NS}/p1`;
     expect(await topic({ mediaType: 'video' }).getMediaFile()).toBe(`${dir}/t2.mp4`);
     expect(await topic({ mediaType: 'image' }).getMediaFile()).toBe(`${dir}/t2`);
@@ -385,7 +374,7 @@ describe('Topic2 icon and media', () => {
   });
 
   it('fetches the media only when missing or older than its stamp, and makes a still of a video', async () => {
-    await signIn();
+    await signIn('u1');
     const observer = new FirebaseObserver2('test');
     expect(await topic({ mediaType: 'image' }).downloadMedia(observer)).toBeNull();
     mem.fakes.files.putObject(`${NS}/projects/p1/topics/t2`, new Uint8Array([7]));

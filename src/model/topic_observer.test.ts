@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Firebase } from '../firebase';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { setDebugPrinter } from '../shared_components/helpers/debug_print';
+import type { MemoryPlatform } from '../platform/memory';
 import { Project2 } from './project2';
 import type { Topic2 } from './topic2';
 import { TopicObserver } from './topic_observer';
+import { startMemoryApp } from './memory_app.fixture';
 
 const NS = 'ns1';
 let mem: MemoryPlatform;
 
 beforeEach(async () => {
-  setDebugPrinter(null);
-  mem = installMemoryPlatform();
-  Firebase.resetForTesting();
-  Firebase.init();
+  mem = startMemoryApp();
   TopicObserver.reset();
   TopicObserver.cachedTopics.clear();
   TopicObserver.listeners.clear();

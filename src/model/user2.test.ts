@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Firebase } from '../firebase';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { setDebugPrinter } from '../shared_components/helpers/debug_print';
+import type { MemoryPlatform } from '../platform/memory';
 import { Role, SendNotifications } from './enums';
 import { FirebaseObserver2 } from './firebase_observer2';
 import { Project2 } from './project2';
 import { User2 } from './user2';
+import { startMemoryApp } from './memory_app.fixture';
 
 const NS = 'ns1';
 let mem: MemoryPlatform;
@@ -26,10 +26,7 @@ function record(fields: Partial<Pick<User2, 'id' | 'email' | 'name' | 'role' | '
 }
 
 beforeEach(() => {
-  setDebugPrinter(null);
-  mem = installMemoryPlatform();
-  Firebase.resetForTesting();
-  Firebase.init();
+  mem = startMemoryApp();
 });
 
 describe('User2 record', () => {
