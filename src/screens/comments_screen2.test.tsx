@@ -83,8 +83,11 @@ describe('CommentsScreen2', () => {
     await waitFor(async () => expect((await d.community.get('projects/p1/unread_counts/u1'))?.['comments']).toEqual({ t: {} }));
   });
 
-  it('sends a participant back at once from the comments of an ended topic', async () => {
-    const { app } = await openComments({ topics: { t: { availableUntil: 202001010000 } } });
+  it.each([
+    ['has ended', { availableUntil: 202001010000 }],
+    ['is meant for other segments', { segmentFilters: ['other'] }],
+  ])('sends a participant back at once from the comments of a topic that %s', async (_what, topic) => {
+    const { app } = await openComments({ segments: ['mine'], topics: { t: topic } });
     await waitFor(() => expect(app.stack.routes.map((r) => r.name)).toEqual(['home']));
   });
 });
