@@ -17,7 +17,9 @@ import { MultipleQuestionPage, MultipleQuestionTile, SliderQuestionTile } from '
 import { OpenQuestionPage, OpenQuestionTile, TextQuestionPage } from '../widgets/open_question';
 import { QuestionHeader2 } from '../widgets/question_header2';
 import { RankingQuestionWidget } from '../widgets/ranking_question';
+import { ScoreReportQuestionPage, ScoreReportQuestionTile } from '../widgets/score_report';
 import { SelectParticipantPage, SelectParticipantTile } from '../widgets/select_participant';
+import { StartEndDateTimeQuestionPage, StartEndDateTimeQuestionTile } from '../widgets/start_end_date_time_question';
 import { QuestionPlaceholder } from './question_placeholder';
 
 export interface QuestionPageArgs {
@@ -30,7 +32,7 @@ export interface QuestionPageArgs {
 }
 
 /** The page of the paged form for the question. */
-export function questionPageFor({ project, question, response, onNext }: QuestionPageArgs): ReactNode {
+export function questionPageFor({ project, topic, question, response, onNext }: QuestionPageArgs): ReactNode {
   const q = question;
   switch (q.type) {
     case QuestionType.singlechoice:
@@ -55,9 +57,11 @@ export function questionPageFor({ project, question, response, onNext }: Questio
       return <SelectParticipantPage project={project} question={q} response={response} />;
     case QuestionType.ranking:
       return <RankingQuestionWidget question={q} response={response} />;
-    case QuestionType.draw_image:
     case QuestionType.start_end_datetime:
+      return <StartEndDateTimeQuestionPage question={q} response={response} />;
     case QuestionType.score_report:
+      return <ScoreReportQuestionPage question={q} topic={topic} response={response} />;
+    case QuestionType.draw_image:
       return <QuestionPlaceholder question={q} clickable />;
     default:
       return <TextQuestionPage question={q} />;
@@ -74,7 +78,7 @@ export interface QuestionTileArgs {
 }
 
 /** The tile of the single-list editor for the question; null for a type without one. */
-export function questionTileFor({ project, question, response }: QuestionTileArgs): ReactNode {
+export function questionTileFor({ project, topic, question, response }: QuestionTileArgs): ReactNode {
   const q = question;
   switch (q.type) {
     case QuestionType.text:
@@ -106,9 +110,11 @@ export function questionTileFor({ project, question, response }: QuestionTileArg
       return <SelectParticipantTile project={project} response={response} question={q} />;
     case QuestionType.ranking:
       return <RankingQuestionWidget question={q} response={response} />;
-    case QuestionType.draw_image:
     case QuestionType.start_end_datetime:
+      return <StartEndDateTimeQuestionTile response={response} question={q} />;
     case QuestionType.score_report:
+      return <ScoreReportQuestionTile response={response} question={q} topic={topic} />;
+    case QuestionType.draw_image:
       return <QuestionPlaceholder question={q} clickable={false} />;
     default:
       return null;
