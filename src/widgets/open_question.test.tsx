@@ -114,4 +114,19 @@ describe('text question and header', () => {
     expect(screen.getByTestId('question-image-space')).toBeTruthy();
     expect(screen.queryByTestId('question-image')).toBeNull();
   });
+
+  it('opens the downloaded picture full screen on pages only', async () => {
+    form.community.mem.fakes.files.putObject('ns1/projects/p1/topics/t1/q1', new Uint8Array([7]));
+    const q = question({ blobRefUpdatedOn: 5 });
+    const tile = renderApp(<QuestionHeader2 question={q} clickable={false} />);
+    await settle();
+    expect(screen.getByTestId('question-image').querySelector('img')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open picture' })).toBeNull();
+    tile.unmount();
+    renderApp(<QuestionHeader2 question={q} clickable />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Open picture' }));
+    await settle();
+    expect(screen.getByTestId('photo-view')).toBeTruthy();
+  });
 });
