@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpDiscussion, type DiscussionOptions } from '../../tests/discussion_fixture';
 import { EntryObserver } from '../model/entry_observer';
 import { AudioResult2 } from '../shared_components/widgets/audio_recorder';
@@ -262,6 +262,41 @@ describe('TopicsPageViewScreen media entries', () => {
     const { docs } = await (await import('../model/entry2')).Entry2.entriesCollectionOf('p1').then((c) => c.get());
     expect(docs[0]!.data()).toMatchObject({ mediaType: 'video', uploadPending: true });
     expect(channels.callsTo('media_utils')).toEqual([]);
+  });
+
+  it('a save that completes late removes only what it sent: a newer unsent video keeps its thumbnail', async () => {
+    const d = await openPager({ topics: { t: { answerTypes: ['video'] } } });
+    const { channels, imagePicker, localFiles } = d.community.mem.fakes;
+    channels.reply('video_utils', 'compressVideo', async (args) => {
+      await localFiles.writeBytes((args as { targetVideo: string }).targetVideo, new Uint8Array([7]));
+      return null;
+    });
+    channels.reply('video_utils', 'createThumbnail', async (args) => {
+      const path = (args as { thumbnailPath: string }).thumbnailPath;
+      await localFiles.writeBytes(path, new Uint8Array([1]));
+      return path;
+    });
+    let finish!: () => void;
+    const { Post2 } = await import('../model/post2');
+    const save = vi.spyOn(Post2.prototype, 'save').mockImplementationOnce(function (this: InstanceType<typeof Post2>) {
+      return new Promise((resolve) => (finish = () => resolve(this)));
+    });
+    const pickVideo = async () => {
+      imagePicker.queueVideo({ name: 'clip.mp4', bytes: new Uint8Array([9]) });
+      fireEvent.click(await waitFor(() => plus()!));
+      fireEvent.click(await screen.findByText('Video from Library'));
+      await screen.findByPlaceholderText('Message');
+    };
+    await pickVideo();
+    const first = (channels.callsTo('video_utils', 'compressVideo')[0]!.args as { targetVideo: string }).targetVideo;
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await pickVideo();
+    const thumb = (channels.callsTo('video_utils', 'createThumbnail')[1]!.args as { thumbnailPath: string }).thumbnailPath;
+    await act(async () => finish());
+    await waitFor(async () => expect(await localFiles.exists(first)).toBe(false));
+    expect(await localFiles.exists(thumb)).toBe(true);
+    expect(screen.getByTestId('composer-preview')).toBeInTheDocument();
+    save.mockRestore();
   });
 
   it('posts the recording of the audio screen at once, without composing, and deletes the recording', async () => {
