@@ -1,6 +1,8 @@
 // Puts the form screens where the topic pager and the response tiles open them: the
-// responses page of a form topic, the paged form and the single-list response editor.
+// responses page of a form topic, the paged form, the single-list response editor and
+// the screen that records an audio post.
 // The entry point calls it once at start, beside the other screens.
+import { RecordAudioScreen2 } from '../widgets/audio_question';
 import { AddResponseScreen } from './add_response_screen';
 import { FormScreen } from './form_screen';
 import { ResponsesPage } from './responses_page';
@@ -15,5 +17,6 @@ export function installFormScreens(): void {
     addResponseScreen: (project, topic, response) => (
       <AddResponseScreen project={project} topic={topic} response={response ?? null} />
     ),
+    recordAudioScreen: () => <RecordAudioScreen2 />,
   });
 }
