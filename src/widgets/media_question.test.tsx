@@ -94,4 +94,16 @@ describe('media question tile', () => {
     expect(screen.getByTestId('media-file').textContent).toBe('sheet.csv');
     expect(await form.draftAnswer('q2')).toMatchObject({ mediaType: 'file', contentType: 'text/csv', originalFilename: 'sheet.csv' });
   });
+
+  it('stores a video on the page whose still cannot be made, without a preview', async () => {
+    const { imagePicker, channels } = form.community.mem.fakes;
+    channels.fail('video_utils', 'createThumbnail', 'no codec');
+    imagePicker.queueVideo(file('v.mp4'));
+    renderApp(<MediaQuestionPage project={project()} question={question({ questionType: 'video' })} response={form.response} />);
+    await chooseFromDialog('Video from Library');
+    await settle();
+    expect(await form.draftAnswer('q1')).toMatchObject({ mediaType: 'video', uploadPending: true });
+    expect(await form.response.hasValue(question({ questionType: 'video' }))).toBe(true);
+    expect(screen.queryByTestId('local-image')).toBeNull();
+  });
 });

@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Firebase } from '../firebase';
 import { MediaSource, MediaType, QuestionType } from '../model/enums';
 import type { FormResponse } from '../model/form_response';
@@ -85,6 +85,8 @@ export function MediaQuestionPage({ project, question, response }: MediaQuestion
   const context = useBuildContext();
   useFirebaseObserver('_MediaQuestionState');
   const [caption, setCaption] = useState(() => response.getAnswerById(question.id)?.text ?? '');
+  // The caption as it stands when a chosen medium arrives, not when the chooser opened.
+  const captionRef = useRef(caption);
   const [shownFile, setShownFile] = useState<string | null>(null);
   const [pickStamp, setPickStamp] = useState(0);
   useStoredMedia(response, question, setShownFile);
@@ -123,7 +125,7 @@ export function MediaQuestionPage({ project, question, response }: MediaQuestion
         run(
           (async () => {
             if (await Firebase.app.localFiles.exists(media.file)) {
-              await setAnswer(media.file, media.contentType, media.source, caption);
+              await setAnswer(media.file, media.contentType, media.source, captionRef.current);
             } else if (context.mounted) {
               await showAlertDialog('Media not found', context, { title: 'Error' });
             }
@@ -136,6 +138,7 @@ export function MediaQuestionPage({ project, question, response }: MediaQuestion
   };
 
   const onCaption = (value: string) => {
+    captionRef.current = value;
     setCaption(value);
     run(setAnswer(null, '', null, value));
   };
