@@ -94,6 +94,23 @@ describe('picture grid input', () => {
   });
 });
 
+describe('option pictures', () => {
+  it('downloads stored pictures into the grid and shows the chosen one on the tile', async () => {
+    form.community.mem.fakes.files.putObject('ns1/projects/p1/topics/t1/red.png', new Uint8Array([1]));
+    const q = question({ questionType: 'singlechoice', answerOptions: options({ text: 'Red', image: 'red.png' }, { text: 'Gone', image: 'gone.png' }) });
+    const grid = renderApp(<SelectIconOptions maxSelections={1} question={q} selection={[]} onSelected={vi.fn()} />);
+    await settle();
+    const cells = screen.getAllByTestId('icon-option');
+    expect(cells.map((c) => c.querySelector('img') !== null)).toEqual([true, false]);
+    grid.unmount();
+    form.response.setSelected(q, ['red.png']);
+    renderApp(<MultipleQuestionTile response={form.response} question={q} />);
+    await settle();
+    expect(screen.getByText('Red')).toBeTruthy();
+    expect(screen.getByTestId('local-image')).toBeTruthy();
+  });
+});
+
 describe('choice page', () => {
   const single = question({ questionType: 'singlechoice', answerOptions: options('A', 'B') });
 
