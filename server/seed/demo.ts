@@ -1,6 +1,7 @@
 // The demo community: one moderator, one participant and a project with a plain topic, a poll and a form.
 // Later features add the documents they read here.
 import { discPng } from './png';
+import { memberRecord, seedAccount, userRecords } from './records';
 import type { SeedDocument, SeedModule } from './types';
 
 export const DEMO_NAMESPACE = 'demo';
@@ -31,36 +32,8 @@ function person(
   order: number,
 ): SeedDocument[] {
   return [
-    { path: `users/${p.email}`, data: { id: p.userId } },
-    { path: `users/${p.email}/namespaces/${DEMO_NAMESPACE}`, data: { role } },
-    {
-      path: `${ns}/users/${p.userId}`,
-      data: {
-        email: p.email,
-        active: true,
-        name: p.name,
-        role,
-        uploadPending: false,
-        sendNotifications: 'all',
-        updatedBy: p.userId,
-        createdOn: SEEDED_AT,
-        updatedOn: SEEDED_AT,
-      },
-    },
-    { path: `${ns}/users/${p.userId}/projects/${DEMO_PROJECT}`, data: {} },
-    {
-      path: `${project}/participants/${p.userId}`,
-      data: {
-        name: p.name,
-        role,
-        segments,
-        active: true,
-        invited: true,
-        deliveryFailed: false,
-        order,
-        createdOn: SEEDED_AT,
-      },
-    },
+    ...userRecords(DEMO_NAMESPACE, DEMO_PROJECT, p, role, { updatedBy: p.userId, stamp: SEEDED_AT }),
+    memberRecord(project, p, { role, segments, order, stamp: SEEDED_AT }),
   ];
 }
 
@@ -217,30 +190,8 @@ const demo: SeedModule = {
   name: 'demo',
   documents,
   accounts: [
-    {
-      uid: DEMO_MODERATOR.uid,
-      email: DEMO_MODERATOR.email,
-      passwordSetting: 'DEMO_MODERATOR_PASSWORD',
-      claims: {
-        namespace: DEMO_NAMESPACE,
-        userId: DEMO_MODERATOR.userId,
-        email: DEMO_MODERATOR.email,
-        root: false,
-        globalAdmin: false,
-      },
-    },
-    {
-      uid: DEMO_PARTICIPANT.uid,
-      email: DEMO_PARTICIPANT.email,
-      passwordSetting: 'DEMO_PARTICIPANT_PASSWORD',
-      claims: {
-        namespace: DEMO_NAMESPACE,
-        userId: DEMO_PARTICIPANT.userId,
-        email: DEMO_PARTICIPANT.email,
-        root: false,
-        globalAdmin: false,
-      },
-    },
+    seedAccount(DEMO_NAMESPACE, DEMO_MODERATOR, 'DEMO_MODERATOR_PASSWORD'),
+    seedAccount(DEMO_NAMESPACE, DEMO_PARTICIPANT, 'DEMO_PARTICIPANT_PASSWORD'),
   ],
   files: [
     {

@@ -37,6 +37,7 @@
 // that file names must not hold removed, so these ids come out unchanged.
 import { seedClipMp4 } from './clip';
 import { discPng } from './png';
+import { seedAccount, userRecords, type SeedPerson } from './records';
 import type { SeedAccount, SeedDocument, SeedFile, SeedModule } from './types';
 
 export const EXAMPLE_NAMESPACE = 'example';
@@ -102,35 +103,14 @@ const OPTION_PICTURES = ['optionGas.png', 'optionInduction.png'] as const;
 
 const SEGMENTS = ['Urban', 'Rural'] as const;
 
-type Person = { userId: string; email: string; name: string };
-
 /** The account's entry point, membership, user record, device and project membership. */
 function account(
-  p: Person,
+  p: SeedPerson,
   role: 'admin' | 'viewer' | 'participant',
   extra: Record<string, unknown>,
   device: string | null,
 ): SeedDocument[] {
-  const docs: SeedDocument[] = [
-    { path: `users/${p.email}`, data: { id: p.userId } },
-    { path: `users/${p.email}/namespaces/${EXAMPLE_NAMESPACE}`, data: { role } },
-    {
-      path: `${ns}/users/${p.userId}`,
-      data: {
-        email: p.email,
-        active: true,
-        name: p.name,
-        role,
-        uploadPending: false,
-        sendNotifications: 'all',
-        updatedBy: M,
-        createdOn: CREATED,
-        updatedOn: CREATED,
-        ...extra,
-      },
-    },
-    { path: `${ns}/users/${p.userId}/projects/${EXAMPLE_PROJECT}`, data: {} },
-  ];
+  const docs = userRecords(EXAMPLE_NAMESPACE, EXAMPLE_PROJECT, p, role, { updatedBy: M, stamp: CREATED, extra });
   if (device) {
     docs.push({
       path: `${ns}/users/${p.userId}/devices/${device}`,
@@ -150,7 +130,7 @@ function account(
   return docs;
 }
 
-function participant(p: Person, fields: Record<string, unknown>): SeedDocument {
+function participant(p: SeedPerson, fields: Record<string, unknown>): SeedDocument {
   return {
     path: `${project}/participants/${p.userId}`,
     data: { name: p.name, active: true, invited: true, deliveryFailed: false, createdOn: CREATED, ...fields },
@@ -697,12 +677,13 @@ const files: SeedFile[] = [
   },
 ];
 
-const accounts: SeedAccount[] = [EXAMPLE_MODERATOR, EXAMPLE_PARTICIPANT, EXAMPLE_OBSERVER].map((p) => ({
-  uid: p.uid,
-  email: p.email,
-  passwordSetting: `EXAMPLE_${p === EXAMPLE_MODERATOR ? 'MODERATOR' : p === EXAMPLE_PARTICIPANT ? 'PARTICIPANT' : 'OBSERVER'}_PASSWORD`,
-  claims: { namespace: EXAMPLE_NAMESPACE, userId: p.userId, email: p.email, root: false, globalAdmin: false },
-}));
+const accounts: SeedAccount[] = [EXAMPLE_MODERATOR, EXAMPLE_PARTICIPANT, EXAMPLE_OBSERVER].map((p) =>
+  seedAccount(
+    EXAMPLE_NAMESPACE,
+    p,
+    `EXAMPLE_${p === EXAMPLE_MODERATOR ? 'MODERATOR' : p === EXAMPLE_PARTICIPANT ? 'PARTICIPANT' : 'OBSERVER'}_PASSWORD`,
+  ),
+);
 
 const exampleCommunity: SeedModule = { name: 'example-community', documents, accounts, files };
 export default exampleCommunity;

@@ -3,6 +3,7 @@
 // counters, unread counts and consent acceptance the project list and topic list read.
 import type { SeedDocument, SeedModule } from './types';
 import { DEMO_NAMESPACE } from './demo';
+import { memberRecord, seedAccount, userRecords } from './records';
 
 export const ROLES_PROJECT = 'roles-project';
 
@@ -40,37 +41,13 @@ type Person = typeof ROLES_PARTICIPANT;
 
 function person(p: Person, order: number): SeedDocument[] {
   return [
-    { path: `users/${p.email}`, data: { id: p.userId } },
-    { path: `users/${p.email}/namespaces/${DEMO_NAMESPACE}`, data: { role: p.role } },
-    {
-      path: `${ns}/users/${p.userId}`,
-      data: {
-        email: p.email,
-        active: true,
-        name: p.name,
-        role: p.role,
-        uploadPending: false,
-        sendNotifications: 'all',
-        updatedBy: p.userId,
-        createdOn: SEEDED_AT,
-        updatedOn: SEEDED_AT,
-      },
-    },
-    { path: `${ns}/users/${p.userId}/projects/${ROLES_PROJECT}`, data: {} },
-    {
-      path: `${project}/participants/${p.userId}`,
-      data: {
-        name: p.name,
-        role: p.role,
-        segments: p.segments,
-        active: true,
-        invited: true,
-        deliveryFailed: false,
-        order,
-        createdOn: SEEDED_AT,
-        ...(p === ROLES_PARTICIPANT ? { text: 'Shops twice a week; prefers the market' } : {}),
-      },
-    },
+    ...userRecords(DEMO_NAMESPACE, ROLES_PROJECT, p, p.role, { updatedBy: p.userId, stamp: SEEDED_AT }),
+    memberRecord(
+      project,
+      p,
+      { role: p.role, segments: p.segments, order, stamp: SEEDED_AT },
+      p === ROLES_PARTICIPANT ? { text: 'Shops twice a week; prefers the market' } : {},
+    ),
   ];
 }
 
@@ -192,12 +169,7 @@ const documents: SeedDocument[] = [
   },
 ];
 
-const account = (p: Person, passwordSetting: string) => ({
-  uid: p.uid,
-  email: p.email,
-  passwordSetting,
-  claims: { namespace: DEMO_NAMESPACE, userId: p.userId, email: p.email, root: false, globalAdmin: false },
-});
+const account = (p: Person, passwordSetting: string) => seedAccount(DEMO_NAMESPACE, p, passwordSetting);
 
 const rolesDemo: SeedModule = {
   name: 'roles-demo',
