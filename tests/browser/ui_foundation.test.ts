@@ -1,10 +1,10 @@
 // The app scope in real Chromium: an alert dialog closed by its button and by the back
 // button, and rich-text links that open only allowed addresses.
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath } from './chromium';
+import { launchBrowser } from './chromium';
 
 let server: ViteDevServer;
 let browser: Browser;
@@ -21,11 +21,7 @@ beforeAll(async () => {
   });
   await server.listen();
   const { port } = server.httpServer!.address() as AddressInfo;
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--disable-background-networking'],
-  });
+  browser = await launchBrowser();
   page = await browser.newPage();
   await page.goto(`http://127.0.0.1:${port}/tests/browser/fixtures/ui_foundation.html`);
   await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
