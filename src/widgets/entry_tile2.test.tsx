@@ -63,7 +63,14 @@ describe('EntryTile2', () => {
   it('shows a drawing without points as an empty framed box', async () => {
     await showResponse({ q_draw: { text: '[]', contentType: 'application/json' } });
     const drawing = await screen.findByTestId('answer-drawing');
-    expect(drawing.querySelectorAll('polyline')).toHaveLength(0);
+    expect(drawing.querySelectorAll('path')).toHaveLength(0);
+  });
+
+  it('paints a drawing stroke by stroke', async () => {
+    const points = [{ x: 1, y: 2 }, { x: 3, y: 4 }, null, { x: 5, y: 6 }, { x: 7, y: 8 }, null];
+    await showResponse({ q_draw: { text: JSON.stringify(points.map((p) => p ?? { null: null })), contentType: 'application/json' } });
+    const drawing = await screen.findByTestId('answer-drawing');
+    expect(drawing.querySelectorAll('path')).toHaveLength(2);
   });
 
   it('shows the score line of a scored form, 0 / 0 without scored questions', async () => {

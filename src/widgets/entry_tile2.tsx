@@ -27,7 +27,7 @@ import type { Question2 } from '../model/question2';
 import type { Topic2 } from '../model/topic2';
 import { useFirebaseObserver } from '../model/use_firebase_observer';
 import { getPlatform } from '../platform/platform';
-import { schemeColor } from '../shared_components/helpers/color_scheme';
+import { onBackgroundOf, schemeColor } from '../shared_components/helpers/color_scheme';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { useBuildContext } from '../shared_components/widgets/app_context';
 import { AudioPlayer2 } from '../shared_components/widgets/audio_player2';
@@ -38,6 +38,7 @@ import { PhotoViewScreen } from '../screens/photo_view_screen';
 import { topicPagerRoutes } from '../screens/topic_pager_routes';
 import { EntryTileFrame, useAuthor, useCommentCount } from './entry_tile_frame';
 import { LocalImage } from './local_image';
+import { pathsFromPoints, Sketcher } from './sketch_widget';
 import { NO_FILE_NAME, UPLOAD_PENDING_TEXT } from './post_tile2';
 
 export interface EntryTile2Props {
@@ -261,20 +262,13 @@ export function EntryTile2({ participant, project, topic, response, parentRegist
     if (question === null) continue;
     const content: ReactNode[] = [];
     if (question.type === QuestionType.draw_image) {
-      const strokes: string[][] = [[]];
-      for (const point of response.readPoints(question).points) {
-        if (point === null) strokes.push([]);
-        else strokes[strokes.length - 1]!.push(`${point.x},${point.y}`);
-      }
       content.push(
-        <Box key="drawing" data-testid="answer-drawing" sx={{ height: 400, border: `0.5px solid ${grey[400]}`, overflow: 'hidden', bgcolor: theme.palette.background.default }}>
-          <svg width="100%" height="400">
-            {strokes
-              .filter((s) => s.length > 0)
-              .map((s, i) => (
-                <polyline key={i} points={s.join(' ')} fill="none" stroke={theme.palette.text.primary} strokeWidth={3} strokeLinecap="round" />
-              ))}
-          </svg>
+        <Box
+          key="drawing"
+          data-testid="answer-drawing"
+          sx={{ position: 'relative', height: 400, border: `0.5px solid ${grey[400]}`, overflow: 'hidden', bgcolor: theme.palette.background.default }}
+        >
+          <Sketcher paths={pathsFromPoints(response.readPoints(question).points)} color={onBackgroundOf(theme)} />
         </Box>,
       );
     } else {
