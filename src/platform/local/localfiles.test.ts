@@ -4,19 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalFileError, type LocalFiles } from '../device';
 import { MemoryLocalFiles } from '../memory/localfiles';
 import { createIndexedDbLocalFiles, createLocalFiles } from './localfiles';
+import { rejectionCode } from '../error_code.fixture';
 
 const enc = (s: string): Uint8Array => new TextEncoder().encode(s);
 const dec = (b: Uint8Array): string => new TextDecoder().decode(b);
 
-async function errorCode(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof LocalFileError) return e.code;
-    throw e;
-  }
-  return 'no error';
-}
+const errorCode = (p: Promise<unknown>): Promise<string> => rejectionCode(p, LocalFileError);
 
 let dbCounter = 0;
 let now = 1_000;

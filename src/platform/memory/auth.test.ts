@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AuthError, PlatformChannelError, type AuthUser } from '../auth';
 import { MemoryAuth } from './auth';
+import { rejectionCode } from '../error_code.fixture';
 
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -13,15 +14,7 @@ function setup(start = 1_000_000) {
   return { auth, advance: (ms: number) => (now += ms) };
 }
 
-async function codeOf(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof AuthError) return e.code;
-    throw e;
-  }
-  return 'no error';
-}
+const codeOf = (p: Promise<unknown>): Promise<string> => rejectionCode(p, AuthError);
 
 describe('auth state stream', () => {
   it('starts with the current state and follows sign-in and sign-out in order', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FileStoreError, type UploadProgress } from '../filestore';
 import { MemoryFileStore } from './filestore';
 import { MemoryLocalFiles } from './localfiles';
+import { rejectionCode } from '../error_code.fixture';
 
 const D = '/app/documents';
 
@@ -15,15 +16,7 @@ async function setup(size = 10) {
   return { local, store };
 }
 
-async function codeOf(p: PromiseLike<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof FileStoreError) return e.code;
-    throw e;
-  }
-  return 'no error';
-}
+const codeOf = (p: PromiseLike<unknown>): Promise<string> => rejectionCode(p, FileStoreError);
 
 describe('file store uploads', () => {
   it('reports progress in steps and ends in success with the object stored', async () => {

@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { LocalFileError } from '../device';
 import { MemoryLocalFiles } from './localfiles';
+import { rejectionCode } from '../error_code.fixture';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const D = '/app/documents';
 
-async function codeOf(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof LocalFileError) return e.code;
-    throw e;
-  }
-  return 'no error';
-}
+const codeOf = (p: Promise<unknown>): Promise<string> => rejectionCode(p, LocalFileError);
 
 function setup() {
   let now = 5000;
