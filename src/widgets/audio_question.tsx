@@ -122,6 +122,8 @@ export function RecordAudioScreen2() {
 
   useEffect(() => {
     let folder: string | null = null;
+    // The recorder shown at removal time is the one to stop.
+    const recorder = recorderRef;
     void (async () => {
       try {
         folder = await Namespace2.getDirectory();
@@ -140,7 +142,7 @@ export function RecordAudioScreen2() {
       setReady(true);
     })();
     return () => {
-      void recorderRef.current?.stop();
+      void recorder.current?.stop();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
