@@ -4,12 +4,11 @@ import { createElement, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
-import { Firebase } from '../firebase';
-import { imageVersion } from '../shared_components/helpers/image_cache';
 import type { BuildContext } from '../shared_components/build_context';
 import { Color } from '../shared_components/helpers/util';
 import { Role } from './enums';
 import type { FirebaseObserver2 } from './firebase_observer2';
+import { localPicture } from './local_picture';
 
 /** Avatar colours, the primary shade of each Material colour: red, blue, orange, green, yellow, white, purple. */
 let avatarColors: readonly Color[] | null = null;
@@ -155,19 +154,11 @@ export abstract class AbstractUser {
       const { User2 } = await import('./user2');
       file = await User2.downloadMedia(observer, this.mediaUploadedAt, this.id);
     }
-    const localFiles = Firebase.app.localFiles;
-    if (file !== null && (await localFiles.exists(file))) {
-      const src = await localFiles.displayUrl(file);
-      const picture = createElement('img', {
-        key: file + '#' + imageVersion(file),
-        src,
-        alt: this.name ?? '',
-        width: size,
-        height: size,
-        style: { width: size, height: size, objectFit: 'cover', borderRadius: size / 2, display: 'block' },
-      });
-      return createElement(Fade, { in: true, appear: true, timeout: 100, children: picture });
-    }
+    const picture = await localPicture(file, size, {
+      alt: this.name ?? '',
+      style: { objectFit: 'cover', borderRadius: size / 2, display: 'block' },
+    });
+    if (picture !== null) return createElement(Fade, { in: true, appear: true, timeout: 100, children: picture });
     if (context.mounted) return this.getDefaultIcon(context, size);
     return createElement(Box, { sx: { width: size, height: size } });
   }

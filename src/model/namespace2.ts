@@ -15,17 +15,17 @@
 // File store, under {prefix} = {ns} or "unknown": icon, users/{uid}, projects/{p}/icon,
 //   projects/{p}/topics/{t}[/{question id or option picture}], projects/{p}/entries/{name}[_thumb]
 // Local folders: files/, files/{ns}/ (icon, user_{uid}, compressed videos), files/{ns}/{p}/ (media).
-import { createElement, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { Firebase } from '../firebase';
 import type { DocumentReference, DocumentSnapshot } from '../platform/docstore';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { checkPathName } from '../shared_components/helpers/file_helper';
-import { imageVersion } from '../shared_components/helpers/image_cache';
 import { Color, colorFromHex } from '../shared_components/helpers/util';
 import { readInt, readString } from './field_reader';
 import type { FirebaseObserver2 } from './firebase_observer2';
 import { downloadInto } from './media_download';
 import { currentClaims, User2 } from './user2';
+import { localPicture } from './local_picture';
 
 export const NO_FIRESTORE_CONNECTION = 'No firestore connection';
 
@@ -232,18 +232,7 @@ export class Namespace2 {
   /** A 70 by 70 picture of the community icon, or null when there is none. */
   async getIcon(registry: FirebaseObserver2): Promise<ReactElement | null> {
     if (this.iconUpdatedOn === null || !(this.iconUpdatedOn > 0)) return null;
-    const file = await this.downloadMedia(registry);
-    if (!file) return null;
-    const localFiles = Firebase.app.localFiles;
-    if (!(await localFiles.exists(file))) return null;
-    const src = await localFiles.displayUrl(file);
-    return createElement('img', {
-      key: `${file}#${imageVersion(file)}`,
-      src,
-      width: 70,
-      height: 70,
-      alt: '',
-    });
+    return localPicture(await this.downloadMedia(registry), 70);
   }
 }
 

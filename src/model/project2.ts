@@ -1,12 +1,11 @@
 // A research project and its settings, read from namespaces/{ns}/projects/{id}. The app never
 // writes project documents; it reads them, owns the project's local media folder and icon, and
 // keeps the per-device filter preferences of a project.
-import { createElement, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { DateTime, IANAZone, type Zone } from 'luxon';
 import { Firebase } from '../firebase';
 import type { DocumentSnapshot } from '../platform';
 import { checkPathName, isSafePathName } from '../shared_components/helpers/file_helper';
-import { imageVersion } from '../shared_components/helpers/image_cache';
 import { EntryVisibility, EnumHelper, Role } from './enums';
 import {
   readBool,
@@ -20,6 +19,7 @@ import {
 import type { FirebaseObserver2 } from './firebase_observer2';
 import { downloadInto, localCopyIsCurrent } from './media_download';
 import { Namespace2 } from './namespace2';
+import { localPicture } from './local_picture';
 
 /** 30 days of 86,400,000 ms: the month of `entriesVisibleMonths`. */
 export const VISIBLE_MONTH_MS = 2_592_000_000;
@@ -305,18 +305,7 @@ export class Project2 {
   /** The icon at 70 x 70 with corners of radius 8, or null without an icon. */
   async getIcon(observer: FirebaseObserver2): Promise<ReactElement | null> {
     if (this.iconUpdatedOn === null || this.iconUpdatedOn <= 0) return null;
-    const file = await this.downloadMedia(observer);
-    const localFiles = Firebase.app.localFiles;
-    if (file === null || !(await localFiles.exists(file))) return null;
-    const src = await localFiles.displayUrl(file);
-    return createElement('img', {
-      key: file + '#' + imageVersion(file),
-      src,
-      alt: '',
-      width: 70,
-      height: 70,
-      style: { width: 70, height: 70, borderRadius: 8, objectFit: 'cover' },
-    });
+    return localPicture(await this.downloadMedia(observer), 70, { style: { borderRadius: 8, objectFit: 'cover' } });
   }
 
   // ---- per-device preferences

@@ -13,7 +13,6 @@ import { HttpHelper } from '../helpers/http_helper';
 import type { BuildContext } from '../shared_components/build_context';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { isSafePathName } from '../shared_components/helpers/file_helper';
-import { imageVersion } from '../shared_components/helpers/image_cache';
 import { toYouTubeVideoId } from '../shared_components/helpers/string_helper';
 import { RichTextView } from '../shared_components/widgets/rich_text_view';
 import { EnumHelper, QuestionType, SkipLogicOperator, SkipLogicType, type TextType } from './enums';
@@ -23,6 +22,7 @@ import { downloadInto, localCopyIsCurrent } from './media_download';
 import { Namespace2 } from './namespace2';
 import { Project2 } from './project2';
 import { compileStoredPattern, patternInputLimit } from './safe_pattern';
+import { localPicture } from './local_picture';
 
 /** What the rules need of one answer of a response: the question id, the selected values, the text. */
 export interface QuestionAnswer {
@@ -515,18 +515,7 @@ export class Question2 {
 
   /** The question's picture, 300 by 300 and cropped to cover the square; null without one. */
   async getImage(observer: FirebaseObserver2): Promise<ReactElement | null> {
-    const file = await this.downloadMedia(observer);
-    const localFiles = Firebase.app.localFiles;
-    if (file === null || !(await localFiles.exists(file))) return null;
-    const src = await localFiles.displayUrl(file);
-    return createElement('img', {
-      key: file + '#' + imageVersion(file),
-      src,
-      alt: '',
-      width: 300,
-      height: 300,
-      style: { width: 300, height: 300, objectFit: 'cover' },
-    });
+    return localPicture(await this.downloadMedia(observer), 300, { style: { objectFit: 'cover' } });
   }
 
   equals(other: unknown): boolean {

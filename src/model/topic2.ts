@@ -44,6 +44,7 @@ import type { Participant } from './participant';
 import { decodeDateTimeInt, Project2 } from './project2';
 import { derivedQuestionId, Question2, type QuestionResponse } from './question2';
 import { TOPIC_ICONS, type TopicGlyph } from './topic_icons';
+import { localPicture } from './local_picture';
 
 /** An "availableUntil" above this (such as the default 999901010000) means the project end. */
 export const NO_END_LIMIT = 999901009999;
@@ -429,16 +430,7 @@ export class Topic2 {
     const localFiles = Firebase.app.localFiles;
     const style = { width: size, height: size, objectFit: 'cover' as const };
     if (this.mediaType === MediaType.image) {
-      const file = await this.downloadMedia(observer);
-      if (file === null || !(await localFiles.exists(file))) return null;
-      return createElement('img', {
-        key: file + '#' + imageVersion(file),
-        src: await localFiles.displayUrl(file),
-        alt: '',
-        width: size,
-        height: size,
-        style,
-      });
+      return localPicture(await this.downloadMedia(observer), size, { style: { objectFit: 'cover' } });
     }
     if (this.mediaType === MediaType.video) {
       const thumb = await this.getVideoThumb();

@@ -1,14 +1,13 @@
 // The signed-in account: the record namespaces/{ns}/users/{userId}, its saves, stamps,
 // consent acceptances, counters and profile picture, and the sign-in paths through the
 // authentication service and the account web service.
-import { createElement, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { Firebase } from '../firebase';
 import type { Claims } from '../platform/auth';
 import { deleteField, type DocumentSnapshot } from '../platform/docstore';
 import type { BuildContext } from '../shared_components/build_context';
 import { checkPathName, isSafePathName } from '../shared_components/helpers/file_helper';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
-import { imageVersion } from '../shared_components/helpers/image_cache';
 import { AbstractUser } from './abstract_user';
 import { EnumHelper, Role, type SendNotifications } from './enums';
 import { readBool, readInt, readString } from './field_reader';
@@ -18,6 +17,7 @@ import { Namespace2 } from './namespace2';
 import { ParticipantUnreadCounts } from './participant_unread_counts';
 import type { Project2 } from './project2';
 import type { AppLoginResult, LoginOptions, ServerLoginOptions } from './sign_in';
+import { localPicture } from './local_picture';
 
 /** The custom claims of the current user's ID token (no forced refresh); empty without a user. */
 export async function currentClaims(): Promise<Claims> {
@@ -353,18 +353,7 @@ export class User2 extends AbstractUser {
 
   /** The local picture at 70 x 70, cropped to cover; null when there is none. */
   static async getImage(userId: string): Promise<ReactElement | null> {
-    const file = await User2.getMediaFile(userId);
-    const localFiles = Firebase.app.localFiles;
-    if (file === null || !(await localFiles.exists(file))) return null;
-    const src = await localFiles.displayUrl(file);
-    return createElement('img', {
-      key: file + '#' + imageVersion(file),
-      src,
-      alt: '',
-      width: 70,
-      height: 70,
-      style: { width: 70, height: 70, objectFit: 'cover' },
-    });
+    return localPicture(await User2.getMediaFile(userId), 70, { style: { objectFit: 'cover' } });
   }
 
   equals(other: unknown): boolean {
