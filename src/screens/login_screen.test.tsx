@@ -7,6 +7,8 @@ import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en';
 import { AuthError, type HttpResponse } from '../platform';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { setDebugPrinter } from '../shared_components/helpers/debug_print';
+import { AppLoginResult } from '../model/sign_in';
+import { User2 } from '../model/user2';
 import { LoginScreen } from './login_screen';
 
 const API = 'http://account.test';
@@ -123,6 +125,18 @@ describe('sign-in screen: password path', () => {
     await waitFor(() => expect(screenOpen()).toBe(false));
     expect(loginBodies.at(-1)).toMatchObject({ code: '123456' });
     expect((await Firebase.auth.currentUser!.getIdTokenResult()).claims.userId).toBe('u1');
+  });
+
+  it("shows the answer's message also when the answer asks for a code", async () => {
+    const mfa = AppLoginResult.withMessage('Check your mailbox');
+    mfa.token = 'mfa';
+    vi.spyOn(User2, 'firebaseLogin').mockResolvedValueOnce(mfa);
+    type('email', EMAIL);
+    type('password', 'abcd');
+    await press(signInButton());
+    expect(await alertText()).toContain('Check your mailbox');
+    expect(screen.getByTestId('code')).toBeInTheDocument();
+    expect(screenOpen()).toBe(true);
   });
 
   it('asks for a new code without becoming busy and says so', async () => {

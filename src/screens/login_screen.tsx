@@ -152,8 +152,10 @@ export function LoginScreen() {
             codeRef.current?.focus();
           } else {
             close();
-            alertMessage(result);
           }
+          // The service's message is shown either way: over this screen while the code
+          // step goes on, over the home page once the screen has closed.
+          alertMessage(result);
         } else {
           const result = await User2.firebaseLogin(ctx, email.trim().toLowerCase(), '', pass.trim());
           if (result.token === MFA) {
@@ -161,8 +163,8 @@ export function LoginScreen() {
             codeRef.current?.focus();
           } else {
             close();
-            alertMessage(result);
           }
+          alertMessage(result);
         }
       } else {
         const sent = await User2.sendSignInWithEmailLink(email.trim().toLowerCase());
