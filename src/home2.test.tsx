@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp, type RenderedApp } from '../tests/ui_support';
 import { Firebase } from './firebase';
 import { AppLocalizationsEn } from './gen_l10n/app_localizations_en';
 import { MyHomePage2, resetVersionForTesting } from './home2';
 import { resetHomeSlotsForTesting } from './home_slots';
 import { PendingUpload2 } from './model/pending_upload2';
+import { User2 } from './model/user2';
 import type { HttpResponse } from './platform';
 import { installMemoryPlatform, type MemoryPlatform } from './platform/memory';
 import { setDebugPrinter } from './shared_components/helpers/debug_print';
@@ -88,6 +89,24 @@ describe('home page: signed out and signed in', () => {
     expect(within(drawer).getByTestId('drawer-email')).toHaveTextContent(EMAIL);
     expect(within(drawer).getByText(en.changePassword)).toBeInTheDocument();
     expect(within(drawer).getByText(en.signOut)).toBeInTheDocument();
+  });
+
+  it('stays signed out when the address of a user who has signed out arrives late', async () => {
+    let release: (address: string | null) => void = () => undefined;
+    const lookup = vi
+      .spyOn(User2, 'getConnectedEmail')
+      .mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    await show();
+    await signIn();
+    await waitFor(() => expect(lookup).toHaveBeenCalled());
+    await act(async () => {
+      await Firebase.auth.signOut();
+    });
+    await act(async () => {
+      release(EMAIL);
+    });
+    expect(screen.getByText(en.welcome)).toBeInTheDocument();
+    expect(screen.queryByTestId('projects-page')).toBeNull();
   });
 
   it('records the sign-in and the device at the first event of an earlier sign-in', async () => {

@@ -150,7 +150,12 @@ export function MyHomePage2() {
       });
     };
 
+    // Each authentication event starts a new round; a lookup of an earlier round that
+    // completes late (for instance the e-mail of a user who has since signed out) is dropped.
+    let round = 0;
     const unsubscribeAuth = Firebase.auth.onAuthStateChanged((user) => {
+      const mine = ++round;
+      const current = () => live && mine === round;
       registry.reset();
       restartTokenListener();
       PendingUpload2.uploadPendingFiles(catalogue().uploading).catch(report('uploadPendingFiles'));
@@ -160,25 +165,28 @@ export function MyHomePage2() {
       } else {
         void (async () => {
           const connected = await User2.getConnected();
-          if (!connected) return;
+          if (!connected || mine !== round) return;
           connected.updateLoggedOn(languageOf(contextRef.current.locale)).catch(report('updateLoggedOn'));
           new Device(connected.id).save(contextRef.current).catch(report('device'));
         })().catch(report('getConnected'));
         Namespace2.getNamespace()
           .then((namespace) => {
-            if (namespace && live) setCommunity(namespace);
+            if (namespace && current()) setCommunity(namespace);
           })
           .catch(report('getNamespace'));
-        Namespace2.observeNamespace(registry, () => rebuild()).catch(report('observeNamespace'));
+        Namespace2.observeNamespace(registry, () => {
+          if (mine === round) rebuild();
+        }).catch(report('observeNamespace'));
         User2.getConnectedEmail()
           .then((address) => {
-            if (!live) return;
+            if (!current()) return;
             emailRef.current = address;
             setEmail(address);
           })
           .catch(report('getConnectedEmail'));
       }
       PendingUpload2.pendingUploadCount((count) => {
+        if (mine !== round) return;
         pendingRef.current = count;
         if (!live) return;
         setPendingCount(count);
