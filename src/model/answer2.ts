@@ -211,8 +211,8 @@ export class Answer2 {
   // ---- media files
 
   /** {userId}_{responseId}_{questionId} with the suffix of the name rule, cleaned. */
-  _getMediaFileName(thumbnail: boolean, contentType?: string | null): string {
-    const base = String(this.response.userId) + '_' + this._uniqueId();
+  _getMediaFileName(thumbnail: boolean, contentType?: string | null, responseId = this.response.id): string {
+    const base = String(this.response.userId) + '_' + this._uniqueId(responseId);
     let suffix = '';
     if (thumbnail && this.mediaType === MediaType.video) {
       suffix = '_thumb';
@@ -226,14 +226,18 @@ export class Answer2 {
   }
 
   /** The response's id and the answer's id. */
-  _uniqueId(): string {
-    return String(this.response.id) + '_' + this.id;
+  _uniqueId(responseId = this.response.id): string {
+    return String(responseId) + '_' + this.id;
   }
 
-  private async localFile(thumbnail: boolean, contentType: string | null): Promise<string | null> {
+  private async localFile(
+    thumbnail: boolean,
+    contentType: string | null,
+    responseId = this.response.id,
+  ): Promise<string | null> {
     const dir = await Project2.getProjectDirFromId(this.response.projectId);
     if (dir === null) return null;
-    const name = this._getMediaFileName(thumbnail, contentType);
+    const name = this._getMediaFileName(thumbnail, contentType, responseId);
     if (!isSafePathName(name)) return null;
     return dir + '/' + name;
   }
@@ -246,6 +250,25 @@ export class Answer2 {
   /** The local file named with the stored content type; null without a project folder. */
   getMediaFile(thumbnail: boolean): Promise<string | null> {
     return this.localFile(thumbnail, this.contentType);
+  }
+
+  /**
+   * The local names carry the response's id. When the response is sent under another id
+   * than the one its media were copied under, the copies (a video's thumbnail too) are
+   * copied to the names of the new id, where the upload looks for them.
+   */
+  async carryLocalMedia(previousResponseId: string | null): Promise<void> {
+    if (!this.uploadPending || previousResponseId === this.response.id) return;
+    const localFiles = Firebase.app.localFiles;
+    for (const thumbnail of this.mediaType === MediaType.video ? [false, true] : [false]) {
+      const from = await this.localFile(thumbnail, this.contentType, previousResponseId);
+      const to = await this.localFile(thumbnail, this.contentType);
+      if (from === null || to === null || !(await localFiles.exists(from))) continue;
+      await localFiles.copy(from, to);
+      if (thumbnail) continue;
+      await Entry2.noteLocalCopy(to);
+      await Entry2.forgetLocalCopy(from);
+    }
   }
 
   /** Whether the local media file (not the thumbnail) exists. */

@@ -447,4 +447,29 @@ describe('background upload of a sent response', () => {
     });
     PendingUpload2.resetForTesting();
   });
+
+  it.each([
+    ['a multiple-response form sends an id {topic}_{user} under a new one', 'multiple' as const, 't1_u1'],
+    ['a single-response form sends another id under {topic}_{user}', 'single' as const, 'other'],
+  ])('uploads media copied before the id changed at sending: %s', async (_, formType, firstId) => {
+    await root().parent.parent!.collection('users').doc('u1').collection('projects').doc('p1').set({});
+    const response = FormResponse.createNew(await formTopic(formType), 'u1');
+    response.id = firstId;
+    await response.setVideo(
+      'video/mp4',
+      null,
+      question('q1', QuestionType.video),
+      await picked('t.jpg'),
+      await picked('v.mp4'),
+    );
+    await response.save();
+    const sentId = response.id!;
+    expect(sentId).not.toBe(firstId);
+
+    await PendingUpload2.uploadPendingFiles('Uploading...');
+    await vi.waitFor(async () => expect((await storedEntry(sentId))?.uploadPending).toBe(false));
+    const prefix = `${NS}/projects/p1/entries/u1_${sentId}_q1`;
+    expect(mem.fakes.files.uploads).toEqual([prefix + '_thumb', prefix + '.mp4']);
+    PendingUpload2.resetForTesting();
+  });
 });

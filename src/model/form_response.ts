@@ -264,11 +264,13 @@ export class FormResponse extends Entry2 {
       debugPrint('Response ' + String(this.id) + ' has no user, not saved');
       return;
     }
+    const previousId = this.id;
     if (isSingleForm(topic)) {
       this.id = this.topicId + '_' + userId;
     } else if (this.id === null || this.id === String(topic?.id ?? null) + '_' + userId) {
       this.id = entries.doc().id;
     }
+    for (const answer of this.answers) await answer.carryLocalMedia(previousId);
     const author = await Participant.getParticipant(userId, this.projectId);
     await entries
       .doc(checkPathName(this.id, 'entry id'))
