@@ -148,6 +148,22 @@ describe('AddResponseScreen, a new answer', () => {
     expect(screen.queryByText(en.instructions) !== null).toBe(panel);
     expect(screen.queryAllByTestId('expansion-panel')).toHaveLength(panel ? 1 : 0);
   });
+
+  it('stops the list scrolling while the pencil of a drawing is on', async () => {
+    const world = await setUpForm({
+      questionAppearance: 'single_page',
+      questions: [{ id: 'd1', questionType: 'draw_image', text: 'Draw your pet' }],
+    });
+    await openEditor(world);
+    await screen.findByText('Draw your pet');
+    const list = screen.getByTestId('response-list');
+    expect(list).toHaveAttribute('data-scroll-locked', 'false');
+    fireEvent.click(screen.getByRole('button', { name: 'Draw' }));
+    await waitFor(() => expect(list).toHaveAttribute('data-scroll-locked', 'true'));
+    expect(list).toHaveStyle({ overflowY: 'hidden' });
+    fireEvent.click(screen.getByRole('button', { name: 'Draw' }));
+    await waitFor(() => expect(list).toHaveAttribute('data-scroll-locked', 'false'));
+  });
 });
 
 describe('AddResponseScreen, editing a sent response', () => {

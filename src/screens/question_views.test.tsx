@@ -4,7 +4,7 @@ import { renderApp } from '../../tests/ui_support';
 import { QuestionType } from '../model/enums';
 import { AddResponseScreen } from './add_response_screen';
 import { FormScreen } from './form_screen';
-import { setUpForm, type FormWorld } from './form_screens.fixture';
+import { setUpForm } from './form_screens.fixture';
 
 // One question of every type, then one of a type this version does not know.
 const TYPES = Object.values(QuestionType);
@@ -18,7 +18,7 @@ const QUESTIONS = [
   { id: 'q_future', questionType: 'hologram', text: 'Question of the future' },
 ];
 
-async function open(world: FormWorld, build: () => React.ReactNode, name: string) {
+async function open(build: () => React.ReactNode, name: string) {
   const app = renderApp(null);
   await act(async () => {
     void app.context().navigator.push(build, { name });
@@ -29,20 +29,16 @@ async function open(world: FormWorld, build: () => React.ReactNode, name: string
 describe('question views in the form editors', () => {
   it('gives every question type a tile in the list editor, and an unknown type an empty row', async () => {
     const world = await setUpForm({ questionAppearance: 'single_page', questions: QUESTIONS });
-    await open(world, () => <AddResponseScreen project={world.project} topic={world.topic} />, 'AddResponseScreen');
+    await open(() => <AddResponseScreen project={world.project} topic={world.topic} />, 'AddResponseScreen');
     await waitFor(() => expect(screen.getAllByTestId('question-row')).toHaveLength(QUESTIONS.length));
     const rows = screen.getAllByTestId('question-row');
     TYPES.forEach((type, i) => expect(rows[i]).toHaveTextContent('Question ' + type));
     expect(rows[TYPES.length]).toHaveTextContent('');
-    expect(screen.queryAllByTestId('question-placeholder').map((p) => p.dataset['questionType'])).toEqual(
-      PLACEHOLDER_TYPES,
-    );
   });
 
   it('gives every question type a page in the paged form, and an unknown type its text alone', async () => {
     const world = await setUpForm({ questions: QUESTIONS });
-    await open(world, () => <FormScreen project={world.project} topic={world.topic} />, 'FormScreen');
-    const placeholders: string[] = [];
+    await open(() => <FormScreen project={world.project} topic={world.topic} />, 'FormScreen');
     for (const [i, question] of QUESTIONS.entries()) {
       await waitFor(() => {
         expect(screen.getAllByTestId('form-page')).toHaveLength(1);
@@ -52,13 +48,8 @@ describe('question views in the form editors', () => {
       if (question.questionType !== QuestionType.select_participant) {
         expect(screen.getByTestId('form-pages')).toHaveTextContent(question.text);
       }
-      const placeholder = screen.queryByTestId('question-placeholder');
-      if (placeholder) placeholders.push(placeholder.dataset['questionType']!);
       fireEvent.click(screen.getByRole('button', { name: 'Forward' }));
     }
-    expect(placeholders).toEqual(PLACEHOLDER_TYPES);
+    await waitFor(() => expect(screen.queryByTestId('form-screen')).toBeNull());
   }, 20_000);
 });
-
-/** The question types whose views this version does not have yet. */
-const PLACEHOLDER_TYPES = ['draw_image'];

@@ -19,8 +19,8 @@ import { QuestionHeader2 } from '../widgets/question_header2';
 import { RankingQuestionWidget } from '../widgets/ranking_question';
 import { ScoreReportQuestionPage, ScoreReportQuestionTile } from '../widgets/score_report';
 import { SelectParticipantPage, SelectParticipantTile } from '../widgets/select_participant';
+import { DrawImageQuestionPage, DrawImageQuestionTile } from '../widgets/sketch_widget';
 import { StartEndDateTimeQuestionPage, StartEndDateTimeQuestionTile } from '../widgets/start_end_date_time_question';
-import { QuestionPlaceholder } from './question_placeholder';
 
 export interface QuestionPageArgs {
   project: Project2;
@@ -62,7 +62,7 @@ export function questionPageFor({ project, topic, question, response, onNext }: 
     case QuestionType.score_report:
       return <ScoreReportQuestionPage question={q} topic={topic} response={response} />;
     case QuestionType.draw_image:
-      return <QuestionPlaceholder question={q} clickable />;
+      return <DrawImageQuestionPage question={q} response={response} />;
     default:
       return <TextQuestionPage question={q} />;
   }
@@ -78,7 +78,7 @@ export interface QuestionTileArgs {
 }
 
 /** The tile of the single-list editor for the question; null for a type without one. */
-export function questionTileFor({ project, topic, question, response }: QuestionTileArgs): ReactNode {
+export function questionTileFor({ project, topic, question, response, onDrawingChanged }: QuestionTileArgs): ReactNode {
   const q = question;
   switch (q.type) {
     case QuestionType.text:
@@ -115,7 +115,7 @@ export function questionTileFor({ project, topic, question, response }: Question
     case QuestionType.score_report:
       return <ScoreReportQuestionTile response={response} question={q} topic={topic} />;
     case QuestionType.draw_image:
-      return <QuestionPlaceholder question={q} clickable={false} />;
+      return <DrawImageQuestionTile response={response} question={q} onDrawingChanged={onDrawingChanged} />;
     default:
       return null;
   }
