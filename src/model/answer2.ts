@@ -271,6 +271,13 @@ export class Answer2 {
     }
   }
 
+  /** Whether this device can settle the pending media: its copy is here, or was made here and is gone. */
+  async pendingHere(): Promise<boolean> {
+    if (await this.mediaExists()) return true;
+    const local = await this.getMediaFile(false);
+    return local !== null && (await Entry2.isLocalCopy(local));
+  }
+
   /** Whether the local media file (not the thumbnail) exists. */
   async mediaExists(): Promise<boolean> {
     const file = await this.getMediaFile(false);

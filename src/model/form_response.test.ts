@@ -472,4 +472,27 @@ describe('background upload of a sent response', () => {
     expect(mem.fakes.files.uploads).toEqual([prefix + '_thumb', prefix + '.mp4']);
     PendingUpload2.resetForTesting();
   });
+
+  it('is not held back by a pending answer whose media were copied on another device', async () => {
+    await root().parent.parent!.collection('users').doc('u1').collection('projects').doc('p1').set({});
+    const response = FormResponse.createNew(await formTopic('single'), 'u1');
+    await response.setImage('image/jpeg', await picked('a.jpg'), null, question('q1', QuestionType.photo));
+    await response.setImage('image/jpeg', await picked('b.jpg'), null, question('q2', QuestionType.photo));
+    await response.save();
+    // The copy of q1 lives on the author's other device only.
+    const elsewhere = DIR + '/u1_t1_u1_q1.jpg';
+    await mem.fakes.localFiles.delete(elsewhere);
+    await Entry2.forgetLocalCopy(elsewhere);
+
+    await PendingUpload2.uploadPendingFiles('Uploading...');
+    await vi.waitFor(async () =>
+      expect((await storedEntry('t1_u1'))?.answers).toMatchObject({
+        q1: { uploadPending: true },
+        q2: { uploadPending: false, file: 'u1_t1_u1_q2' },
+      }),
+    );
+    expect(mem.fakes.files.uploads).toEqual([`${NS}/projects/p1/entries/u1_t1_u1_q2`]);
+    expect((await storedEntry('t1_u1'))?.uploadPending).toBe(true);
+    PendingUpload2.resetForTesting();
+  });
 });

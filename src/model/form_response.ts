@@ -546,10 +546,15 @@ export class FormResponse extends Entry2 {
   /**
    * Uploads the first pending answer and stops. Its successful upload saves the response;
    * the pending-upload listener then sees the change and asks again for the next one.
+   * Answers whose media were copied on another device of the author are passed over, so
+   * that they do not hold back the ones whose copies are on this device.
    */
   override async uploadPendings(label: string | null): Promise<void> {
-    const answer = (this.answers ?? []).find((a) => a.uploadPending);
-    if (answer) await answer.uploadMedia(this, label);
+    for (const answer of this.answers ?? []) {
+      if (!answer.uploadPending || !(await answer.pendingHere())) continue;
+      await answer.uploadMedia(this, label);
+      return;
+    }
   }
 
   /** Fetches the thumbnails (a photo, recording or file itself) of every media answer that is missing locally. */
