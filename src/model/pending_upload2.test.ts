@@ -153,6 +153,39 @@ describe('pending uploads', () => {
   });
 });
 
+describe('pending-upload count of a registry reset meanwhile', () => {
+  it('registers nothing when the registry is reset before the memberships are read', async () => {
+    await doc('projects/p1/entries/a').set({ type: 'post', topicId: 't1', userId: 'u1', uploadPending: true });
+    const onCount = vi.fn();
+    const registry = new FirebaseObserver2('strip');
+    const started = PendingUpload2.pendingUploadCount(onCount, registry);
+    registry.reset();
+    await started;
+    await settle();
+    expect(registry.subscriptions).toEqual([]);
+    expect(onCount).not.toHaveBeenCalled();
+  });
+
+  it('keeps the totals of a newer count free of an older count still listening', async () => {
+    await doc('projects/p1/entries/a').set({ type: 'post', topicId: 't1', userId: 'u1', uploadPending: true });
+    const older = new FirebaseObserver2('older');
+    await PendingUpload2.pendingUploadCount(() => undefined, older);
+    await doc('users/u1/projects/p1').delete();
+    const counts: number[] = [];
+    const newer = new FirebaseObserver2('newer');
+    await PendingUpload2.pendingUploadCount((n) => counts.push(n), newer);
+    await vi.waitFor(() => expect(counts).toHaveLength(1));
+    // The older count hears p1 change, then the newer one hears its own project p2.
+    await doc('projects/p1/entries/b').set({ type: 'post', topicId: 't1', userId: 'u1', uploadPending: true });
+    await settle();
+    await doc('projects/p2/entries/c').set({ type: 'post', topicId: 't1', userId: 'u1', uploadPending: true });
+    await vi.waitFor(() => expect(counts.at(-1)).not.toBe(0));
+    expect(counts.at(-1)).toBe(1);
+    older.reset();
+    newer.reset();
+  });
+});
+
 describe('upload progress broadcast', () => {
   function display(key: string): { stream: StreamController<Progress>; received: Progress[] } {
     const received: Progress[] = [];

@@ -105,17 +105,23 @@ export class PendingUpload2 {
    * projects reported so far after every change. Listeners go into the caller's registry.
    */
   static async pendingUploadCount(onCount: (count: number) => void, observer: FirebaseObserver2): Promise<void> {
-    PendingUpload2.pendingCounts = new Map();
+    // This count's own totals: a listener of an earlier count, still reporting, never
+    // mixes its projects into them.
+    const counts = new Map<string, number>();
+    PendingUpload2.pendingCounts = counts;
+    const generation = observer.generation;
     try {
       const userId = await User2.getConnectedUserId();
       if (!userId) return;
       const root = await Namespace2.getFirebaseRoot();
-      for (const projectId of await membershipIds(root, userId)) {
+      const projectIds = await membershipIds(root, userId);
+      // A registry reset while the memberships were read belongs to a later user.
+      if (observer.generation !== generation) return;
+      for (const projectId of projectIds) {
         observer.addCollectionSubscription(
           'projects/' + projectId + '/entries/uploadPendingCounts',
           (snapshot) => {
-            const counts = PendingUpload2.pendingCounts;
-            if (counts === null) return;
+            if (PendingUpload2.pendingCounts !== counts) return;
             counts.set(projectId, snapshot.size);
             let total = 0;
             for (const n of counts.values()) total += n;
