@@ -55,7 +55,7 @@ describe('ranking', () => {
     await settle();
   }
 
-  it('replaces only the rank given, keeps the better rank shown and saves no draft', async () => {
+  it('replaces only the rank given, keeps the better rank shown and saves the draft', async () => {
     renderApp(<RankingQuestionWidget question={q} response={form.response} />);
     expect(['A', 'B', 'C'].map(rankOf)).toEqual(['...', '...', '...']);
     await rank('B', 1);
@@ -67,7 +67,8 @@ describe('ranking', () => {
     await rank('C', 3);
     expect(form.response.getAnswerById('q1')?.selected).toEqual(['C', '', 'C']);
     expect(rankOf('C')).toBe('1');
-    expect(await form.draft()).toBeUndefined();
+    await settle();
+    expect((await form.draft())?.answers).toMatchObject({ q1: { selected: ['C', '', 'C'] } });
   });
 
   it('ignores a stored ranking of another length', () => {

@@ -1,6 +1,6 @@
 // Ranking questions: each option gets a rank from 1 to the number of options through a
-// dialog of rank buttons. A rank change updates the shared response only; the next draft
-// save of the form, or its final save, stores it.
+// dialog of rank buttons. A rank change is saved to the draft at once, like every other
+// answer, so leaving the form or a draft arriving from the store cannot drop it.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogContent from '@mui/material/DialogContent';
@@ -11,6 +11,7 @@ import { useState } from 'react';
 import type { FormResponse } from '../model/form_response';
 import type { Question2 } from '../model/question2';
 import { useBuildContext } from '../shared_components/widgets/app_context';
+import { saveDraftLater } from './open_question';
 import { QuestionHeader2 } from './question_header2';
 
 /** The ranking after giving the option rank k (1-based): that rank is replaced, nothing else. */
@@ -51,6 +52,7 @@ export function RankingQuestionWidget({ question, response }: RankingQuestionWid
     if (rank === undefined) return;
     const next = giveRank(ranking, option, rank);
     response.setSelected(question, next);
+    saveDraftLater(response);
     if (context.mounted) setRanking(next);
   };
 
