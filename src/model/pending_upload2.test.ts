@@ -166,6 +166,16 @@ describe('pending-upload count of a registry reset meanwhile', () => {
     expect(onCount).not.toHaveBeenCalled();
   });
 
+  it('registers no pending-entry listener of a pass that was re-armed before the memberships were read', async () => {
+    await pendingPhoto('p1');
+    const pass = PendingUpload2._uploadPendings(LABEL);
+    PendingUpload2.observer.reset();
+    await pass;
+    await settle();
+    expect(PendingUpload2.observer.subscriptions).toEqual([]);
+    expect(mem.fakes.files.uploads).toEqual([]);
+  });
+
   it('keeps the totals of a newer count free of an older count still listening', async () => {
     await doc('projects/p1/entries/a').set({ type: 'post', topicId: 't1', userId: 'u1', uploadPending: true });
     const older = new FirebaseObserver2('older');

@@ -76,10 +76,14 @@ export class PendingUpload2 {
 
   /** One pass: a pending-entry listener per project of the user, each replacing the earlier one. */
   static async _uploadPendings(label: string): Promise<void> {
+    const generation = PendingUpload2.observer.generation;
     const userId = await User2.getConnectedUserId();
     if (!userId) return;
     const root = await Namespace2.getFirebaseRoot();
-    for (const projectId of await membershipIds(root, userId)) {
+    const projectIds = await membershipIds(root, userId);
+    // Re-armed meanwhile (the signed-in user changed): the newer pass registers its own.
+    if (PendingUpload2.observer.generation !== generation) return;
+    for (const projectId of projectIds) {
       PendingUpload2.observer.addCollectionSubscription(
         'projects/' + projectId + '/entries/uploadPending',
         (snapshot) => {
