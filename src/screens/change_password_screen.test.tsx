@@ -5,7 +5,8 @@ import { Firebase } from '../firebase';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { setDebugPrinter } from '../shared_components/helpers/debug_print';
-import { ChangePasswordScreen } from './change_password_screen';
+import { AuthError } from '../platform/auth';
+import { ChangePasswordScreen, changeFailureText } from './change_password_screen';
 
 const EMAIL = 'ann@example.com';
 const en = new AppLocalizationsEn();
@@ -95,5 +96,30 @@ describe('change-password screen', () => {
     expect(open()).toBe(true);
     expect(screen.queryByTestId('modal-barrier')).toBeNull();
     expect((screen.getByTestId('new-password') as HTMLInputElement).value).toBe('fghij');
+  });
+});
+
+describe('change-password failures', () => {
+  it.each([
+    [new AuthError('user-not-found', 'No user'), en.wrongPassword],
+    [new AuthError('invalid-email', 'Bad'), en.wrongPassword],
+    [new AuthError('network-request-failed', 'Offline'), en.noInternet],
+    [new AuthError('requires-recent-login', 'Sign in again, please'), 'Sign in again, please'],
+    [new AuthError('internal-error'), en.problemConnectingDetail],
+    [new TypeError('boom'), 'TypeError: boom'],
+  ])('%s gives %j', (error, expected) => {
+    expect(changeFailureText(error, en)).toBe(expected);
+  });
+
+  it('shows a failure of the service after the proof and clears busy', async () => {
+    vi.spyOn(Firebase.auth, 'updatePassword').mockRejectedValueOnce(new AuthError('network-request-failed'));
+    type('current-password', 'abcd');
+    type('new-password', 'fghij');
+    await act(async () => {
+      fireEvent.click(button());
+    });
+    expect(await screen.findByRole('dialog')).toHaveTextContent(en.noInternet);
+    expect(open()).toBe(true);
+    expect(screen.queryByTestId('modal-barrier')).toBeNull();
   });
 });
