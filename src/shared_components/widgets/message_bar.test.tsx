@@ -105,6 +105,27 @@ describe('MessageBar', () => {
     expect(preferences.snapshot()).toEqual({});
   });
 
+  it('keeps no draft of a text whose bar went while it was sent, but keeps it when the send fails', async () => {
+    for (const outcome of ['sent', 'failed'] as const) {
+      setUp();
+      let finish: () => void = () => {};
+      const { unmount } = await show({
+        onSend: () =>
+          new Promise<void>(
+            (resolve, reject) => (finish = outcome === 'sent' ? resolve : () => reject(new Error('offline'))),
+          ),
+      });
+      type('My post');
+      fireEvent.click(sendButton()!);
+      // The screen closes the bar as soon as the text is handed over.
+      unmount();
+      await settle();
+      await act(async () => finish());
+      await settle();
+      expect(preferences.snapshot()).toEqual(outcome === 'sent' ? {} : { message: 'My post' });
+    }
+  });
+
   it('leaves the stored draft alone when it goes before the draft was read', async () => {
     setUp({ message: 'draft' });
     const { unmount } = render(

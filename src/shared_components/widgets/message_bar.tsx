@@ -55,17 +55,28 @@ export function MessageBar({ onSend, leading, autofocus, hintText, sendIconColor
       const left = textRef.current;
       // Gone before the draft was even read, with nothing typed: the stored draft stays.
       if (!draftRead && left === '') return;
-      const write = left !== '' ? preferences.setString(MESSAGE_DRAFT_KEY, left) : preferences.remove(MESSAGE_DRAFT_KEY);
+      const write =
+        left !== '' ? preferences.setString(MESSAGE_DRAFT_KEY, left) : preferences.remove(MESSAGE_DRAFT_KEY);
       write.catch((error: unknown) => debugPrint('storing the message draft failed: ' + errorText(error)));
     };
   }, []);
 
   const send = async () => {
     setSending(true);
+    const sent = textRef.current;
     try {
-      await onSend(textRef.current);
+      await onSend(sent);
       if (shown.current) setText('');
-      else textRef.current = '';
+      else {
+        textRef.current = '';
+        // The bar went while sending, and its disposal kept the text as the draft: once sent,
+        // it is no draft any more (unless another bar has stored a newer one meanwhile).
+        const preferences = getPlatform().preferences;
+        preferences
+          .getString(MESSAGE_DRAFT_KEY)
+          .then((draft) => (draft === sent ? preferences.remove(MESSAGE_DRAFT_KEY) : undefined))
+          .catch((error: unknown) => debugPrint('removing the sent draft failed: ' + errorText(error)));
+      }
     } catch (error) {
       // The caller reports the failure; the text stays for another try.
       debugPrint('sending failed: ' + errorText(error));
