@@ -315,7 +315,7 @@ export class Answer2 {
       if (local !== null && (await Entry2.isLocalCopy(local))) {
         debugPrint('Answer.uploadMedia - media not found');
         this.uploadPending = false;
-        await response.save();
+        await response.save({ keepDrafts: true });
         await Entry2.forgetLocalCopy(local);
       } else {
         debugPrint(
@@ -389,7 +389,7 @@ export class Answer2 {
       return;
     }
     this.uploadPending = false;
-    await response.save();
+    await response.save({ keepDrafts: true });
     await Entry2.forgetLocalCopy(media);
   }
 

@@ -495,4 +495,20 @@ describe('background upload of a sent response', () => {
     expect((await storedEntry('t1_u1'))?.uploadPending).toBe(true);
     PendingUpload2.resetForTesting();
   });
+
+  it('leaves the drafts of the author alone when it records an upload', async () => {
+    await root().parent.parent!.collection('users').doc('u1').collection('projects').doc('p1').set({});
+    const topic = await formTopic('multiple');
+    const sent = FormResponse.createNew(topic, 'u1');
+    await sent.setImage('image/jpeg', await picked('a.jpg'), null, question('q1', QuestionType.photo));
+    await sent.save();
+    const next = FormResponse.createNew(topic, 'u1');
+    next.setText(question('q2', QuestionType.open), 'in progress');
+    await next.saveDraft();
+
+    await PendingUpload2.uploadPendingFiles('Uploading...');
+    await vi.waitFor(async () => expect((await storedEntry(sent.id!))?.uploadPending).toBe(false));
+    expect((await storedDraft(next.id!))?.answers).toEqual({ q2: { text: 'in progress' } });
+    PendingUpload2.resetForTesting();
+  });
 });

@@ -248,9 +248,11 @@ export class FormResponse extends Entry2 {
   /**
    * Writes the entries document with merge, then deletes the author's drafts of the topic.
    * A response without answers, or without a user, writes nothing; the entry observer
-   * hears of the topic only once the document has been written.
+   * hears of the topic only once the document has been written. The saves that record
+   * the outcome of a background media upload keep the drafts: the author did not send
+   * anything, and may be editing a draft of this or another response at that moment.
    */
-  async save(): Promise<void> {
+  async save({ keepDrafts = false }: { keepDrafts?: boolean } = {}): Promise<void> {
     if (this.answers === null) {
       debugPrint('Response ' + String(this.id) + ' has no answers, not saved');
       return;
@@ -276,7 +278,8 @@ export class FormResponse extends Entry2 {
       .doc(checkPathName(this.id, 'entry id'))
       .set(this.toMap(this.topicId, author?.segments ?? null), { merge: true });
     this.entrySaved();
-    if (this.topicId !== null) await FormResponse.deleteDrafts(this.projectId, this.topicId, userId);
+    if (this.topicId !== null && !keepDrafts)
+      await FormResponse.deleteDrafts(this.projectId, this.topicId, userId);
     debugPrint('Entry ' + this.id + ' saved');
   }
 
