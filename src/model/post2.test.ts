@@ -200,6 +200,27 @@ describe('uploading a post', () => {
   });
 });
 
+describe('recording an upload', () => {
+  it('keeps an edit made while the media were on their way, and brings back no post deleted meanwhile', async () => {
+    const edited = await newPost(await picked('a.jpg'), MediaType.image);
+    const deleted = await newPost(await picked('b.jpg'), MediaType.image);
+    mem.fakes.files.holdUploads();
+    const guard = vi.spyOn(DataHelper, '_start');
+    const uploads = [edited, deleted].map((post) => post.uploadPendings('Uploading...'));
+    await vi.waitFor(() => expect(guard).toHaveBeenCalledTimes(2));
+    guard.mockRestore();
+    const tile = Post2.fromSnapshot('p1', await entryDoc(edited.id!).get());
+    tile.text = 'changed';
+    tile.tags = ['red'];
+    await tile.save();
+    await Post2.fromSnapshot('p1', await entryDoc(deleted.id!).get()).delete();
+    mem.fakes.files.releaseUploads();
+    await Promise.all(uploads);
+    expect(await stored(edited.id!)).toMatchObject({ text: 'changed', tags: ['red'], uploadPending: false });
+    expect(await stored(deleted.id!)).toBeUndefined();
+  });
+});
+
 describe('media names from stored documents', () => {
   it('never turns a name with separators or ".." into a local path or an object', async () => {
     for (const filename of ['../../evil', 'a/b', '..', 'x\\y']) {

@@ -269,7 +269,7 @@ export class Post2 extends Entry2 {
     if (media === null || !(await localFiles.exists(media))) {
       if (media !== null && (await Entry2.isLocalCopy(media))) {
         this.uploadPending = false;
-        await this.save();
+        await this.recordUpload();
         await Entry2.forgetLocalCopy(media);
         debugPrint('uploadMedia: Post.uploadMedia - media not found');
       } else {
@@ -325,7 +325,7 @@ export class Post2 extends Entry2 {
         await this.uploadMedia(label, false);
       } else {
         this.uploadPending = false;
-        await this.save();
+        await this.recordUpload();
         await Entry2.forgetLocalCopy(media);
       }
     } catch (e) {
@@ -333,6 +333,20 @@ export class Post2 extends Entry2 {
     } finally {
       DataHelper._finish(key);
     }
+  }
+
+  /**
+   * Writes the outcome of the upload into the stored post: the mark and the object names
+   * only. The post was read when the upload began; writing all of it back would undo an
+   * edit of the text or the tags made while the media were on their way, and would bring
+   * back a post deleted meanwhile (the update fails on a missing document instead).
+   */
+  private async recordUpload(): Promise<void> {
+    if (this.id === null) return;
+    const outcome: Record<string, unknown> = { uploadPending: this.uploadPending };
+    if (this.filename !== null) outcome.filename = this.filename;
+    if (this.thumb !== null) outcome.thumb = this.thumb;
+    await (await this.documentRef(this.id)).update(outcome);
   }
 
   /** Whether the wanted local file (the thumbnail of a video, else the media) is missing. */
