@@ -75,8 +75,10 @@ describe("a participant's journey", () => {
     await openDemoProject(page, 'participant');
     await page.getByText('Welcome').first().click();
     await page.getByRole('button', { name: 'New entry' }).click(WAIT);
-    await page.getByRole('button', { name: 'Text only' }).click(WAIT);
+    const textOnly = page.getByRole('button', { name: 'Text only' });
+    await textOnly.waitFor(WAIT);
     await shot(page, 'participant-05-new-post');
+    await textOnly.click();
     const composer = page.getByPlaceholder('Message');
     await composer.fill(POST, WAIT);
     await shot(page, 'participant-06-composer');
