@@ -76,6 +76,14 @@ describe('pending uploads', () => {
     expect(mem.fakes.files.uploads).toHaveLength(4);
   });
 
+  it('is not held back by a pending document that cannot be read as an entry', async () => {
+    await doc('projects/p1/entries/0-unreadable').set({ type: 'post', topicId: 't1', userId: 'u1', uploadPending: true, text: 5 });
+    const post = await pendingPhoto('p1');
+    await PendingUpload2.uploadPendingFiles(LABEL);
+    await vi.waitFor(async () => expect(await pendingMark('p1', post.id!)).toBe(false));
+    expect(await pendingMark('p1', '0-unreadable')).toBe(true);
+  });
+
   it('retries a failed upload when re-armed, as on return to the foreground', async () => {
     mem.fakes.files.failNext('upload');
     const post = await pendingPhoto('p1');

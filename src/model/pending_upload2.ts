@@ -96,10 +96,20 @@ export class PendingUpload2 {
     }
   }
 
-  /** Uploads the entries of a snapshot one after the other; an error ends the pass. */
+  /**
+   * Uploads the entries of a snapshot one after the other; an error of an upload ends the
+   * pass. A document that cannot be read as an entry is skipped, so that it does not hold
+   * back the entries after it at every snapshot.
+   */
   private static async visit(projectId: string, docs: QueryDocumentSnapshot[], label: string): Promise<void> {
     for (const doc of docs) {
-      const entry = Entry2.fromDocument(projectId, doc);
+      let entry: Entry2;
+      try {
+        entry = Entry2.fromDocument(projectId, doc);
+      } catch (e) {
+        debugPrint('PendingUpload: entry ' + projectId + '/' + doc.id + ' unreadable ' + errorText(e));
+        continue;
+      }
       await entry.uploadPendings(label);
     }
   }
