@@ -389,6 +389,14 @@ export class Answer2 {
       return;
     }
     this.uploadPending = false;
+    // A response deleted while its media were on their way stays deleted.
+    if (response.id !== null) {
+      const stored = await (await Entry2.entriesCollectionOf(response.projectId)).doc(response.id).get();
+      if (!stored.exists) {
+        debugPrint('Answer.uploadMedia - response ' + response.id + ' was deleted meanwhile');
+        return;
+      }
+    }
     await response.save({ keepDrafts: true });
     await Entry2.forgetLocalCopy(media);
   }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Firebase } from '../firebase';
+import { DataHelper } from '../shared_components/helpers/data_helper';
 import type { MemoryPlatform } from '../platform/memory';
 import { Entry2 } from './entry_kinds';
 import { EntryObserver } from './entry_observer';
@@ -510,5 +511,20 @@ describe('background upload of a sent response', () => {
     await vi.waitFor(async () => expect((await storedEntry(sent.id!))?.uploadPending).toBe(false));
     expect((await storedDraft(next.id!))?.answers).toEqual({ q2: { text: 'in progress' } });
     PendingUpload2.resetForTesting();
+  });
+
+  it('brings back no response deleted while its media were on their way', async () => {
+    const response = FormResponse.createNew(await formTopic('single'), 'u1');
+    await response.setImage('image/jpeg', await picked('a.jpg'), null, question('q1', QuestionType.photo));
+    await response.save();
+    mem.fakes.files.holdUploads();
+    const guard = vi.spyOn(DataHelper, '_start');
+    const upload = response.uploadPendings('Uploading...');
+    await vi.waitFor(() => expect(guard).toHaveBeenCalled());
+    guard.mockRestore();
+    await response.delete();
+    mem.fakes.files.releaseUploads();
+    await upload;
+    expect(await storedEntry('t1_u1')).toBeUndefined();
   });
 });
