@@ -105,6 +105,17 @@ describe('TopicObserver live lists', () => {
     expect(old.every((n) => n === 1)).toBe(true);
   });
 
+  it('subscribes nothing for a list that closed before its subscription was made', async () => {
+    const heard: number[] = [];
+    const opening = TopicObserver.observeTopics(project, (t) => heard.push(t.length), true);
+    TopicObserver.resetProject('p1');
+    await opening;
+    const closing = TopicObserver.observeTopics(project, (t) => heard.push(t.length), false);
+    TopicObserver.reset();
+    await closing;
+    expect(TopicObserver.observer.subscriptions).toHaveLength(0);
+  });
+
   it('skips a snapshot with an unreadable topic and delivers the next good one', async () => {
     await put('a', { index: 0 });
     const heard: string[][] = [];

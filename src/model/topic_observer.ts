@@ -72,7 +72,11 @@ export class TopicObserver {
     TopicObserver.openLists.set(project.id, (TopicObserver.openLists.get(project.id) ?? 0) + 1);
     const cached = TopicObserver.cachedTopics.get(key);
     if (cached) callback([...cached]);
+    const generation = TopicObserver.observer.generation;
     const root = await Namespace2.getFirebaseRoot();
+    // The list closed (or a newer one took its place and subscribes itself) meanwhile.
+    const current = TopicObserver.listeners.get(key) === callback;
+    if (TopicObserver.observer.generation !== generation || !current) return;
     const query = Topic2.getCollectionReference(root, project.id);
     TopicObserver.observer.addCollectionSubscription(
       subscriptionId(key),
