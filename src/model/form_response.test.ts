@@ -527,4 +527,19 @@ describe('background upload of a sent response', () => {
     await upload;
     expect(await storedEntry('t1_u1')).toBeUndefined();
   });
+
+  it('records an upload in the document it was read from, though the form type changed since', async () => {
+    await root().parent.parent!.collection('users').doc('u1').collection('projects').doc('p1').set({});
+    const response = FormResponse.createNew(await formTopic('multiple'), 'u1');
+    await response.setImage('image/jpeg', await picked('a.jpg'), null, question('q1', QuestionType.photo));
+    await response.save();
+    await formTopic('single');
+
+    await PendingUpload2.uploadPendingFiles('Uploading...');
+    await vi.waitFor(async () => expect((await storedEntry(response.id!))?.uploadPending).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await ids('entries')).toEqual([response.id]);
+    expect(mem.fakes.files.uploads).toHaveLength(1);
+    PendingUpload2.resetForTesting();
+  });
 });

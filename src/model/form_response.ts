@@ -251,6 +251,7 @@ export class FormResponse extends Entry2 {
    * hears of the topic only once the document has been written. The saves that record
    * the outcome of a background media upload keep the drafts: the author did not send
    * anything, and may be editing a draft of this or another response at that moment.
+   * They also keep the id the response was read under.
    */
   async save({ keepDrafts = false }: { keepDrafts?: boolean } = {}): Promise<void> {
     if (this.answers === null) {
@@ -267,7 +268,9 @@ export class FormResponse extends Entry2 {
       return;
     }
     const previousId = this.id;
-    if (isSingleForm(topic)) {
+    if (keepDrafts && this.id !== null) {
+      // Recording an upload: the outcome belongs to the document the response was read from.
+    } else if (isSingleForm(topic)) {
       this.id = this.topicId + '_' + userId;
     } else if (this.id === null || this.id === String(topic?.id ?? null) + '_' + userId) {
       this.id = entries.doc().id;
