@@ -1,18 +1,21 @@
 // The catalogue texts of the project, topic and progress views, read from the catalogue
 // above the context; without a catalogue (a view shown outside the app scope's
-// localisation) the English texts stand in.
+// localisation) the English catalogue stands in.
 import { AppLocalizations } from '../gen_l10n/app_localizations';
+import { lookupAppLocalizations } from '../gen_l10n/locales';
 import type { BuildContext } from '../shared_components/build_context';
 
-const of = (c: BuildContext) => AppLocalizations.of(c);
+let english: AppLocalizations | null = null;
+
+const of = (c: BuildContext): AppLocalizations => AppLocalizations.of(c) ?? (english ??= lookupAppLocalizations('en'));
 
 export const screenTexts = {
-  noTopics: (c: BuildContext) => of(c)?.noTopics ?? 'There are currently no topics available.',
-  topics: (c: BuildContext) => of(c)?.topics ?? 'Topics',
-  messages: (c: BuildContext) => of(c)?.messages ?? 'Messages',
-  noInternet: (c: BuildContext) => of(c)?.noInternet ?? 'No internet connection available',
-  nTopics: (c: BuildContext, n: number) => of(c)?.nTopics(n) ?? (n === 1 ? '1 topic' : `${n} topics`),
-  nPendingUploads: (c: BuildContext, n: number) => of(c)?.nPendingUploads(n) ?? `${n} pending upload(s)`,
+  noTopics: (c: BuildContext) => of(c).noTopics,
+  topics: (c: BuildContext) => of(c).topics,
+  messages: (c: BuildContext) => of(c).messages,
+  noInternet: (c: BuildContext) => of(c).noInternet,
+  nTopics: (c: BuildContext, n: number) => of(c).nTopics(n),
+  nPendingUploads: (c: BuildContext, n: number) => of(c).nPendingUploads(n),
   /** Whether the context has a catalogue at all. */
-  hasCatalogue: (c: BuildContext) => of(c) !== null,
+  hasCatalogue: (c: BuildContext) => AppLocalizations.of(c) !== null,
 };
