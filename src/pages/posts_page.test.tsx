@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { setUpDiscussion, type DiscussionOptions } from '../../tests/discussion_fixture';
 import { EntryObserver } from '../model/entry_observer';
@@ -47,6 +48,29 @@ describe('PostsPage', () => {
     await screen.findByTestId('topic-header');
     await waitFor(() => expect(screen.queryByTestId('paged-list-loading')).toBeNull());
     expect(screen.queryAllByTestId('post-tile')).toHaveLength(0);
+    await act(async () => EntryObserver.newEntrySaved('p1', 't'));
+    await waitFor(() => expect(screen.queryAllByTestId('post-tile')).toHaveLength(1));
+  });
+
+  it('keeps following the own entry of an unbiased topic when a neighbouring page goes', async () => {
+    const d = await setUpDiscussion({ topics: { t: {}, t2: {} }, project: { entryVisibility: 'public_unbiased' } });
+    await d.community.put('projects/p1/entries/p', post('p', 1000)['p']!);
+    let hideNeighbour = () => {};
+    function TwoPages() {
+      const [both, setBoth] = useState(true);
+      hideNeighbour = () => setBoth(false);
+      return (
+        <>
+          <PostsPage project={d.project} topic={d.topic('t')} participant={d.participant} />
+          {both && <PostsPage project={d.project} topic={d.topic('t2')} participant={d.participant} />}
+        </>
+      );
+    }
+    await d.show(() => <TwoPages />, 'TopicsPageViewScreen');
+    await waitFor(() => expect(screen.getAllByTestId('topic-header')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('paged-list-loading')).toBeNull());
+    act(() => hideNeighbour());
+    await waitFor(() => expect(screen.getAllByTestId('topic-header')).toHaveLength(1));
     await act(async () => EntryObserver.newEntrySaved('p1', 't'));
     await waitFor(() => expect(screen.queryAllByTestId('post-tile')).toHaveLength(1));
   });

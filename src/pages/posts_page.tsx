@@ -41,6 +41,8 @@ export function PostsPage({ project, topic, participant, onClosePager }: PostsPa
 
   useEffect(() => {
     observer.reset();
+    // The pager keeps neighbouring pages alive while it moves: each page removes only its own listener.
+    const listenerName = 'posts_page/' + (topic.id ?? '');
     const isParticipant = participant.effectiveRole() === Role.participant;
     if (isParticipant && (!topic.isSegmentVisible(participant) || !topic.isVisible(project))) {
       if (onClosePager) onClosePager();
@@ -49,7 +51,7 @@ export function PostsPage({ project, topic, participant, onClosePager }: PostsPa
     }
     if (topic.unbiased(project)) {
       if (isParticipant && topic.id !== null) {
-        EntryObserver.addListener('posts_page', project.id, topic.id, (hasEntry) => {
+        EntryObserver.addListener(listenerName, project.id, topic.id, (hasEntry) => {
           if (hasEntry && context.mounted) setHeaderOnly(false);
         });
       } else {
@@ -80,7 +82,7 @@ export function PostsPage({ project, topic, participant, onClosePager }: PostsPa
           debugPrint('resetNewEntries ' + errorText(e)),
         );
       }
-      EntryObserver.removeListener('posts_page');
+      EntryObserver.removeListener(listenerName);
     };
     // The page's rules are worked out once per page object.
     // eslint-disable-next-line react-hooks/exhaustive-deps
