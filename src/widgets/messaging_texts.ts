@@ -1,39 +1,36 @@
-// The catalogue texts of the participant and message screens. Each is read from the
-// catalogue above the context; a catalogue without the key (or no catalogue at all) gives
-// the English text.
+// The catalogue texts of the participant and message screens, read from the catalogue
+// above the context; without a catalogue (a view shown outside the app scope's
+// localisation) the English catalogue stands in.
+import { AppLocalizations } from '../gen_l10n/app_localizations';
+import { lookupAppLocalizations } from '../gen_l10n/locales';
 import type { BuildContext } from '../shared_components/build_context';
 
-function text(context: BuildContext, key: string, english: string): string {
-  const catalogue = context.localizations;
-  if (typeof catalogue !== 'object' || catalogue === null) return english;
-  const value = (catalogue as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : english;
-}
+let english: AppLocalizations | null = null;
 
-const entry = (key: string, english: string) => (c: BuildContext) => text(c, key, english);
+const of = (c: BuildContext): AppLocalizations => AppLocalizations.of(c) ?? (english ??= lookupAppLocalizations('en'));
 
 export const messagingTexts = {
-  allModerators: entry('allModerators', 'Alle moderators'),
-  allParticipants: entry('allParticipants', 'All participants'),
-  anonymous: entry('anonymous', 'Anonymous'),
-  deleteEntry: entry('deleteEntry', 'Delete entry'),
-  editEntry: entry('editEntry', 'Update entry'),
-  extraInfo: entry('extraInfo', 'Extra info'),
-  filterAllParticipantsDetails: entry('filterAllParticipantsDetails', 'Shows posts of all participants'),
-  filterParticipantsHeader: entry('filterParticipantsHeader', 'Select participants'),
-  filterSegmentsDetails: entry('filterSegmentsDetails', 'Shows posts within a segment'),
-  message: entry('message', 'Message'),
-  messages: entry('messages', 'Messages'),
-  name: entry('name', 'Name'),
-  ok: entry('ok', 'OK'),
-  participant: entry('participant', 'Participant'),
-  participants: entry('participants', 'Participants'),
-  photo: entry('photo', 'Photo'),
-  photoFromLibrary: entry('photoFromLibrary', 'Photo from Library'),
-  segments: entry('segments', 'Segments'),
-  sendAllParticipants: entry('sendAllParticipants', 'Messages to all participants'),
-  sureToDeleteEntry: entry('sureToDeleteEntry', 'Delete this entry?'),
-  takePhoto: entry('takePhoto', 'Take Photo'),
-  topics: entry('topics', 'Topics'),
-  yourProfile: entry('yourProfile', 'Your Profile'),
+  allModerators: (c: BuildContext) => of(c).allModerators,
+  allParticipants: (c: BuildContext) => of(c).allParticipants,
+  anonymous: (c: BuildContext) => of(c).anonymous,
+  deleteEntry: (c: BuildContext) => of(c).deleteEntry,
+  editEntry: (c: BuildContext) => of(c).editEntry,
+  extraInfo: (c: BuildContext) => of(c).extraInfo,
+  filterAllParticipantsDetails: (c: BuildContext) => of(c).filterAllParticipantsDetails,
+  filterParticipantsHeader: (c: BuildContext) => of(c).filterParticipantsHeader,
+  filterSegmentsDetails: (c: BuildContext) => of(c).filterSegmentsDetails,
+  message: (c: BuildContext) => of(c).message,
+  messages: (c: BuildContext) => of(c).messages,
+  name: (c: BuildContext) => of(c).name,
+  ok: (c: BuildContext) => of(c).ok,
+  participant: (c: BuildContext) => of(c).participant,
+  participants: (c: BuildContext) => of(c).participants,
+  photo: (c: BuildContext) => of(c).photo,
+  photoFromLibrary: (c: BuildContext) => of(c).photoFromLibrary,
+  segments: (c: BuildContext) => of(c).segments,
+  sendAllParticipants: (c: BuildContext) => of(c).sendAllParticipants,
+  sureToDeleteEntry: (c: BuildContext) => of(c).sureToDeleteEntry,
+  takePhoto: (c: BuildContext) => of(c).takePhoto,
+  topics: (c: BuildContext) => of(c).topics,
+  yourProfile: (c: BuildContext) => of(c).yourProfile,
 };
