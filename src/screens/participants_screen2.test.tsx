@@ -77,9 +77,11 @@ describe('ParticipantsScreen2 message counts', () => {
     await community.put('projects/p1/entries/c', { type: 'message', toId: 'p1x', createdOn: 3 });
     await community.signIn('me');
     renderApp(<ParticipantsScreen2 project={project()} />);
-    await waitFor(() => expect(countOf('me')).toContain('2'));
-    expect(countOf('mod')).not.toMatch(/\d/);
-    expect(countOf('p1x')).not.toMatch(/\d/);
+    await waitFor(() => {
+      expect(countOf('me')).toContain('2');
+      expect(countOf('mod')).not.toMatch(/\d/);
+      expect(countOf('p1x')).not.toMatch(/\d/);
+    });
   });
 });
 
