@@ -28,7 +28,7 @@ if (!found()) {
     );
     process.exit(1);
   }
-  console.log('No Chromium found: installing Debian\'s chromium package');
+  console.log("No Chromium found: installing Debian's chromium package");
   const run = (args) => {
     const [cmd, ...rest] = [...prefix, ...args];
     execFileSync(cmd, rest, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
