@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 import { DocumentEngine, type DocumentStorage } from '../src/platform/engine';
 import { AccountService, accountRoutes } from './account_service';
 import { AuthService, type VerifiedToken } from './auth/auth_service';
+import { CompanySide } from './company_side';
 import { authRoutes } from './auth/routes';
 import { openBackendDb } from './backend_db';
 import { loadConfig, loadSigningSecret, type ServerConfig } from './config';
@@ -51,6 +52,7 @@ export interface RunningServer {
     crashes: CrashLog;
     directory: Directory;
     engine: DocumentEngine;
+    companySide: CompanySide;
   };
   seed: SeedResult;
   config: ServerConfig;
@@ -102,8 +104,12 @@ export async function startBackend(
   const auth = new AuthService({ db, secret, mailbox, publicUrl: getPublicUrl });
   const directory = new Directory(db);
   const storage = withoutStoredPasswords(documentStorage);
-  const engine = new DocumentEngine(storage, { authorizer: createAuthorizer((path) => storage.get(path)) });
   const push = new PushBus(auth.verifyIdToken);
+  const companySide = new CompanySide({ push: (target, message) => push.send(target, message), log: say });
+  const engine = new DocumentEngine(storage, {
+    authorizer: createAuthorizer((path) => storage.get(path)),
+    onCommit: (changes) => companySide.committed(changes),
+  });
   const server = createServer();
   const ownOrigins = (): Set<string> => {
     const set = new Set(config.corsOrigins);
@@ -155,6 +161,7 @@ export async function startBackend(
     log: say,
   });
   if (seed.loaded.length) say(`Seed data loaded: ${seed.loaded.join(', ')}`);
+  companySide.start(engine);
 
   const routes: RouteHandler[] = [
     authRoutes(auth, linkBase),
@@ -240,6 +247,7 @@ export async function startBackend(
   let closed: Promise<void> | null = null;
   const close = (): Promise<void> => {
     closed ??= (async () => {
+      companySide.close();
       push.close();
       await docService.close?.();
       await closeVite?.();
@@ -256,7 +264,7 @@ export async function startBackend(
   return {
     url,
     close,
-    services: { auth, accounts, mailbox, files, push, crashes, directory, engine },
+    services: { auth, accounts, mailbox, files, push, crashes, directory, engine, companySide },
     seed,
     config,
   };

@@ -42,8 +42,21 @@ export type WriteOp =
   | { type: 'update'; path: string; data: DocumentData }
   | { type: 'delete'; path: string };
 
+/** A document changed by a write: its data before and after (absent: it did not or no longer exists). */
+export interface CommittedChange {
+  path: string;
+  before: DocumentData | undefined;
+  after: DocumentData | undefined;
+}
+
 export interface EngineOptions {
   authorizer?: Authorizer;
+  /**
+   * Called with the documents changed by writes (not by `put`), once per outermost operation,
+   * before it commits: writes it makes join the same unit and are reported to it in turn. A
+   * failure of the hook is logged; it never undoes the write that caused it.
+   */
+  onCommit?: (changes: CommittedChange[]) => void;
 }
 
 export type DocumentListener = (data: DocumentData | undefined) => void;
@@ -170,12 +183,16 @@ export class DocumentEngine {
   private readonly queryWatches = new Map<string, Set<QueryWatch>>();
   private batchDepth = 0;
   private readonly dirty = new Set<string>();
+  private readonly onCommit: ((changes: CommittedChange[]) => void) | undefined;
+  /** The documents changed by writes of the running operation, with their data before it. */
+  private readonly written = new Map<string, DocumentData | undefined>();
 
   constructor(
     readonly storage: DocumentStorage,
     options: EngineOptions = {},
   ) {
     this.authorizer = options.authorizer;
+    this.onCommit = options.onCommit;
   }
 
   private authorize(access: Access, request: Omit<AccessRequest, 'access'>): void {
@@ -254,6 +271,7 @@ export class DocumentEngine {
       else this.storage.delete(path);
       if (writeId !== undefined) this.storage.recordWrite?.(writeId);
       this.dirty.add(path);
+      if (this.onCommit && !this.written.has(path)) this.written.set(path, before);
     });
   }
 
@@ -276,16 +294,44 @@ export class DocumentEngine {
 
   private run<T>(fn: () => T): T {
     this.batchDepth++;
+    const outermost = this.batchDepth === 1;
+    const body = outermost && this.onCommit ? () => this.withCommitHook(fn) : fn;
     let result: T;
     try {
-      result = this.storage.transaction ? this.storage.transaction(fn) : fn();
+      result = this.storage.transaction ? this.storage.transaction(body) : body();
     } catch (e) {
-      if (this.batchDepth === 1) this.dirty.clear();
+      if (outermost) {
+        this.dirty.clear();
+        this.written.clear();
+      }
       throw e;
     } finally {
       this.batchDepth--;
     }
     if (this.batchDepth === 0) this.notify();
+    return result;
+  }
+
+  /** Runs `fn`, then hands its changes to the commit hook, and the hook's own changes again. */
+  private withCommitHook<T>(fn: () => T): T {
+    const result = fn();
+    for (let round = 0; this.written.size > 0; round++) {
+      const changes = [...this.written].map(([path, before]) => ({
+        path,
+        before,
+        after: this.storage.get(path),
+      }));
+      this.written.clear();
+      if (round >= 8) {
+        console.warn('Commit hook still writing after 8 rounds; later changes are not reported');
+        break;
+      }
+      try {
+        this.onCommit!(changes);
+      } catch (e) {
+        console.warn('Commit hook failed', e);
+      }
+    }
     return result;
   }
 
