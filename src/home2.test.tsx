@@ -254,6 +254,43 @@ describe('home page: sign-in links', () => {
     expect(mem.fakes.http.requests.length).toBe(before);
   });
 
+  it('leaves a user whose session was restored signed in when the start address still holds a used link', async () => {
+    const link = linkWithAddress();
+    mem.fakes.links.setInitialLink(link);
+    await show();
+    await waitFor(() => expect(screen.getByTestId('projects-page')).toBeInTheDocument());
+    app.unmount();
+    // The same link opens the app again (a reload) while the user is still signed in.
+    mem.fakes.links.setInitialLink(link);
+    const before = mem.fakes.http.requests.length;
+    await show();
+    await waitFor(() => expect(screen.getByTestId('projects-page')).toBeInTheDocument());
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(mem.fakes.http.requests.slice(before).map((r) => r.url)).not.toContain(API + '/api/login');
+    expect(Firebase.auth.currentUser?.email).toBe(EMAIL);
+  });
+
+  it('shows a used link as a catalogue text, not the service error', async () => {
+    const link = linkWithAddress();
+    await show();
+    await act(async () => {
+      mem.fakes.links.emitLink(link);
+    });
+    await waitFor(() => expect(Firebase.auth.currentUser).not.toBeNull());
+    await act(async () => {
+      await Firebase.auth.signOut();
+    });
+    await act(async () => {
+      mem.fakes.links.emitLink(link);
+    });
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent(en.problemSigningIn);
+    expect(dialog.textContent).not.toMatch(/Error|invalid/);
+  });
+
   it('shows the refusal of the account service and ends busy', async () => {
     loginAnswer = () => ({ status: 403, body: 'Account locked' });
     await show();

@@ -43,6 +43,7 @@ import { useFirebaseObserver } from './model/use_firebase_observer';
 import { User2 } from './model/user2';
 import { Notification } from './native_channels/notification';
 import type { Unsubscribe } from './platform/docstore';
+import { AuthError } from './platform/auth';
 import type { AppLifecycleState } from './platform/messaging';
 import { getPlatform } from './platform/platform';
 import { routePushMessage } from './push_routing';
@@ -80,6 +81,26 @@ function languageOf(locale: string): string {
 
 function report(what: string) {
   return (e: unknown) => debugPrint(what + ' ' + errorText(e));
+}
+
+/** The alert text of a failed link sign-in: the sign-in's own message, else a catalogue text. */
+export function linkFailureText(error: unknown, l10n: AppLocalizations): string {
+  if (error instanceof SignInError) return error.message;
+  if (typeof error === 'string') return error;
+  if (error instanceof AuthError) {
+    switch (error.code) {
+      case 'invalid-email':
+        return l10n.invalidEmail;
+      case 'user-not-found':
+        return l10n.unknownUser;
+      case 'network-request-failed':
+        return l10n.noInternet;
+      case 'invalid-action-code':
+      case 'expired-action-code':
+        return l10n.problemSigningIn;
+    }
+  }
+  return l10n.problemConnectingDetail;
 }
 
 export function MyHomePage2() {
@@ -153,9 +174,17 @@ export function MyHomePage2() {
     // Each authentication event starts a new round; a lookup of an earlier round that
     // completes late (for instance the e-mail of a user who has since signed out) is dropped.
     let round = 0;
+    // Whether someone is signed in, as the last authentication event said; links wait for the first.
+    let signedInNow = false;
+    let authKnown: () => void = () => undefined;
+    const firstAuthEvent = new Promise<void>((resolve) => {
+      authKnown = resolve;
+    });
     const unsubscribeAuth = Firebase.auth.onAuthStateChanged((user) => {
       const mine = ++round;
       const current = () => live && mine === round;
+      signedInNow = user !== null;
+      authKnown();
       registry.reset();
       restartTokenListener();
       PendingUpload2.uploadPendingFiles(catalogue().uploading).catch(report('uploadPendingFiles'));
@@ -223,21 +252,31 @@ export function MyHomePage2() {
         if (live) setBusy(false);
       } catch (e) {
         if (live) setBusy(false);
-        const message = e instanceof SignInError ? e.message : typeof e === 'string' ? e : String(e);
-        void showAlertDialog(message, ctx);
+        const l10n = catalogue();
+        const text = linkFailureText(e, l10n);
+        void showAlertDialog(
+          text,
+          ctx,
+          text === l10n.problemSigningIn ? {} : { title: l10n.problemSigningIn },
+        );
       }
     };
+    // Nobody is signed in when neither the authentication state nor the page knows of a user.
+    const nobodySignedIn = () => !signedInNow && emailRef.current === null;
     let unsubscribeLinks: Unsubscribe | null = null;
     void (async () => {
       try {
         const initial = await platform.links.getInitialLink();
-        if (initial && emailRef.current === null && live) await linkSignIn(initial);
+        if (initial) {
+          await firstAuthEvent;
+          if (nobodySignedIn() && live) await linkSignIn(initial);
+        }
       } catch (e) {
         debugPrint('initial link ' + errorText(e));
       }
       if (!live) return;
       unsubscribeLinks = platform.links.onLink((link) => {
-        if (emailRef.current === null) void linkSignIn(link);
+        if (nobodySignedIn()) void linkSignIn(link);
       });
     })();
 

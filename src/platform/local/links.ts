@@ -15,6 +15,13 @@ export interface LocalLinksOptions {
   createChannel?: (
     name: string,
   ) => Pick<BroadcastChannel, 'addEventListener' | 'removeEventListener' | 'close'>;
+  /** The history whose current entry is rewritten once the start link was taken; defaults to the window's. */
+  history?: Pick<History, 'replaceState'> | null;
+}
+
+/** The start address without a sign-in link: the app's root on the link's origin. */
+function addressWithoutLink(link: string): string {
+  return new URL('/', link).href;
 }
 
 function linkOf(data: unknown): string | null {
@@ -27,6 +34,8 @@ export class LocalLinks implements SignInLinks {
   private readonly startUrl: string | null;
   private readonly win: LocalLinksOptions['window'] | undefined;
   private readonly createChannel: LocalLinksOptions['createChannel'];
+  private readonly history: Pick<History, 'replaceState'> | null;
+  private startTaken = false;
 
   constructor(options: LocalLinksOptions = {}) {
     this.startUrl = options.startUrl !== undefined ? options.startUrl : (globalThis.location?.href ?? null);
@@ -34,11 +43,28 @@ export class LocalLinks implements SignInLinks {
     this.createChannel =
       options.createChannel ??
       (typeof BroadcastChannel !== 'undefined' ? (name) => new BroadcastChannel(name) : undefined);
+    this.history =
+      options.history !== undefined
+        ? options.history
+        : options.startUrl === undefined && typeof history !== 'undefined'
+          ? history
+          : null;
   }
 
-  /** The start address when it is a sign-in link, else null. */
+  /**
+   * The start address when it is a sign-in link, else null. The link is handed out once: the
+   * address bar then shows the app's root, so that a reload or a later start does not sign in
+   * with the used link again.
+   */
   async getInitialLink(): Promise<string | null> {
-    return this.startUrl && isSignInLink(this.startUrl) ? this.startUrl : null;
+    if (this.startTaken || !this.startUrl || !isSignInLink(this.startUrl)) return null;
+    this.startTaken = true;
+    try {
+      this.history?.replaceState(null, '', addressWithoutLink(this.startUrl));
+    } catch {
+      // An address of another origin cannot be set; the link is still taken only once.
+    }
+    return this.startUrl;
   }
 
   onLink(listener: (link: string) => void): Unsubscribe {

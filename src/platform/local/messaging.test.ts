@@ -103,12 +103,17 @@ describe('local links adapter', () => {
       location: { origin: b.url },
     };
     const start = `${b.url}/__/auth/action?mode=signIn&oobCode=abc&continueUrl=${b.url}/signin/a@b.example`;
+    const addresses: string[] = [];
     const links = createLocalLinks({
       startUrl: start,
       window: win,
       createChannel: (n) => (names.push(n), channel as unknown as BroadcastChannel),
+      history: { replaceState: (_data, _unused, url) => addresses.push(String(url)) },
     });
     expect(await links.getInitialLink()).toBe(start);
+    // Taken once: the address bar no longer holds the used link, and a second ask gets none.
+    expect(addresses).toEqual([`${b.url}/`]);
+    expect(await links.getInitialLink()).toBeNull();
     expect(
       await createLocalLinks({
         startUrl: `${b.url}/`,

@@ -8,8 +8,11 @@ export class MemorySignInLinks implements SignInLinks {
 
   constructor(private initialLink: string | null = null) {}
 
+  /** The start link, handed out once as the browser's is. */
   async getInitialLink(): Promise<string | null> {
-    return this.initialLink;
+    const link = this.initialLink;
+    this.initialLink = null;
+    return link;
   }
 
   onLink(listener: (link: string) => void): Unsubscribe {
