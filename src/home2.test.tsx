@@ -5,7 +5,9 @@ import { Firebase } from './firebase';
 import { AppLocalizationsEn } from './gen_l10n/app_localizations_en';
 import { MyHomePage2, resetVersionForTesting } from './home2';
 import { resetHomeSlotsForTesting } from './home_slots';
+import { MediaType } from './model/enums';
 import { PendingUpload2 } from './model/pending_upload2';
+import { Post2 } from './model/post2';
 import { User2 } from './model/user2';
 import type { HttpResponse } from './platform';
 import { installMemoryPlatform, type MemoryPlatform } from './platform/memory';
@@ -221,6 +223,25 @@ describe('home page: pending uploads', () => {
       fireEvent.click(within(drawer).getByText(en.signOut));
     });
     expect(await screen.findByRole('dialog')).toHaveTextContent(en.signOutTextWithLocaldata);
+  });
+
+  it('says how many media still wait on this device, counting down while the user waits', async () => {
+    await mem.fakes.store.doc(`${R}/users/u1/projects/p1`).set({ name: 'P' });
+    await signIn();
+    const picked = '/app/documents/picked/p.jpg';
+    await mem.fakes.localFiles.writeBytes(picked, new Uint8Array([1, 2, 3]));
+    mem.fakes.files.holdUploads();
+    await new Post2('p1', 't1', 'with photo').save({ media: picked, mediaType: MediaType.image });
+    await show();
+    await waitFor(() => expect(screen.getByTestId('projects-page')).toBeInTheDocument());
+    const drawer = await openDrawer();
+    await act(async () => {
+      fireEvent.click(within(drawer).getByText(en.signOut));
+    });
+    expect(await screen.findByTestId('sign-out-pending')).toHaveTextContent(en.nPendingUploads(1));
+    await act(async () => mem.fakes.files.releaseUploads());
+    await waitFor(() => expect(screen.queryByTestId('sign-out-pending')).toBeNull());
+    expect(screen.getByRole('dialog')).toHaveTextContent(en.signOutText);
   });
 });
 

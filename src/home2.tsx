@@ -477,9 +477,7 @@ function HomeDrawer({
         <>
           <DialogTitle>{l10n.signOut}</DialogTitle>
           <DialogContent>
-            <DialogContentText>
-              {pendingCount < 1 ? l10n.signOutText : l10n.signOutTextWithLocaldata}
-            </DialogContentText>
+            <SignOutText l10n={l10n} pendingCount={pendingCount} />
           </DialogContent>
           <DialogActions>
             <Button onClick={() => close(false)}>{l10n.cancel}</Button>
@@ -608,5 +606,43 @@ function HomeDrawer({
         </List>
       }
     />
+  );
+}
+
+/**
+ * The text of the sign-out confirmation. While media still wait for their upload from this
+ * device, it says how many; the number follows the uploads while the dialog stays open, so
+ * that the user can wait for them before signing out (signing out gives them up).
+ */
+function SignOutText({ l10n, pendingCount }: { l10n: AppLocalizations; pendingCount: number }) {
+  const registry = useFirebaseObserver('SignOutDialog');
+  const [pending, setPending] = useState(pendingCount);
+  const [here, setHere] = useState<number | null>(null);
+  useEffect(() => {
+    let live = true;
+    let asked = 0;
+    PendingUpload2.pendingUploadCount((count) => {
+      if (!live) return;
+      setPending(count);
+      const mine = ++asked;
+      PendingUpload2.pendingOnThisDevice()
+        .then((n) => {
+          if (live && mine === asked) setHere(n);
+        })
+        .catch((e: unknown) => debugPrint('pendingOnThisDevice ' + errorText(e)));
+    }, registry).catch((e: unknown) => debugPrint('pendingUploadCount ' + errorText(e)));
+    return () => {
+      live = false;
+    };
+  }, [registry]);
+  return (
+    <>
+      <DialogContentText>{pending < 1 ? l10n.signOutText : l10n.signOutTextWithLocaldata}</DialogContentText>
+      {here !== null && here > 0 ? (
+        <DialogContentText data-testid="sign-out-pending" sx={{ mt: 1, fontWeight: 500 }}>
+          {l10n.nPendingUploads(here)}
+        </DialogContentText>
+      ) : null}
+    </>
   );
 }

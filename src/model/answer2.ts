@@ -31,7 +31,7 @@ import { formatSkeleton } from '../shared_components/helpers/date_helper';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { fixFileName, isSafePathName } from '../shared_components/helpers/file_helper';
 import { CommunicationManager2 } from './communication_manager2';
-import { Entry2 } from './entry2';
+import { Entry2, isUnreachable } from './entry2';
 import { EnumHelper, MediaType, QuestionType, type MediaSource } from './enums';
 import { readBool, readString, readStringList, type StoredMap } from './field_reader';
 import type { FirebaseObserver2 } from './firebase_observer2';
@@ -301,12 +301,15 @@ export class Answer2 {
 
   // ---- upload
 
-  /** Uploads this answer's media (a video's thumbnail first); failures leave the mark for the next try. */
-  uploadMedia(response: FormResponse, label: string | null): Promise<void> {
+  /**
+   * Uploads this answer's media (a video's thumbnail first); failures leave the mark for the
+   * next try. Resolves true when a transfer failed for want of a connection to the backend.
+   */
+  uploadMedia(response: FormResponse, label: string | null): Promise<boolean> {
     return this._uploadMedia(true, response, label);
   }
 
-  private async _uploadMedia(first: boolean, response: FormResponse, label: string | null): Promise<void> {
+  private async _uploadMedia(first: boolean, response: FormResponse, label: string | null): Promise<boolean> {
     const localFiles = Firebase.app.localFiles;
     if (!(await this.mediaExists())) {
       // Only the device that made the copy may give it up; another device of the same
@@ -315,21 +318,20 @@ export class Answer2 {
       if (local !== null && (await Entry2.isLocalCopy(local))) {
         debugPrint('Answer.uploadMedia - media not found');
         this.uploadPending = false;
-        await response.save({ keepDrafts: true });
-        await Entry2.forgetLocalCopy(local);
+        if (await this.recordUpload(response)) await Entry2.forgetLocalCopy(local);
       } else {
         debugPrint(
           'Answer.uploadMedia - media of ' + this._uniqueId() + ' is not on this device, left pending',
         );
       }
-      return;
+      return false;
     }
     let firstPass = first && this.mediaType === MediaType.video;
     this.uploadPending = true;
     const media = await this.getMediaFile(false);
-    if (media === null) return;
+    if (media === null) return false;
     const key = 'entry_' + String(response.id) + '_' + this.id + '_' + String(firstPass);
-    if (!DataHelper._start(key)) return;
+    if (!DataHelper._start(key)) return false;
     let mainFollows = false;
     let reports = false;
     let objectName: string;
@@ -340,7 +342,7 @@ export class Answer2 {
         if (thumbFile !== null && (await localFiles.exists(thumbFile))) {
           objectName = this._getMediaFileName(true);
           const path = await this.storagePath(objectName);
-          if (path === null) return;
+          if (path === null) return false;
           task = Firebase.storage.ref(path).putFile(thumbFile, { contentType: 'image/jpeg' });
           mainFollows = true;
         } else {
@@ -350,7 +352,7 @@ export class Answer2 {
       if (!firstPass) {
         objectName = this._getMediaFileName(false);
         const path = await this.storagePath(objectName);
-        if (path === null) return;
+        if (path === null) return false;
         const metadata: { contentType?: string; contentDisposition: string } = {
           contentDisposition: attachmentDisposition(response.getFilename(this.contentType, this.id)),
         };
@@ -372,33 +374,79 @@ export class Answer2 {
         debugPrint('error: ' + errorText(e));
         // The progress displays must not keep showing a transfer that has ended.
         if (reports) CommunicationManager2.failed();
-        return;
+        return isUnreachable(e);
       }
       if (reports) CommunicationManager2.finished();
       if (result.state !== 'success') {
         debugPrint('onComplete error: ' + result.state);
-        return;
+        return false;
       }
     } finally {
       DataHelper._finish(key);
     }
     if (firstPass) this.thumb = objectName!;
     else this.file = objectName!;
-    if (mainFollows) {
-      await this._uploadMedia(false, response, label);
-      return;
-    }
+    if (mainFollows) return this._uploadMedia(false, response, label);
     this.uploadPending = false;
-    // A response deleted while its media were on their way stays deleted.
-    if (response.id !== null) {
-      const stored = await (await Entry2.entriesCollectionOf(response.projectId)).doc(response.id).get();
-      if (!stored.exists) {
-        debugPrint('Answer.uploadMedia - response ' + response.id + ' was deleted meanwhile');
-        return;
-      }
+    try {
+      if (await this.recordUpload(response)) await Entry2.forgetLocalCopy(media);
+    } catch (e) {
+      debugPrint('Answer.uploadMedia - outcome not recorded ' + errorText(e));
+      return isUnreachable(e);
     }
-    await response.save({ keepDrafts: true });
-    await Entry2.forgetLocalCopy(media);
+    return false;
+  }
+
+  /** Clears the mark of media whose copy is about to go (sign-out), as for media lost on this device. */
+  async giveUp(response: FormResponse): Promise<void> {
+    const local = await this.getMediaFile(false);
+    this.uploadPending = false;
+    if ((await this.recordUpload(response)) && local !== null) await Entry2.forgetLocalCopy(local);
+  }
+
+  /**
+   * Writes the outcome of this answer's upload into the stored response: its mark and object
+   * names, and the response's mark, which stays set while another stored answer is still
+   * pending. The response was read when the upload began; writing all of it back would undo
+   * an edit sent meanwhile. A response deleted meanwhile stays deleted (false); an answer
+   * removed meanwhile stays removed.
+   */
+  private async recordUpload(response: FormResponse): Promise<boolean> {
+    if (response.id === null) return false;
+    const ref = (await Entry2.entriesCollectionOf(response.projectId)).doc(response.id);
+    const stored = await ref.get();
+    if (!stored.exists) {
+      debugPrint('Answer.uploadMedia - response ' + response.id + ' was deleted meanwhile');
+      return false;
+    }
+    const answers = stored.data()?.['answers'];
+    const storedAnswers =
+      typeof answers === 'object' && answers !== null && !Array.isArray(answers)
+        ? (answers as Record<string, unknown>)
+        : {};
+    const mine = storedAnswers[this.id];
+    if (typeof mine !== 'object' || mine === null) {
+      debugPrint('Answer.uploadMedia - answer ' + this._uniqueId() + ' was removed meanwhile');
+      return true;
+    }
+    const outcome: Record<string, unknown> = { uploadPending: this.uploadPending };
+    if (this.file !== null) outcome.file = this.file;
+    if (this.thumb !== null) outcome.thumb = this.thumb;
+    let othersPending = false;
+    for (const [id, value] of Object.entries(storedAnswers)) {
+      if (id === this.id || typeof value !== 'object' || value === null) continue;
+      if ((value as Record<string, unknown>)['uploadPending'] === true) othersPending = true;
+    }
+    // Keys are taken literally in a merge, so any question id is safe here; the existence
+    // check above keeps the merge from bringing back a response deleted meanwhile.
+    await ref.set(
+      {
+        answers: { [this.id]: outcome },
+        uploadPending: othersPending || this.uploadPending,
+      },
+      { merge: true },
+    );
+    return true;
   }
 
   // ---- download

@@ -37,7 +37,8 @@ import { BaseBranding } from '../base_branding';
 import { Firebase, toDouble } from '../firebase';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import type { Position } from '../platform/capture';
-import type { DocumentReference, DocumentSnapshot, Query } from '../platform/docstore';
+import { StoreError, type DocumentReference, type DocumentSnapshot, type Query } from '../platform/docstore';
+import { FileStoreError } from '../platform/filestore';
 import type { BuildContext } from '../shared_components/build_context';
 import { DialogOption, showChooseDialog } from '../shared_components/dialogs';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
@@ -276,8 +277,27 @@ export abstract class Entry2 {
     }
   }
 
-  /** Uploads what the entry still has pending; nothing for most kinds. */
-  async uploadPendings(_label: string | null): Promise<void> {}
+  /**
+   * Uploads what the entry still has pending; nothing for most kinds. Resolves true when a
+   * transfer failed because the backend could not be reached, so that a later try may
+   * succeed without anything else changing.
+   */
+  async uploadPendings(_label: string | null): Promise<boolean> {
+    return false;
+  }
+
+  /** How many of the entry's pending media have their copies on this device; none for most kinds. */
+  async pendingCopiesHere(): Promise<number> {
+    return 0;
+  }
+
+  /**
+   * Clears the marks of the pending media whose copies this device made, as for media lost
+   * on the device; for sign-out, which deletes the copies. Gives how many were given up.
+   */
+  async giveUpCopiesHere(): Promise<number> {
+    return 0;
+  }
 
   // ---- rights and actions
 
@@ -432,6 +452,14 @@ export abstract class Entry2 {
       debugPrint('forgetLocalCopy ' + errorText(e));
     }
   }
+}
+
+/** Whether an upload failed for want of a connection to the backend (worth trying again later). */
+export function isUnreachable(error: unknown): boolean {
+  if (error instanceof FileStoreError)
+    return error.code === 'retry-limit-exceeded' || error.code === 'unknown';
+  if (error instanceof StoreError) return error.code === 'unavailable';
+  return false;
 }
 
 function isKnownKind(type: string): boolean {

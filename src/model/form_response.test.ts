@@ -528,6 +528,54 @@ describe('background upload of a sent response', () => {
     expect(await storedEntry('t1_u1')).toBeUndefined();
   });
 
+  it('writes only the outcome of an upload: an edit sent meanwhile stays, and the mark stays while another answer waits', async () => {
+    const response = FormResponse.createNew(await formTopic('single'), 'u1');
+    await response.setImage('image/jpeg', await picked('a.jpg'), null, question('q1', QuestionType.photo));
+    response.setText(question('q2', QuestionType.open), 'first');
+    await response.save();
+    mem.fakes.files.holdUploads();
+    const guard = vi.spyOn(DataHelper, '_start');
+    const upload = response.uploadPendings('Uploading...');
+    await vi.waitFor(() => expect(guard).toHaveBeenCalled());
+    guard.mockRestore();
+    // The author edits the sent response while the photo is on its way: a new text and a
+    // recording that waits for its own upload.
+    const edited = (await FormResponse.getResponse(await formTopic('single')))!;
+    edited.setText(question('q2', QuestionType.open), 'second');
+    await edited.setFile(
+      'audio/m4a',
+      await picked('r.m4a'),
+      MediaType.audio,
+      question('q3', QuestionType.audio),
+    );
+    await edited.save();
+    mem.fakes.files.releaseUploads();
+    await upload;
+    const stored = await storedEntry('t1_u1');
+    expect(stored?.answers).toMatchObject({
+      q1: { uploadPending: false, file: 'u1_t1_u1_q1' },
+      q2: { text: 'second' },
+      q3: { uploadPending: true },
+    });
+    expect(stored?.uploadPending).toBe(true);
+  });
+
+  it('leaves an answer removed while its media were on their way removed', async () => {
+    const response = FormResponse.createNew(await formTopic('single'), 'u1');
+    await response.setImage('image/jpeg', await picked('a.jpg'), null, question('q1', QuestionType.photo));
+    response.setText(question('q2', QuestionType.open), 'kept');
+    await response.save();
+    mem.fakes.files.holdUploads();
+    const guard = vi.spyOn(DataHelper, '_start');
+    const upload = response.uploadPendings('Uploading...');
+    await vi.waitFor(() => expect(guard).toHaveBeenCalled());
+    guard.mockRestore();
+    await entryDoc('t1_u1').set({ answers: { q2: { text: 'kept' } }, uploadPending: false });
+    mem.fakes.files.releaseUploads();
+    await upload;
+    expect(await storedEntry('t1_u1')).toEqual({ answers: { q2: { text: 'kept' } }, uploadPending: false });
+  });
+
   it('records an upload in the document it was read from, though the form type changed since', async () => {
     await root().parent.parent!.collection('users').doc('u1').collection('projects').doc('p1').set({});
     const response = FormResponse.createNew(await formTopic('multiple'), 'u1');

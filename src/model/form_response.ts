@@ -555,12 +555,29 @@ export class FormResponse extends Entry2 {
    * Answers whose media were copied on another device of the author are passed over, so
    * that they do not hold back the ones whose copies are on this device.
    */
-  override async uploadPendings(label: string | null): Promise<void> {
+  override async uploadPendings(label: string | null): Promise<boolean> {
     for (const answer of this.answers ?? []) {
       if (!answer.uploadPending || !(await answer.pendingHere())) continue;
-      await answer.uploadMedia(this, label);
-      return;
+      return answer.uploadMedia(this, label);
     }
+    return false;
+  }
+
+  override async pendingCopiesHere(): Promise<number> {
+    let count = 0;
+    for (const answer of this.answers ?? [])
+      if (answer.uploadPending && (await answer.pendingHere())) count++;
+    return count;
+  }
+
+  override async giveUpCopiesHere(): Promise<number> {
+    let count = 0;
+    for (const answer of this.answers ?? []) {
+      if (!answer.uploadPending || !(await answer.pendingHere())) continue;
+      await answer.giveUp(this);
+      count++;
+    }
+    return count;
   }
 
   /** Fetches the thumbnails (a photo, recording or file itself) of every media answer that is missing locally. */

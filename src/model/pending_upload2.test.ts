@@ -204,6 +204,96 @@ describe('pending-upload count of a registry reset meanwhile', () => {
   });
 });
 
+describe('one pending count for every caller', () => {
+  const pending = (project: string, id: string, mark = true) =>
+    doc(`projects/${project}/entries/${id}`).set({
+      type: 'post',
+      topicId: 't1',
+      userId: 'u1',
+      uploadPending: mark,
+    });
+
+  it('tells the home page, the project strip and the topic strip the same totals, the earliest too', async () => {
+    await pending('p1', 'a');
+    const callers = ['home', 'projects strip', 'topics strip'].map((name) => ({
+      registry: new FirebaseObserver2(name),
+      counts: [] as number[],
+    }));
+    for (const caller of callers) {
+      await PendingUpload2.pendingUploadCount((n) => caller.counts.push(n), caller.registry);
+    }
+    await vi.waitFor(() => callers.forEach((c) => expect(c.counts.at(-1)).toBe(1)));
+    await pending('p2', 'b');
+    await pending('p1', 'c');
+    await vi.waitFor(() => callers.forEach((c) => expect(c.counts.at(-1)).toBe(3)));
+    await pending('p1', 'a', false);
+    await vi.waitFor(() => callers.forEach((c) => expect(c.counts.at(-1)).toBe(2)));
+    // A caller that went (its registry reset) hears nothing more; the others go on.
+    callers[1]!.registry.reset();
+    const heard = callers[1]!.counts.length;
+    await pending('p2', 'b', false);
+    await vi.waitFor(() => [callers[0]!, callers[2]!].forEach((c) => expect(c.counts.at(-1)).toBe(1)));
+    expect(callers[1]!.counts).toHaveLength(heard);
+    for (const caller of callers) {
+      // Every total heard once per change, never a repeat of the one before.
+      expect(caller.counts.every((n, i) => i === 0 || n !== caller.counts[i - 1])).toBe(true);
+      caller.registry.reset();
+    }
+  });
+});
+
+describe('retrying after the backend was unreachable', () => {
+  it('uploads again after a pause, without a connectivity event, once the backend answers', async () => {
+    await pendingPhoto('p1');
+    mem.fakes.files.failNext('upload', 'retry-limit-exceeded');
+    await PendingUpload2.uploadPendingFiles(LABEL);
+    await vi.waitFor(() => expect(PendingUpload2.retryPending).toBe(true));
+    expect(mem.fakes.files.uploads).toEqual([]);
+    const [entry] = (await Firebase.firestore.collection(`namespaces/${NS}/projects/p1/entries`).get()).docs;
+    expect(entry!.data().uploadPending).toBe(true);
+    await vi.waitFor(async () => expect(await pendingMark('p1', entry!.id)).toBe(false), {
+      timeout: PendingUpload2.retryFirstDelayMs + 3000,
+    });
+    expect(mem.fakes.files.uploads).toHaveLength(1);
+    expect(PendingUpload2.retryPending).toBe(false);
+  });
+
+  it('does not retry a refused upload by itself', async () => {
+    await pendingPhoto('p1');
+    mem.fakes.files.failNext('upload', 'unauthorized');
+    const tried = vi.spyOn(Post2.prototype, 'uploadPendings');
+    await PendingUpload2.uploadPendingFiles(LABEL);
+    await vi.waitFor(() => expect(tried).toHaveResolvedWith(false));
+    await settle();
+    expect(PendingUpload2.retryPending).toBe(false);
+    expect(mem.fakes.files.uploads).toEqual([]);
+    tried.mockRestore();
+  });
+});
+
+describe('before sign-out', () => {
+  it('counts the media waiting on this device and, given up, clears only their marks', async () => {
+    const here = await pendingPhoto('p1');
+    const lost = await pendingPhoto('p2');
+    await mem.fakes.localFiles.delete((await lost.getMediaFile())!);
+    // Copied on the author's other device: not this device's to count or give up.
+    await doc('projects/p2/entries/other').set({
+      type: 'post',
+      topicId: 't1',
+      userId: 'u1',
+      uploadPending: true,
+      mediaType: 'image',
+      contentType: 'image/jpeg',
+    });
+    expect(await PendingUpload2.pendingOnThisDevice()).toBe(2);
+    expect(await PendingUpload2.giveUpCopiesOnThisDevice()).toBe(2);
+    expect(await pendingMark('p1', here.id!)).toBe(false);
+    expect(await pendingMark('p2', lost.id!)).toBe(false);
+    expect(await pendingMark('p2', 'other')).toBe(true);
+    expect(await PendingUpload2.pendingOnThisDevice()).toBe(0);
+  });
+});
+
 describe('upload progress broadcast', () => {
   function display(key: string): { stream: StreamController<Progress>; received: Progress[] } {
     const received: Progress[] = [];

@@ -16,7 +16,7 @@ import { fixFileName, isSafePathName } from '../shared_components/helpers/file_h
 import { Firebase } from '../firebase';
 import { Comment2 } from './comment2';
 import { CommunicationManager2 } from './communication_manager2';
-import { Entry2 } from './entry2';
+import { Entry2, isUnreachable } from './entry2';
 import { EnumHelper, MediaType, type MediaSource } from './enums';
 import { readBool, readString } from './field_reader';
 import type { FirebaseObserver2 } from './firebase_observer2';
@@ -251,8 +251,30 @@ export class Post2 extends Entry2 {
     return super.getFilename(contentType ?? this.contentType, null);
   }
 
-  override async uploadPendings(label: string | null): Promise<void> {
-    await this.uploadMedia(label, true);
+  override async uploadPendings(label: string | null): Promise<boolean> {
+    return this.uploadMedia(label, true);
+  }
+
+  /** Whether the media waits for its upload from this device: its copy is here, or was made here. */
+  private async copyHere(): Promise<string | null> {
+    if (this.uploadPending !== true) return null;
+    const media = await this.getMediaFile();
+    if (media === null) return null;
+    if ((await Firebase.app.localFiles.exists(media)) || (await Entry2.isLocalCopy(media))) return media;
+    return null;
+  }
+
+  override async pendingCopiesHere(): Promise<number> {
+    return (await this.copyHere()) === null ? 0 : 1;
+  }
+
+  override async giveUpCopiesHere(): Promise<number> {
+    const media = await this.copyHere();
+    if (media === null) return 0;
+    this.uploadPending = false;
+    await this.recordUpload();
+    await Entry2.forgetLocalCopy(media);
+    return 1;
   }
 
   /**
@@ -260,9 +282,9 @@ export class Post2 extends Entry2 {
    * true, no progress), then the video with progress. Success clears the mark and saves
    * the post; a failure leaves the mark for the next try. A local file that is gone clears
    * the mark only when this device made the copy; another device leaves it to the device
-   * that holds the copy.
+   * that holds the copy. Resolves true when a transfer failed for want of a connection.
    */
-  async uploadMedia(label: string | null, first: boolean): Promise<void> {
+  async uploadMedia(label: string | null, first: boolean): Promise<boolean> {
     debugPrint('uploadMedia ' + String(first) + ' for post ' + String(this.id));
     const localFiles = Firebase.app.localFiles;
     const media = await this.getMediaFile();
@@ -275,15 +297,15 @@ export class Post2 extends Entry2 {
       } else {
         debugPrint('uploadMedia: media of post ' + String(this.id) + ' is not on this device, left pending');
       }
-      return;
+      return false;
     }
     this.uploadPending = true;
     const prefix = await Namespace2.getFirebaseStoragePath();
     const folder = this.getFirebasePostsStoragePath();
     const name = this.mediaFilename();
-    if (name === null) return;
+    if (name === null) return false;
     const key = 'post_' + String(this.id) + '_' + String(first);
-    if (!DataHelper._start(key)) return;
+    if (!DataHelper._start(key)) return false;
     try {
       const thumbFile = await this.getMediaFile({ mediaType: MediaType.image, contentType: 'image/jpeg' });
       const thumbPass =
@@ -321,15 +343,14 @@ export class Post2 extends Entry2 {
       }
       if (reports) CommunicationManager2.finished();
       debugPrint('onComplete: upload success');
-      if (thumbPass) {
-        await this.uploadMedia(label, false);
-      } else {
-        this.uploadPending = false;
-        await this.recordUpload();
-        await Entry2.forgetLocalCopy(media);
-      }
+      if (thumbPass) return await this.uploadMedia(label, false);
+      this.uploadPending = false;
+      await this.recordUpload();
+      await Entry2.forgetLocalCopy(media);
+      return false;
     } catch (e) {
       debugPrint('error: ' + errorText(e));
+      return isUnreachable(e);
     } finally {
       DataHelper._finish(key);
     }

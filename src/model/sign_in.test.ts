@@ -6,6 +6,8 @@ import { NetworkError, type HttpResponse } from '../platform';
 import type { MemoryPlatform } from '../platform/memory';
 import type { BuildContext } from '../shared_components/build_context';
 import { emailFromLink, isIntegerName, padPassword } from './sign_in';
+import { MediaType } from './enums';
+import { Post2 } from './post2';
 import { User2 } from './user2';
 import { startMemoryApp } from './memory_app.fixture';
 
@@ -297,6 +299,25 @@ describe('sign-out', () => {
     );
     expect(await mem.fakes.preferences.keys()).toEqual(['email']);
     expect(await mem.fakes.preferences.getString('email')).toBe('acting@example.com');
+  });
+
+  it('first clears the marks of media waiting on this device, whose copies it deletes; another device keeps its own', async () => {
+    await signedInWithData();
+    const root = Firebase.firestore.doc('namespaces/ns1');
+    const userId = (await User2.getConnectedUserId())!;
+    await root.collection('users').doc(userId).collection('projects').doc('p1').set({});
+    const picked = '/app/documents/picked/p.jpg';
+    await mem.fakes.localFiles.writeBytes(picked, new Uint8Array([1, 2]));
+    mem.fakes.files.holdUploads();
+    const post = await new Post2('p1', 't1', 'photo').save({ media: picked, mediaType: MediaType.image });
+    const entries = root.collection('projects').doc('p1').collection('entries');
+    await entries.doc('elsewhere').set({ type: 'post', userId, uploadPending: true, mediaType: 'image' });
+    route('/api/logout', () => ({ status: 200, body: '' }));
+    expect(await User2.signOut()).toBe(true);
+    mem.fakes.files.releaseUploads();
+    const mark = async (id: string) => (await entries.doc(id).get()).data()?.uploadPending;
+    expect(await mark(post.id!)).toBe(false);
+    expect(await mark('elsewhere')).toBe(true);
   });
 
   it.each([500, 403, 302])('changes nothing when the service answers %s', async (status) => {

@@ -187,6 +187,9 @@ export async function signInWithEmailLink(
  * Signs out through the account web service. Only its answers 200, 401 and 404 sign out
  * here as well: the authentication service, the local media folders and the preferences
  * (after which the e-mail address is stored again). Any other answer changes nothing.
+ * Media still waiting for their upload from this device go with the local folders: their
+ * marks are cleared first (the user was told how many and could wait), so that no device
+ * shows them as pending for good.
  */
 export async function signOut(): Promise<boolean> {
   const deviceId = await deviceIdOrNull();
@@ -202,6 +205,7 @@ export async function signOut(): Promise<boolean> {
     debugPrint('signOut refused with status ' + response.status);
     return false;
   }
+  await giveUpLocalCopies();
   await Firebase.signOut();
   const localFiles = Firebase.app.localFiles;
   const root = await Namespace2.getRootDirectory();
@@ -316,6 +320,17 @@ function parseJsonObjectStrict(text: string): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     throw new TypeError('The answer is not a JSON object');
   return value as Record<string, unknown>;
+}
+
+/** Clears the marks of the media whose copies sign-out is about to delete; a failure does not stop sign-out. */
+async function giveUpLocalCopies(): Promise<void> {
+  try {
+    const { PendingUpload2 } = await import('./pending_upload2');
+    const count = await PendingUpload2.giveUpCopiesOnThisDevice();
+    if (count > 0) debugPrint('signOut: ' + count + ' media not uploaded were given up');
+  } catch (e) {
+    debugPrint('signOut: pending marks not cleared ' + errorText(e));
+  }
 }
 
 /** Deletes the entries of the documents directory whose whole name reads as an integer. */

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { setUpDiscussion } from '../../tests/discussion_fixture';
 import { Entry2 } from '../model/entry_kinds';
@@ -20,15 +20,39 @@ const questions = [
   { id: 'q_draw', questionType: 'draw_image', text: 'Draw' },
 ];
 
-async function showResponse(answers: Record<string, Record<string, unknown>>, topic: Record<string, unknown> = {}) {
-  const d = await setUpDiscussion({ role: 'user', topics: { f: { type: 'form', questions, ...topic } }, members: { u2: { name: 'Bob', role: 'participant' } } });
-  await d.community.put('projects/p1/entries/f_u2', { type: 'response', topicId: 'f', userId: 'u2', createdOn: Date.now(), answers });
+async function showResponse(
+  answers: Record<string, Record<string, unknown>>,
+  topic: Record<string, unknown> = {},
+  project: Record<string, unknown> = {},
+) {
+  const d = await setUpDiscussion({
+    role: 'user',
+    project,
+    topics: { f: { type: 'form', questions, ...topic } },
+    members: { u2: { name: 'Bob', role: 'participant' } },
+  });
+  await d.community.put('projects/p1/entries/f_u2', {
+    type: 'response',
+    topicId: 'f',
+    userId: 'u2',
+    createdOn: Date.now(),
+    answers,
+  });
   const response = (await Entry2.getEntry('p1', 'f_u2')) as FormResponse;
   const registry = new FirebaseObserver2('test');
   await d.show(() => (
-    <EntryTile2 participant={d.participant} project={d.project} topic={d.topic('f')} response={response} parentRegistry={registry} detail={false} newComments={0} />
+    <EntryTile2
+      participant={d.participant}
+      project={d.project}
+      topic={d.topic('f')}
+      response={response}
+      parentRegistry={registry}
+      detail={false}
+      newComments={0}
+    />
   ));
-  return screen.findByTestId('entry-tile');
+  await screen.findByTestId('entry-tile');
+  return d;
 }
 
 const blocks = () => screen.getAllByTestId('answer-block');
@@ -76,5 +100,24 @@ describe('EntryTile2', () => {
   it('shows the score line of a scored form, 0 / 0 without scored questions', async () => {
     await showResponse({ q_open: { text: 'x' } }, { scores: true });
     expect(await screen.findByTestId('score-line')).toHaveTextContent('Score: 0 / 0');
+  });
+
+  it("stores a moderator's tags on the sent response and keeps the author's drafts of the topic", async () => {
+    const d = await showResponse({ q_open: { text: 'sent' } }, {}, { entryTags: ['good', 'odd'] });
+    await d.community.put('projects/p1/drafts/f_u2', {
+      type: 'response',
+      topicId: 'f',
+      userId: 'u2',
+      answers: { q_open: { text: 'next' } },
+    });
+    fireEvent.click(within(screen.getByTestId('tag-bar')).getByRole('button', { name: 'tags' }));
+    await screen.findByRole('dialog');
+    fireEvent.click(screen.getByRole('checkbox', { name: 'odd' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await act(async () => {});
+    await waitFor(async () =>
+      expect((await d.community.get('projects/p1/entries/f_u2'))?.tags).toEqual(['odd']),
+    );
+    expect((await d.community.get('projects/p1/drafts/f_u2'))?.answers).toEqual({ q_open: { text: 'next' } });
   });
 });

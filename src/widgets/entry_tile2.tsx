@@ -343,7 +343,8 @@ export function EntryTile2({ participant, project, topic, response, parentRegist
       onDelete={() => response.delete()}
       onTagsChanged={(tags) => {
         response.tags = tags;
-        response.save().catch((e: unknown) => debugPrint('EntryTile2 tags ' + errorText(e)));
+        // The moderator's tags change the sent response only: the author's drafts stay.
+        response.save({ keepDrafts: true }).catch((e: unknown) => debugPrint('EntryTile2 tags ' + errorText(e)));
       }}
       testId="entry-tile"
     >
