@@ -27,7 +27,7 @@ async function listen(server: import('node:http').Server): Promise<number> {
 }
 
 /** Median round trip of a small message over a loopback WebSocket, in milliseconds. */
-async function rawRoundTrip(): Promise<number> {
+export async function rawRoundTrip(): Promise<number> {
   const server = createServer();
   const wss = new WebSocketServer({ server });
   wss.on('connection', (ws) => ws.on('message', (m) => ws.send(m.toString())));

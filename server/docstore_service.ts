@@ -14,7 +14,13 @@ import { WebSocketServer } from 'ws';
 import type { RawData, WebSocket } from 'ws';
 import { StoreError } from '../src/platform/docstore';
 import type { DocumentData, StoreErrorCode } from '../src/platform/docstore';
-import { DOCUMENT_SERVICE_PATH, decodeMessage, encodeMessage, newDocumentId } from '../src/platform/engine';
+import {
+  DOCUMENT_SERVICE_PATH,
+  decodeMessage,
+  encodeMessage,
+  encodeValue,
+  newDocumentId,
+} from '../src/platform/engine';
 import type {
   AccessIdentity,
   ClientMessage,
@@ -41,6 +47,21 @@ const MAX_WRITE_ID_LENGTH = 128;
 const PING_INTERVAL_MS = 30_000;
 
 class BadMessage extends Error {}
+
+/**
+ * Listener results in their wire form: listeners of one query share a result, so it is encoded
+ * once however many connections hear it.
+ */
+const encodedResults = new WeakMap<StoredDocument[], string>();
+
+function docsMessage(id: number, docs: StoredDocument[]): string {
+  let encoded = encodedResults.get(docs);
+  if (encoded === undefined) {
+    encoded = JSON.stringify(encodeValue(docs));
+    encodedResults.set(docs, encoded);
+  }
+  return `{"t":"docs","id":${id},"docs":${encoded}}`;
+}
 
 interface Listener {
   start(): void;
@@ -79,7 +100,11 @@ class Connection {
   }
 
   private send(m: ServerMessage): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(encodeMessage(m));
+    this.sendText(encodeMessage(m));
+  }
+
+  private sendText(text: string): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(text);
   }
 
   private dispose(): void {
@@ -183,7 +208,7 @@ class Connection {
           : engine.listenQuery(
               query!,
               this.access,
-              (docs: StoredDocument[]) => this.send({ t: 'docs', id, docs }),
+              (docs: StoredDocument[]) => this.sendText(docsMessage(id, docs)),
               fail,
             );
       },

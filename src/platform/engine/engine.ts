@@ -3,7 +3,9 @@
 import { StoreError, isDeleteMarker } from '../docstore';
 import type { DocumentData } from '../docstore';
 import { checkCollectionPath, checkDocumentPath, parentOf } from './paths';
-import { equalityFilters, matchesQuery, prepareQuery, runQuery } from './query';
+import { CollectionQueries, LiveQuery, liveQueryKey } from './live_queries';
+import type { LiveView } from './live_queries';
+import { equalityFilters, prepareQuery, runQuery } from './query';
 import type { PreparedQuery, QuerySpec } from './query';
 import type { DocumentStorage, StoredDocument } from './storage';
 import { copyData, copyValue, isPlainMap, splitWriteFieldPath, valuesEqual } from './values';
@@ -72,12 +74,12 @@ interface DocWatch {
   active: boolean;
 }
 
-interface QueryWatch {
-  query: PreparedQuery;
+interface QueryWatch extends LiveView {
+  live: LiveQuery;
+  collection: string;
   access: Access;
   next: QueryListener;
   error: ErrorListener;
-  last: StoredDocument[];
   active: boolean;
 }
 
@@ -154,16 +156,16 @@ function applyUpdate(base: DocumentData, data: DocumentData): DocumentData {
   return out;
 }
 
-function sameDocs(a: StoredDocument[], b: StoredDocument[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    if (a[i]!.path !== b[i]!.path || !valuesEqual(a[i]!.data, b[i]!.data)) return false;
-  }
-  return true;
-}
-
 const sameDoc = (a: DocumentData | undefined, b: DocumentData | undefined): boolean =>
   a === undefined || b === undefined ? a === b : valuesEqual(a, b);
+
+function reportError(error: ErrorListener, e: unknown): void {
+  try {
+    error(e instanceof StoreError ? e : new StoreError('internal', String(e)));
+  } catch (err) {
+    console.warn('Listener error callback failed', err);
+  }
+}
 
 /**
  * The engine. All operations are synchronous and take effect at once; listeners are called
@@ -176,13 +178,19 @@ const sameDoc = (a: DocumentData | undefined, b: DocumentData | undefined): bool
  * 'delete' with the document before and after. A document listener is checked again at every
  * change and ends with 'permission-denied' once its document may no longer be read; a query
  * listener is checked when it starts.
+ *
+ * Query listeners are kept up to date from each changed document alone, and listeners on the same
+ * query share its evaluation (see live_queries.ts): a write costs the same however many documents
+ * its collection holds.
  */
 export class DocumentEngine {
   private readonly authorizer: Authorizer | undefined;
   private readonly docWatches = new Map<string, Set<DocWatch>>();
-  private readonly queryWatches = new Map<string, Set<QueryWatch>>();
+  /** Live queries by collection path. */
+  private readonly liveQueries = new Map<string, CollectionQueries>();
   private batchDepth = 0;
-  private readonly dirty = new Set<string>();
+  /** Documents changed since listeners last heard, with their state before the first change. */
+  private readonly dirty = new Map<string, DocumentData | undefined>();
   private readonly onCommit: ((changes: CommittedChange[]) => void) | undefined;
   /** The documents changed by writes of the running operation, with their data before it. */
   private readonly written = new Map<string, DocumentData | undefined>();
@@ -223,6 +231,10 @@ export class DocumentEngine {
   query(spec: QuerySpec, access: Access): StoredDocument[] {
     const q = prepareQuery(spec);
     this.authorizeList(q, access);
+    // A query that is listened to already has its result at hand (unless a change is on its way).
+    const live =
+      this.dirty.size === 0 ? this.liveQueries.get(q.spec.collection)?.find(liveQueryKey(q)) : undefined;
+    if (live) return live.result(q.spec.limit ?? null);
     return runQuery(q, this.storage.list(q.spec.collection));
   }
 
@@ -270,7 +282,7 @@ export class DocumentEngine {
       if (after) this.storage.put(path, after);
       else this.storage.delete(path);
       if (writeId !== undefined) this.storage.recordWrite?.(writeId);
-      this.dirty.add(path);
+      this.markDirty(path, before);
       if (this.onCommit && !this.written.has(path)) this.written.set(path, before);
     });
   }
@@ -281,9 +293,10 @@ export class DocumentEngine {
   put(path: string, data: DocumentData | undefined): void {
     checkDocumentPath(path);
     this.run(() => {
+      const before = this.dirty.has(path) ? undefined : this.storage.get(path);
       if (data) this.storage.put(path, data);
       else this.storage.delete(path);
-      this.dirty.add(path);
+      this.markDirty(path, before);
     });
   }
 
@@ -335,35 +348,37 @@ export class DocumentEngine {
     return result;
   }
 
+  private markDirty(path: string, before: DocumentData | undefined): void {
+    if (!this.dirty.has(path)) this.dirty.set(path, before);
+  }
+
   private notify(): void {
     if (this.dirty.size === 0) return;
-    const paths = [...this.dirty];
+    const changes = [...this.dirty];
     this.dirty.clear();
-    const collections = new Set(paths.map(parentOf));
-    for (const path of paths) {
-      for (const w of [...(this.docWatches.get(path) ?? [])]) this.evaluateDoc(w, false);
+    /** Live queries whose order changed, with the lowest position that changed. */
+    const touched = new Map<LiveQuery, number>();
+    for (const [path, before] of changes) {
+      const docWatches = this.docWatches.get(path);
+      const queries = this.liveQueries.get(parentOf(path));
+      if (!docWatches && !queries) continue;
+      const after = this.storage.get(path);
+      for (const w of [...(docWatches ?? [])]) this.evaluateDoc(w, false, after);
+      if (!queries) continue;
+      for (const live of queries.candidates(before, after)) {
+        const at = live.apply(path, after);
+        if (at >= 0) touched.set(live, Math.min(touched.get(live) ?? at, at));
+      }
     }
-    for (const c of collections) {
-      const watches = this.queryWatches.get(c);
-      if (!watches) continue;
-      const changed = paths
-        .filter((p) => parentOf(p) === c)
-        .map((path) => ({ path, data: this.storage.get(path) }));
-      for (const w of [...watches]) {
-        // A change can only alter the result through a document that was in it or matches now.
-        const relevant = changed.some(
-          (d) =>
-            w.last.some((l) => l.path === d.path) ||
-            (d.data !== undefined && matchesQuery(w.query, { path: d.path, data: d.data })),
-        );
-        if (relevant) this.evaluateQuery(w, false);
+    for (const [live, at] of touched) {
+      for (const w of [...live.views] as QueryWatch[]) {
+        if (w.limit === null || at < w.limit) this.deliverQuery(w);
       }
     }
   }
 
-  private evaluateDoc(w: DocWatch, first: boolean): void {
+  private evaluateDoc(w: DocWatch, first: boolean, data = this.storage.get(w.path)): void {
     if (!w.active) return;
-    const data = this.storage.get(w.path);
     try {
       this.authorize(w.access, { kind: 'get', path: w.path, before: data });
     } catch (e) {
@@ -379,13 +394,10 @@ export class DocumentEngine {
     }
   }
 
-  private evaluateQuery(w: QueryWatch, first: boolean): void {
+  private deliverQuery(w: QueryWatch): void {
     if (!w.active) return;
-    const docs = runQuery(w.query, this.storage.list(w.query.spec.collection));
-    if (!first && sameDocs(w.last, docs)) return;
-    w.last = docs;
     try {
-      w.next(docs);
+      w.next(w.live.result(w.limit));
     } catch (e) {
       console.warn('Query listener failed', e);
     }
@@ -393,14 +405,9 @@ export class DocumentEngine {
 
   private fail(w: DocWatch | QueryWatch, e: unknown): void {
     if ('path' in w) this.docWatches.get(w.path)?.delete(w);
-    else this.queryWatches.get(w.query.spec.collection)?.delete(w);
+    else this.stopQuery(w);
     w.active = false;
-    const error = e instanceof StoreError ? e : new StoreError('internal', String(e));
-    try {
-      w.error(error);
-    } catch (err) {
-      console.warn('Listener error callback failed', err);
-    }
+    reportError(w.error, e);
   }
 
   /**
@@ -428,26 +435,52 @@ export class DocumentEngine {
   /** Listens to a query: the current result at once, then every changed result. */
   listenQuery(spec: QuerySpec, access: Access, next: QueryListener, error: ErrorListener): () => void {
     const query = prepareQuery(spec);
-    const w: QueryWatch = { query, access, next, error, last: [], active: true };
+    const collection = checkCollectionPath(query.spec.collection);
     try {
       this.authorizeList(query, access);
     } catch (e) {
-      this.fail(w, e);
+      reportError(error, e);
       return () => undefined;
     }
-    const collection = checkCollectionPath(query.spec.collection);
-    let set = this.queryWatches.get(collection);
-    if (!set) {
-      set = new Set();
-      this.queryWatches.set(collection, set);
-    }
-    set.add(w);
-    this.evaluateQuery(w, true);
-    return () => {
-      w.active = false;
-      const s = this.queryWatches.get(collection);
-      s?.delete(w);
-      if (s?.size === 0) this.queryWatches.delete(collection);
+    const w: QueryWatch = {
+      live: this.liveQuery(query, collection),
+      collection,
+      limit: query.spec.limit ?? null,
+      access,
+      next,
+      error,
+      active: true,
     };
+    w.live.views.add(w);
+    this.deliverQuery(w);
+    return () => {
+      if (!w.active) return;
+      w.active = false;
+      this.stopQuery(w);
+    };
+  }
+
+  /** The shared evaluation of a query, made from the collection when it is the first listener. */
+  private liveQuery(query: PreparedQuery, collection: string): LiveQuery {
+    const key = liveQueryKey(query);
+    let queries = this.liveQueries.get(collection);
+    let live = queries?.find(key);
+    if (live) return live;
+    live = new LiveQuery(query, key, this.storage.list(collection));
+    if (!queries) {
+      queries = new CollectionQueries();
+      this.liveQueries.set(collection, queries);
+    }
+    queries.add(live);
+    return live;
+  }
+
+  private stopQuery(w: QueryWatch): void {
+    const live = w.live;
+    if (!live.views.delete(w) || live.views.size > 0) return;
+    const queries = this.liveQueries.get(w.collection);
+    if (queries?.find(live.key) !== live) return;
+    queries.remove(live);
+    if (queries.size === 0) this.liveQueries.delete(w.collection);
   }
 }

@@ -167,7 +167,8 @@ function matchesFilter(doc: StoredDocument, f: QueryFilter): boolean {
 const orderValue = (doc: StoredDocument, field: string): unknown =>
   field === ID_FIELD ? lastSegment(doc.path) : getField(doc.data, field);
 
-function compareDocs(a: StoredDocument, b: StoredDocument, order: QueryOrder[]): number {
+/** The query's order of two documents. */
+export function compareDocs(a: StoredDocument, b: StoredDocument, order: QueryOrder[]): number {
   for (const o of order) {
     const c =
       o.field === ID_FIELD
@@ -196,22 +197,27 @@ export function matchesQuery(q: PreparedQuery, doc: StoredDocument): boolean {
   return true;
 }
 
+/** Whether a document lies within the query's cursors. */
+export function withinBounds(q: PreparedQuery, doc: StoredDocument): boolean {
+  const { start, end } = q.spec;
+  if (start) {
+    const c = compareToBound(doc, start, q.order);
+    if (c < 0 || (c === 0 && !start.inclusive)) return false;
+  }
+  if (end) {
+    const c = compareToBound(doc, end, q.order);
+    if (c > 0 || (c === 0 && !end.inclusive)) return false;
+  }
+  return true;
+}
+
 /** The result of a query over the documents of its collection. */
 export function runQuery(q: PreparedQuery, docs: StoredDocument[]): StoredDocument[] {
-  let out = docs.filter((d) => matchesQuery(q, d)).sort((a, b) => compareDocs(a, b, q.order));
-  const { start, end, limit } = q.spec;
-  if (start)
-    out = out.filter((d) => {
-      const c = compareToBound(d, start, q.order);
-      return c > 0 || (c === 0 && start.inclusive);
-    });
-  if (end)
-    out = out.filter((d) => {
-      const c = compareToBound(d, end, q.order);
-      return c < 0 || (c === 0 && end.inclusive);
-    });
-  if (limit) out = out.slice(0, limit);
-  return out;
+  const out = docs
+    .filter((d) => matchesQuery(q, d) && withinBounds(q, d))
+    .sort((a, b) => compareDocs(a, b, q.order));
+  const { limit } = q.spec;
+  return limit ? out.slice(0, limit) : out;
 }
 
 /** The equality filters of a query, by field path (the values given to the access rules). */

@@ -1,0 +1,144 @@
+// Helpers of the benches: a document service on a free loopback port, a bare protocol client
+// (many of them are cheap, so hundreds can listen at once) and figures from timings.
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { attachDocumentService } from '../server/docstore_service';
+import { pingRoutes } from '../server/ping';
+import { SqliteStorage } from '../server/sqlite_storage';
+import { DOCUMENT_SERVICE_PATH, DocumentEngine, decodeMessage, encodeMessage } from '../src/platform/engine';
+import type {
+  ClientMessage,
+  QuerySpec,
+  ServerMessage,
+  StoredDocument,
+  WriteOp,
+} from '../src/platform/engine';
+
+export const median = (xs: number[]): number => percentile(xs, 50);
+
+export function percentile(xs: number[], p: number): number {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  const rank = Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1));
+  return s[rank]!;
+}
+
+export async function listen(server: Server): Promise<number> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return (server.address() as AddressInfo).port;
+}
+
+export interface BenchService {
+  port: number;
+  engine: DocumentEngine;
+  storage: SqliteStorage;
+  close(): Promise<void>;
+}
+
+/** The document service over SQLite in a temporary folder, without access rules, with /api/ping. */
+export async function startBenchService(): Promise<BenchService> {
+  const dir = mkdtempSync(join(tmpdir(), 'docstore-bench-'));
+  const storage = new SqliteStorage(join(dir, 'documents.sqlite'));
+  const engine = new DocumentEngine(storage, { authorizer: () => true });
+  const ping = pingRoutes();
+  const server = createServer((req, res) => {
+    void Promise.resolve(ping(req, res, new URL(req.url ?? '/', 'http://local'))).then((handled) => {
+      if (!handled) res.writeHead(404).end();
+    });
+  });
+  const service = attachDocumentService(server, { engine, verifyIdToken: async () => null });
+  const port = await listen(server);
+  return {
+    port,
+    engine,
+    storage,
+    close: async () => {
+      await service.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      storage.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A client speaking the document service's protocol directly. */
+export class ProtocolClient {
+  private nextId = 1;
+  private readonly pending = new Map<number, (m: ServerMessage) => void>();
+  private readonly listeners = new Map<number, (docs: StoredDocument[]) => void>();
+  /** Documents received in listener results. */
+  docsReceived = 0;
+
+  private constructor(private readonly ws: WebSocket) {
+    ws.on('message', (raw) => {
+      const m = decodeMessage(raw.toString()) as ServerMessage;
+      if (m.t === 'ok' || m.t === 'error') {
+        const p = this.pending.get(m.id);
+        this.pending.delete(m.id);
+        p?.(m);
+      } else if (m.t === 'docs') {
+        this.docsReceived += m.docs.length;
+        this.listeners.get(m.id)?.(m.docs);
+      }
+    });
+  }
+
+  static async connect(port: number): Promise<ProtocolClient> {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}${DOCUMENT_SERVICE_PATH}`);
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    const c = new ProtocolClient(ws);
+    c.send({ t: 'auth', token: null });
+    return c;
+  }
+
+  private send(m: ClientMessage): void {
+    this.ws.send(encodeMessage(m));
+  }
+
+  listenQuery(query: QuerySpec, next: (docs: StoredDocument[]) => void): void {
+    const id = this.nextId++;
+    this.listeners.set(id, next);
+    this.send({ t: 'listen-query', id, query });
+  }
+
+  write(op: WriteOp): Promise<ServerMessage> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.pending.set(id, resolve);
+      this.send({ t: 'write', id, op });
+    });
+  }
+
+  close(): void {
+    this.ws.terminate();
+  }
+}
+
+/** The newest posts of a topic, as a live posts list asks for them. */
+export const topicPosts = (collection: string, topic: string, limit = 20): QuerySpec => ({
+  collection,
+  filters: [{ field: 'topicId', op: '==', value: topic }],
+  orders: [{ field: 'createdOn', direction: 'desc' }],
+  limit,
+});
+
+/** A post-like document of about 400 bytes. */
+export const post = (topic: string, n: number): Record<string, unknown> => ({
+  topicId: topic,
+  type: 'post',
+  createdOn: n,
+  userId: `user${n % 97}`,
+  text: `Post number ${n}: ` + 'lorem ipsum dolor sit amet '.repeat(12),
+  segments: ['a', 'b'],
+});
+
+export const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));

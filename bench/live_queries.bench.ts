@@ -1,0 +1,214 @@
+// Live queries at community scale:
+// - write to another client's query listener with 1, 50, 200 and 400 clients listening, against
+//   the raw loopback WebSocket round trip;
+// - the engine's cost of one write at 100 and 10,000 documents in the collection, with 200
+//   listeners on it (the cost must not grow with the collection);
+// - clients each writing a post every 5 s, with the write answer's p99 and the ping answering.
+import { spawn } from 'node:child_process';
+import type { ChildProcessWithoutNullStreams } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { WebSocket } from 'ws';
+import { SqliteStorage } from '../server/sqlite_storage';
+import { DocumentEngine } from '../src/platform/engine';
+import { createLocalDocumentStore } from '../src/platform/local/docstore';
+import type { SocketConstructor } from '../src/platform/local/docstore';
+import { rawRoundTrip } from './docstore.bench';
+import { median, post, startBenchService, topicPosts } from './bench_support';
+import type { BenchService } from './bench_support';
+
+const COLLECTION = 'namespaces/bench/projects/p/posts';
+
+/** Starts `bench/load_clients.ts` in its own process; resolves once its clients listen. */
+async function startClients(
+  service: BenchService,
+  options: { clients: number; topics: number; writeEveryMs: number; durationMs: number },
+): Promise<{ child: ChildProcessWithoutNullStreams; result: Promise<Record<string, number>> }> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(import.meta.dirname, 'load_clients.ts'),
+      JSON.stringify({ port: service.port, collection: COLLECTION, ...options }),
+    ],
+    { stdio: 'pipe' },
+  );
+  child.stderr.on('data', (d: Buffer) => process.stderr.write(d));
+  const lines = createInterface({ input: child.stdout });
+  let ready: () => void = () => undefined;
+  let fail: (e: Error) => void = () => undefined;
+  const isReady = new Promise<void>((resolve, reject) => {
+    ready = resolve;
+    fail = reject;
+  });
+  const result = new Promise<Record<string, number>>((resolve) => {
+    lines.on('line', (line) => {
+      if (line === 'ready') ready();
+      else if (line.startsWith('{')) resolve(JSON.parse(line) as Record<string, number>);
+    });
+  });
+  child.on('exit', (code) => fail(new Error(`load clients ended (${code})`)));
+  await isReady;
+  return { child, result };
+}
+
+function seed(engine: DocumentEngine, count: number, topics: number): void {
+  engine.batch(() => {
+    for (let i = 0; i < count; i++)
+      engine.write(
+        { type: 'set', path: `${COLLECTION}/seed${i}`, data: post(`t${i % topics}`, i) },
+        'trusted',
+      );
+  });
+}
+
+/**
+ * With `clients` listeners on a topic's newest posts (one of them a real app client, the others in
+ * a process of their own), the median time from a real client's write to the app client's
+ * listener showing the new post.
+ */
+async function writeToQueryListener(clients: number, iterations: number): Promise<number> {
+  const service = await startBenchService();
+  seed(service.engine, 200, 1);
+  const others =
+    clients > 1
+      ? await startClients(service, { clients: clients - 1, topics: 1, writeEveryMs: 0, durationMs: 0 })
+      : null;
+  const makeClient = () =>
+    createLocalDocumentStore({
+      url: `http://127.0.0.1:${service.port}`,
+      getIdToken: async () => null,
+      onIdTokenChange: () => () => undefined,
+      WebSocket: WebSocket as unknown as SocketConstructor,
+      indexedDB: null,
+    });
+  const writer = makeClient();
+  const reader = makeClient();
+  let waiting: { n: number; resolve(): void } | null = null;
+  const stop = reader
+    .collection(COLLECTION)
+    .where('topicId', '==', 't0')
+    .orderBy('createdOn', 'desc')
+    .limit(20)
+    .onSnapshot((s) => {
+      if (waiting && s.docs[0]?.get('createdOn') === waiting.n) waiting.resolve();
+    });
+  await writer.doc(`${COLLECTION}/warm`).set(post('t0', 1000));
+  await writer.waitForPendingWrites();
+  const times: number[] = [];
+  const warmup = 10;
+  for (let i = 0; i < warmup + iterations; i++) {
+    const n = 10_000 + i;
+    const heard = new Promise<void>((resolve) => {
+      waiting = { n, resolve };
+    });
+    const start = performance.now();
+    await writer.doc(`${COLLECTION}/new${i}`).set(post('t0', n));
+    await heard;
+    if (i >= warmup) times.push(performance.now() - start);
+  }
+  stop();
+  await writer.close();
+  await reader.close();
+  others?.child.stdin.end();
+  if (others) await new Promise((r) => others.child.once('exit', r));
+  await service.close();
+  return median(times);
+}
+
+/** The engine's median time for one write, with 200 listeners on 10 topics' newest posts. */
+function perWriteCost(documents: number): { update: number; insert: number; runs: number } {
+  const dir = mkdtempSync(join(tmpdir(), 'engine-bench-'));
+  const storage = new SqliteStorage(join(dir, 'documents.sqlite'));
+  const engine = new DocumentEngine(storage);
+  const topics = 10;
+  seed(engine, documents, topics);
+  const stops: Array<() => void> = [];
+  let heard = 0;
+  for (let i = 0; i < 200; i++)
+    stops.push(
+      engine.listenQuery(
+        topicPosts(COLLECTION, `t${i % topics}`),
+        'trusted',
+        () => heard++,
+        () => undefined,
+      ),
+    );
+  const updates: number[] = [];
+  const inserts: number[] = [];
+  // Each kind of write runs up to 100 times, or for about 10 s when writes are slow.
+  const budget = performance.now() + 10_000;
+  for (let i = 0; i < 100 && (i < 3 || performance.now() < budget); i++) {
+    // An edit of one of the newest posts of a topic (it stays in that topic's result) ...
+    const edited = documents - 1 - (i % topics);
+    let start = performance.now();
+    engine.write(
+      { type: 'update', path: `${COLLECTION}/seed${edited}`, data: { text: `edited ${i}` } },
+      'trusted',
+    );
+    updates.push(performance.now() - start);
+    // ... and a new post at the top of a topic.
+    start = performance.now();
+    engine.write(
+      { type: 'set', path: `${COLLECTION}/added${i}`, data: post(`t${i % topics}`, documents + i) },
+      'trusted',
+    );
+    inserts.push(performance.now() - start);
+  }
+  for (const s of stops) s();
+  storage.close();
+  rmSync(dir, { recursive: true, force: true });
+  if (heard === 0) throw new Error('No listener heard a write');
+  return { update: median(updates), insert: median(inserts), runs: updates.length };
+}
+
+/** `clients` clients over 20 topics, each adding a post every 5 s for 20 s. */
+async function clientsWriting(clients: number): Promise<Record<string, number>> {
+  const service = await startBenchService();
+  seed(service.engine, 2000, 20);
+  const { child, result } = await startClients(service, {
+    clients,
+    topics: 20,
+    writeEveryMs: 5000,
+    durationMs: 20_000,
+  });
+  const figures = await result;
+  await new Promise((r) => child.once('exit', r));
+  await service.close();
+  return figures;
+}
+
+const ms = (x: number): string => `${x.toFixed(3)} ms`;
+
+export async function run(): Promise<void> {
+  const raw = await rawRoundTrip();
+  console.log(`raw loopback WebSocket round trip: ${ms(raw)}`);
+  for (const [clients, iterations] of [
+    [1, 100],
+    [50, 100],
+    [200, 40],
+    [400, 30],
+  ] as const) {
+    const t = await writeToQueryListener(clients, iterations);
+    console.log(
+      `write to another client's query listener, ${clients} client(s) listening: ${ms(t)} = ${(t / raw).toFixed(1)}x raw round trip (budget 2x)`,
+    );
+  }
+  for (const documents of [100, 10_000]) {
+    const c = perWriteCost(documents);
+    console.log(
+      `engine write with 200 query listeners, ${documents} documents: update ${ms(c.update)}, insert ${ms(c.insert)} (median of ${c.runs})`,
+    );
+  }
+  for (const clients of [100, 400]) {
+    const f = await clientsWriting(clients);
+    console.log(
+      `${clients} clients each writing every 5 s for 20 s (${f.writes} writes): answer p50 ${ms(f.ackP50!)}, p99 ${ms(f.ackP99!)} (budget 100 ms), ${f.timeouts} timed out; ` +
+        `shown to the topic's listeners p50 ${ms(f.deliveryP50!)}, p99 ${ms(f.deliveryP99!)}, ${f.undelivered} not shown; ` +
+        `/api/ping p99 ${ms(f.pingP99!)}, max ${ms(f.pingMax!)}, ${f.pingFailures} unanswered`,
+    );
+  }
+}

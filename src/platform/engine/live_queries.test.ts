@@ -1,0 +1,189 @@
+// Live query results kept from the changed documents alone must equal the query run afresh.
+import { describe, expect, it } from 'vitest';
+import { DocumentEngine } from './engine';
+import { prepareQuery, runQuery } from './query';
+import type { QuerySpec } from './query';
+import { MemoryStorage } from './storage';
+import type { StoredDocument } from './storage';
+
+/** A small deterministic random source, so that a failure can be replayed. */
+function random(seed: number): () => number {
+  let x = seed;
+  return () => {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    return x / 2147483648;
+  };
+}
+
+const C = 'p/x/entries';
+const QUERIES: Array<[string, QuerySpec]> = [
+  [
+    'newest of a topic, limit 3',
+    {
+      collection: C,
+      filters: [{ field: 'topic', op: '==', value: 't1' }],
+      orders: [{ field: 'n', direction: 'desc' }],
+      limit: 3,
+    },
+  ],
+  [
+    'a topic, no limit',
+    {
+      collection: C,
+      filters: [{ field: 'topic', op: '==', value: 't2' }],
+      orders: [{ field: 'n', direction: 'asc' }],
+    },
+  ],
+  ['range and limit', { collection: C, filters: [{ field: 'n', op: '>=', value: 4 }], orders: [], limit: 4 }],
+  [
+    'cursor after a value, limit 2',
+    {
+      collection: C,
+      filters: [],
+      orders: [{ field: 'n', direction: 'asc' }],
+      start: { values: [5], inclusive: false },
+      limit: 2,
+    },
+  ],
+  [
+    'end cursor, descending',
+    {
+      collection: C,
+      filters: [{ field: 'kind', op: 'in', value: ['post', 'vote'] }],
+      orders: [{ field: 'n', direction: 'desc' }],
+      end: { values: [3], inclusive: true },
+    },
+  ],
+  [
+    'array filter and two orders',
+    {
+      collection: C,
+      filters: [{ field: 'tags', op: 'array-contains', value: 'a' }],
+      orders: [
+        { field: 'topic', direction: 'asc' },
+        { field: 'n', direction: 'desc' },
+      ],
+      limit: 5,
+    },
+  ],
+  ['whole collection, limit 1', { collection: C, filters: [], orders: [], limit: 1 }],
+];
+
+describe('live queries', () => {
+  it.each([1, 2, 3, 4, 5])('follow random writes exactly like a fresh run (seed %i)', (seed) => {
+    const next = random(seed);
+    const pick = <T>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)]!;
+    const storage = new MemoryStorage();
+    const engine = new DocumentEngine(storage);
+    const heard = QUERIES.map(() => [] as StoredDocument[][]);
+    // Half the listeners start before the documents exist, half after the first writes.
+    const start = (i: number) =>
+      engine.listenQuery(
+        QUERIES[i]![1],
+        'trusted',
+        (docs) => heard[i]!.push(docs),
+        () => undefined,
+      );
+    for (let i = 0; i < QUERIES.length; i += 2) start(i);
+    for (let step = 0; step < 300; step++) {
+      if (step === 20) for (let i = 1; i < QUERIES.length; i += 2) start(i);
+      const write = () => {
+        const path = `${C}/d${Math.floor(next() * 12)}`;
+        const r = next();
+        if (r < 0.2) engine.write({ type: 'delete', path }, 'trusted');
+        else
+          engine.write(
+            {
+              type: 'set',
+              path,
+              data: {
+                topic: pick(['t1', 't2', 't3']),
+                n: Math.floor(next() * 10),
+                kind: pick(['post', 'vote', 'comment']),
+                tags: next() < 0.5 ? ['a'] : ['b'],
+                ...(next() < 0.1 ? { n: 'text' } : {}),
+              },
+            },
+            'trusted',
+          );
+      };
+      if (next() < 0.2) engine.batch(() => [write(), write(), write()]);
+      else write();
+      QUERIES.forEach(([name, spec], i) => {
+        if (heard[i]!.length === 0) return;
+        const fresh = runQuery(prepareQuery(spec), storage.list(C));
+        expect(heard[i]!.at(-1), `${name} after step ${step}`).toEqual(fresh);
+        expect(engine.query(spec, 'trusted'), name).toEqual(fresh);
+      });
+    }
+  });
+
+  it('tells a listener only when its own first documents change', () => {
+    const engine = new DocumentEngine(new MemoryStorage());
+    for (let n = 0; n < 5; n++) engine.write({ type: 'set', path: `${C}/d${n}`, data: { n } }, 'trusted');
+    const spec = (limit: number): QuerySpec => ({
+      collection: C,
+      filters: [],
+      orders: [{ field: 'n', direction: 'asc' }],
+      limit,
+    });
+    const small: number[][] = [];
+    const large: number[][] = [];
+    engine.listenQuery(
+      spec(2),
+      'trusted',
+      (d) => small.push(d.map((x) => x.data.n as number)),
+      () => undefined,
+    );
+    engine.listenQuery(
+      spec(4),
+      'trusted',
+      (d) => large.push(d.map((x) => x.data.n as number)),
+      () => undefined,
+    );
+    engine.write({ type: 'update', path: `${C}/d3`, data: { n: 3.5 } }, 'trusted');
+    engine.write({ type: 'set', path: `${C}/d9`, data: { n: 9 } }, 'trusted');
+    // The member of the shorter result leaves: the next one moves up into it.
+    engine.write({ type: 'delete', path: `${C}/d0` }, 'trusted');
+    expect(small).toEqual([
+      [0, 1],
+      [1, 2],
+    ]);
+    expect(large).toEqual([
+      [0, 1, 2, 3],
+      [0, 1, 2, 3.5],
+      [1, 2, 3.5, 4],
+    ]);
+  });
+
+  it('reads the collection once per query however many listen, and not at all per write', () => {
+    const storage = new MemoryStorage();
+    let lists = 0;
+    const list = storage.list.bind(storage);
+    storage.list = (c) => {
+      lists++;
+      return list(c);
+    };
+    const engine = new DocumentEngine(storage);
+    for (let n = 0; n < 50; n++)
+      engine.write({ type: 'set', path: `${C}/d${n}`, data: { topic: `t${n % 5}`, n } }, 'trusted');
+    const results: number[] = [];
+    for (let i = 0; i < 20; i++)
+      engine.listenQuery(
+        {
+          collection: C,
+          filters: [{ field: 'topic', op: '==', value: 't1' }],
+          orders: [{ field: 'n', direction: 'desc' }],
+          limit: 3,
+        },
+        'trusted',
+        (d) => results.push(d[0]!.data.n as number),
+        () => undefined,
+      );
+    expect(lists).toBe(1);
+    for (let n = 50; n < 60; n++)
+      engine.write({ type: 'set', path: `${C}/d${n}`, data: { topic: `t${n % 5}`, n } }, 'trusted');
+    expect(lists).toBe(1);
+    expect(results.slice(-20)).toEqual(Array(20).fill(56));
+  });
+});
