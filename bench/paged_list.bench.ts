@@ -1,0 +1,123 @@
+// Long lists in Chromium over the local document service: how soon the first rows of a
+// 1,000-post topic and a 1,000-message conversation show, and what scrolling to the end costs
+// (documents and bytes received, time of each page step).
+import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
+import { createServer } from 'vite';
+import { launchBrowser } from '../tests/browser/chromium';
+import { median, startBenchService } from './bench_support';
+import type { BenchService } from './bench_support';
+
+const ENTRIES = 'namespaces/bench/projects/p/entries';
+const COUNT = 1000;
+/** A scroll that brings nothing new within this time ends the run. */
+const STEP_TIMEOUT_MS = 5000;
+
+function seed(service: BenchService): void {
+  const { engine } = service;
+  engine.batch(() => {
+    engine.write({ type: 'set', path: 'namespaces/bench/projects/p', data: { name: 'bench' } }, 'trusted');
+    for (let i = 0; i < COUNT; i++) {
+      const text = `Entry ${i}: ` + 'a longer line of text that wraps '.repeat(1 + (i % 5));
+      engine.write(
+        { type: 'set', path: `${ENTRIES}/post${i}`, data: { type: 'post', topicId: 't1', createdOn: i, text } },
+        'trusted',
+      );
+      engine.write(
+        {
+          type: 'set',
+          path: `${ENTRIES}/message${i}`,
+          data: { type: 'message', toId: 'u1', createdOn: i, text },
+        },
+        'trusted',
+      );
+      // Comments on the topic's posts, in the same collection.
+      engine.write(
+        {
+          type: 'set',
+          path: `${ENTRIES}/comment${i}`,
+          data: { type: 'comment', topicId: 't1', postId: `post${i}`, createdOn: i + 0.5, text: 'a comment' },
+        },
+        'trusted',
+      );
+    }
+  });
+}
+
+interface Stats {
+  docs: number;
+  bytes: number;
+  firstRowsMs: number;
+}
+
+const stats = (page: Page): Promise<Stats> =>
+  page.evaluate(() => (window as unknown as { benchStats: Stats }).benchStats);
+const items = (page: Page): Promise<number> => page.getByTestId('item').count();
+
+async function scrollToEnd(page: Page, reverse: boolean): Promise<void> {
+  await page.getByTestId('paged-list').evaluate((box, rev) => {
+    box.scrollTop = rev ? -box.scrollHeight : box.scrollHeight;
+  }, reverse);
+}
+
+export async function run(): Promise<void> {
+  const service = await startBenchService();
+  seed(service);
+  const vite = await createServer({
+    root: process.cwd(),
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+  });
+  await vite.listen();
+  const { port } = vite.httpServer!.address() as AddressInfo;
+  const browser = await launchBrowser();
+  try {
+    for (const list of ['posts', 'messages'] as const) {
+      const reverse = list === 'messages';
+      const url = `http://127.0.0.1:${port}/bench/fixtures/paged_list.html?port=${service.port}&list=${list}`;
+      // The first opening compiles the page's modules; the second is measured.
+      for (const measured of [false, true]) {
+        const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+        await page.goto(url);
+        await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 120_000 });
+        await page.getByTestId('item').first().waitFor();
+        if (!measured) {
+          await page.close();
+          continue;
+        }
+        const first = await stats(page);
+        const steps: number[] = [];
+        const started = performance.now();
+        let shown = await items(page);
+        while (shown < COUNT) {
+          const before = shown;
+          const t = performance.now();
+          await scrollToEnd(page, reverse);
+          try {
+            await page.waitForFunction((n) => document.querySelectorAll('[data-testid="item"]').length > n, before, {
+              timeout: STEP_TIMEOUT_MS,
+              polling: 'raf',
+            });
+          } catch {
+            break;
+          }
+          steps.push(performance.now() - t);
+          shown = await items(page);
+        }
+        const total = performance.now() - started;
+        const end = await stats(page);
+        const label = list === 'posts' ? `topic of ${COUNT} posts` : `conversation of ${COUNT} messages`;
+        console.log(
+          `${label}: first rows ${first.firstRowsMs.toFixed(0)} ms (budget 100 ms); scrolled to the end (${shown} shown) in ${(total / 1000).toFixed(1)} s, ` +
+            `${steps.length} page steps, median ${median(steps).toFixed(0)} ms, slowest ${Math.max(0, ...steps).toFixed(0)} ms (budget 100 ms); ` +
+            `received ${end.docs} documents, ${(end.bytes / 1e6).toFixed(1)} MB`,
+        );
+        await page.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await vite.close();
+    await service.close();
+  }
+}
