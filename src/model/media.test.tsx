@@ -77,8 +77,9 @@ describe('photos', () => {
     await pick('Take Photo');
     await waitFor(() => expect(first.delivered).toHaveLength(1));
     const photo = first.delivered[0]!;
-    expect(photo).toEqual(new Media(photo.file, MediaType.image, 'image/jpeg', MediaSource.camera));
-    expect(photo.file).toMatch(/photo\.jpg$/);
+    expect(photo).toEqual(new Media(photo.file, MediaType.image, 'image/jpeg', MediaSource.camera, 'photo.jpg'));
+    // The local copy has a temporary name, as the browser's picker gives it.
+    expect(photo.file).toMatch(/\/cache\/picked\/\d+_photo\.jpg$/);
     expect(mem.fakes.imagePicker.imageRequests).toEqual([
       { source: 'camera', maxWidth: 1200, maxHeight: 1200, preferredCameraDevice: 'rear' },
     ]);
@@ -281,8 +282,8 @@ describe('files', () => {
       const { app, delivered } = choose(MediaType.file);
       expect(screen.queryByRole('dialog')).toBeNull();
       await waitFor(() => expect(delivered).toHaveLength(1));
-      expect(delivered[0]).toEqual(new Media(delivered[0]!.file, MediaType.file, contentType, null));
-      expect(delivered[0]!.file.endsWith('/' + name)).toBe(true);
+      expect(delivered[0]).toEqual(new Media(delivered[0]!.file, MediaType.file, contentType, null, name));
+      expect(delivered[0]!.file.endsWith('_' + name)).toBe(true);
       app.unmount();
     }
     expect(mem.fakes.filePicker.requests[0]).toEqual({ multiple: false });

@@ -31,6 +31,12 @@ import { Namespace2 } from './namespace2';
 export const CAMERA_PERMISSION_TEXT =
   'Problem accessing camera or microphone. To be able to record videos the app needs camera and microphone access.';
 
+/** A picked photo or file: the local copy, and the name it was picked under. */
+export interface PickedMedia {
+  readonly path: string;
+  readonly name: string;
+}
+
 /** What the chooser hands over; the caller owns it from then on. */
 export class Media {
   constructor(
@@ -41,6 +47,8 @@ export class Media {
     readonly contentType: string,
     /** Camera or gallery for photos and videos; null for files. */
     readonly source: MediaSource | null,
+    /** The name the photo or file was picked under (not the local copy's temporary name). */
+    readonly name: string | null = null,
   ) {}
 }
 
@@ -108,8 +116,10 @@ export class MediaHelper {
       void MediaHelper._pickFile(onMedia);
       return;
     }
-    const deliver = (file: string | null, type: MediaType, contentType: string, source: MediaSource) => {
-      if (file !== null) onMedia(new Media(file, type, contentType, source));
+    const deliver = (file: PickedMedia | string | null, type: MediaType, contentType: string, source: MediaSource) => {
+      if (file === null) return;
+      if (typeof file === 'string') onMedia(new Media(file, type, contentType, source));
+      else onMedia(new Media(file.path, type, contentType, source, file.name));
     };
     const run = (action: () => Promise<void>) => {
       action().catch((e: unknown) => debugPrint('newMedia: ' + errorText(e)));
@@ -195,10 +205,11 @@ export class MediaHelper {
     const file = files?.[0];
     if (!file) return;
     const contentType = lookupMimeType(file.name) ?? 'application/octet-stream';
-    onMedia(new Media(file.path, MediaType.file, contentType, null));
+    onMedia(new Media(file.path, MediaType.file, contentType, null, file.name));
   }
 
-  static async _newPhoto(context: BuildContext, saveToLibrary: boolean): Promise<string | null> {
+  /** Takes a photo: its local copy and the name it came under; null when none was taken. */
+  static async _newPhoto(context: BuildContext, saveToLibrary: boolean): Promise<PickedMedia | null> {
     let photo: PickedFile | null;
     try {
       photo = await getPlatform().imagePicker.pickImage({ source: 'camera', ...PHOTO_LIMITS });
@@ -212,13 +223,14 @@ export class MediaHelper {
         debugPrint('addPhotoToLibrary: ' + errorText(e)),
       );
     }
-    return photo.path;
+    return { path: photo.path, name: photo.name };
   }
 
-  static async _photoFromLibrary(context: BuildContext): Promise<string | null> {
+  /** Picks a library photo: its local copy and its own name; null when none was picked. */
+  static async _photoFromLibrary(context: BuildContext): Promise<PickedMedia | null> {
     try {
       const photo = await getPlatform().imagePicker.pickImage({ source: 'gallery', ...PHOTO_LIMITS });
-      return photo?.path ?? null;
+      return photo ? { path: photo.path, name: photo.name } : null;
     } catch (e) {
       await showAlertDialog(errorMessage(e, 'library'), context);
       return null;

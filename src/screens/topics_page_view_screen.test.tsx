@@ -200,7 +200,8 @@ describe('TopicsPageViewScreen new entry', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(screen.queryAllByTestId('post-tile')).toHaveLength(1));
     const { docs } = await (await import('../model/entry2')).Entry2.entriesCollectionOf('p1').then((c) => c.get());
-    expect(docs[0]!.data()).toMatchObject({ topicId: 't', mediaType: 'image', uploadPending: true, text: '' });
+    // The picked photo's own name, not the picker's temporary copy.
+    expect(docs[0]!.data()).toMatchObject({ topicId: 't', mediaType: 'image', uploadPending: true, text: '', originalFilename: 'p.jpg' });
     fireEvent.click(plus()!);
     fireEvent.click(await screen.findByText('Text only'));
     await screen.findByPlaceholderText('Message');

@@ -104,13 +104,15 @@ export function videoMaxDuration(project: Project2): number {
 /** The members of the entry being composed. */
 interface Unsent {
   photoFile: string | null;
+  /** The name the photo was picked under. */
+  photoName: string | null;
   photoBytes: Uint8Array | null;
   videoFile: string | null;
   videoThumb: string | null;
   attachedFile: { path: string; name: string } | null;
 }
 
-const nothingUnsent = (): Unsent => ({ photoFile: null, photoBytes: null, videoFile: null, videoThumb: null, attachedFile: null });
+const nothingUnsent = (): Unsent => ({ photoFile: null, photoName: null, photoBytes: null, videoFile: null, videoThumb: null, attachedFile: null });
 
 function catalogue(context: BuildContext): AppLocalizations {
   const l10n = AppLocalizations.of(context);
@@ -441,18 +443,18 @@ export function TopicsPageViewScreen({ project, topic: given, topics: handed, pa
   };
 
   const newPhoto = async () => {
-    const path = await MediaHelper._newPhoto(context, project.saveMediaInLibrary === true);
-    if (path === null) return;
-    const bytes = await Firebase.app.localFiles.readBytes(path);
+    const photo = await MediaHelper._newPhoto(context, project.saveMediaInLibrary === true);
+    if (photo === null) return;
+    const bytes = await Firebase.app.localFiles.readBytes(photo.path);
     if (!context.mounted) return;
-    setUnsent({ ...nothingUnsent(), photoFile: path, photoBytes: bytes });
+    setUnsent({ ...nothingUnsent(), photoFile: photo.path, photoName: photo.name, photoBytes: bytes });
     setComposing(true);
   };
 
   const photoFromLibrary = async () => {
-    const path = await MediaHelper._photoFromLibrary(context);
-    if (path === null || !context.mounted) return;
-    setUnsent({ ...nothingUnsent(), photoFile: path });
+    const photo = await MediaHelper._photoFromLibrary(context);
+    if (photo === null || !context.mounted) return;
+    setUnsent({ ...nothingUnsent(), photoFile: photo.path, photoName: photo.name });
     setComposing(true);
   };
 
@@ -521,7 +523,7 @@ export function TopicsPageViewScreen({ project, topic: given, topics: handed, pa
     setUnsent(nothingUnsent());
     let saving: Promise<unknown>;
     if (sent.photoFile !== null) {
-      saving = post.save({ media: sent.photoFile, mediaType: MediaType.image });
+      saving = post.save({ media: { path: sent.photoFile, name: sent.photoName }, mediaType: MediaType.image });
     } else if (sent.videoFile !== null) {
       const { videoFile, videoThumb } = sent;
       saving = post.save({ media: videoFile, mediaType: MediaType.video, thumb: videoThumb }).then(async () => {

@@ -61,7 +61,7 @@ describe('media question page', () => {
     expect(await Firebase.app.localFiles.exists(thumb!)).toBe(true);
   });
 
-  it('shows the full local path of a stored file on reopening', async () => {
+  it('shows the name the file was picked under, not its local copy, on reopening', async () => {
     const q = question({ questionType: 'file' });
     form.community.mem.fakes.filePicker.queuePick(file('notes.pdf'));
     const first = renderApp(<MediaQuestionPage project={project()} question={q} response={form.response} />);
@@ -71,8 +71,7 @@ describe('media question page', () => {
     first.unmount();
     renderApp(<MediaQuestionPage project={project()} question={q} response={form.response} />);
     await settle();
-    const local = await form.response.getAnswerById('q1')!.getMediaFile(false);
-    expect(screen.getByTestId('media-file').textContent).toBe(local);
+    expect(screen.getByTestId('media-file').textContent).toBe('notes.pdf');
   });
 });
 

@@ -35,6 +35,24 @@ export function mediaTypeOf(question: Question2): MediaType {
   return MediaType.image;
 }
 
+/** The name a file answer is shown under: the name it was picked under, else its file's name. */
+function fileLabel(response: FormResponse, question: Question2, path: string | null): string {
+  const stored = response.getAnswerById(question.id)?.originalFilename;
+  return stored !== null && stored !== undefined && stored !== '' ? stored : lastComponent(path);
+}
+
+/** A file answer's row: its name wraps instead of running off the screen. */
+function FileRow({ label }: { label: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }} data-testid="media-file">
+      <Attachment />
+      <Box component="span" sx={{ overflowWrap: 'anywhere', minWidth: 0 }}>
+        {label}
+      </Box>
+    </Box>
+  );
+}
+
 function lastComponent(path: string | null): string {
   if (!path) return '?';
   const name = path.substring(path.lastIndexOf('/') + 1);
@@ -91,7 +109,13 @@ export function MediaQuestionPage({ project, question, response }: MediaQuestion
   const [pickStamp, setPickStamp] = useState(0);
   useStoredMedia(response, question, setShownFile);
 
-  const setAnswer = async (file: string | null, contentType: string, source: MediaSource | null, text: string) => {
+  const setAnswer = async (
+    file: string | null,
+    contentType: string,
+    source: MediaSource | null,
+    text: string,
+    name: string | null = null,
+  ) => {
     response.setText(question, text);
     const localFiles = Firebase.app.localFiles;
     if (file !== null && (await localFiles.exists(file))) {
@@ -104,7 +128,7 @@ export function MediaQuestionPage({ project, question, response }: MediaQuestion
         const thumbFile = thumb !== null && answer ? await answer.getMediaFile(true) : null;
         if (context.mounted) setShownFile(thumbFile);
       } else if (question.type === QuestionType.file) {
-        await response.setFile(contentType, file, MediaType.file, question, { originalFilename: lastComponent(file) });
+        await response.setFile(contentType, file, MediaType.file, question, { originalFilename: name ?? lastComponent(file) });
         if (context.mounted) setShownFile(file);
       } else {
         await response.setImage(contentType, file, source, question);
@@ -125,7 +149,7 @@ export function MediaQuestionPage({ project, question, response }: MediaQuestion
         run(
           (async () => {
             if (await Firebase.app.localFiles.exists(media.file)) {
-              await setAnswer(media.file, media.contentType, media.source, captionRef.current);
+              await setAnswer(media.file, media.contentType, media.source, captionRef.current, media.name);
             } else if (context.mounted) {
               await showAlertDialog('Media not found', context, { title: 'Error' });
             }
@@ -151,12 +175,7 @@ export function MediaQuestionPage({ project, question, response }: MediaQuestion
       </IconButton>
     );
   } else if (question.type === QuestionType.file) {
-    area = (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-testid="media-file">
-        <Attachment />
-        <span>{shownFile}</span>
-      </Box>
-    );
+    area = <FileRow label={fileLabel(response, question, shownFile)} />;
   } else {
     area = (
       <ButtonBase aria-label="Choose media" onClick={newMedia} sx={{ display: 'block', width: '100%' }}>
@@ -211,9 +230,12 @@ export function MediaQuestionTile({ response, question }: MediaQuestionTileProps
       const thumbFile = answer ? await answer.getMediaFile(true) : null;
       if (thumbFile !== null && (await Firebase.app.localFiles.exists(thumbFile)) && context.mounted) setShownFile(thumbFile);
     } else if (media.type === MediaType.file) {
-      setShownFile(media.file);
       const contentType = lookupMimeType(media.file) ?? 'application/octet-stream';
-      await response.setFile(contentType, media.file, MediaType.file, question, { originalFilename: lastComponent(media.file) });
+      await response.setFile(contentType, media.file, MediaType.file, question, {
+        originalFilename: media.name ?? lastComponent(media.file),
+      });
+      // Shown once the answer holds the name it is shown under.
+      if (context.mounted) setShownFile(media.file);
     } else {
       setShownFile(media.file);
       await response.setImage('image/jpeg', media.file, media.source, question);
@@ -235,10 +257,7 @@ export function MediaQuestionTile({ response, question }: MediaQuestionTileProps
   if (shownFile !== null) {
     shown =
       question.type === QuestionType.file ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-testid="media-file">
-          <Attachment />
-          <span>{lastComponent(shownFile)}</span>
-        </Box>
+        <FileRow label={fileLabel(response, question, shownFile)} />
       ) : (
         <LocalImage key={pickStamp >= 1 ? pickStamp : undefined} path={shownFile} height={100} width="auto" />
       );

@@ -58,7 +58,7 @@ describe('pickers', () => {
     expect(requests).toEqual([{ accept: '.pdf,.docx', multiple: true }]);
     expect(picked!.map((p) => [p.name, p.size, p.mimeType])).toEqual([
       ['Report.PDF', 3, 'application/pdf'],
-      ['_notes.docx', 4, null],
+      ['notes.docx', 4, null],
     ]);
     for (const p of picked!) {
       expect(p.path).toMatch(/^\/documents\/cache\/picked\/\d+_/);

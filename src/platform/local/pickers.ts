@@ -8,13 +8,10 @@ import type {
   VideoPickOptions,
 } from '../capture';
 import type { LocalFiles } from '../device';
+import { PickedFileWriter } from './picked_files';
 import { canvasJpeg, fitWithin } from './video';
 
-/** A name that is safe as one path segment. */
-export function safeFileName(name: string): string {
-  const cleaned = name.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^\.+/, '');
-  return cleaned === '' ? 'file' : cleaned.slice(-120);
-}
+export { PickedFileWriter, pickedName, safeFileName } from './picked_files';
 
 /** The extension of a file name without the dot, lower case; "" when it has none. */
 export function extensionOf(name: string): string {
@@ -93,22 +90,6 @@ export async function resizeImage(
     return await canvasJpeg(canvas, quality !== undefined ? Math.min(100, Math.max(0, quality)) / 100 : 0.92);
   } finally {
     bitmap.close();
-  }
-}
-
-/** Picked files are copied into the documents directory, under "cache/picked". */
-export class PickedFileWriter {
-  private counter = 0;
-
-  constructor(private readonly files: LocalFiles) {}
-
-  async write(name: string, bytes: Uint8Array, mimeType: string | null): Promise<PickedFile> {
-    const dir = (await this.files.documentsDirectory()) + '/cache/picked';
-    const stamp = `${Date.now()}${String(this.counter++ % 1000).padStart(3, '0')}`;
-    const fileName = safeFileName(name);
-    const path = `${dir}/${stamp}_${fileName}`;
-    await this.files.writeBytes(path, bytes);
-    return { path, name: fileName, size: bytes.byteLength, mimeType: mimeType || null };
   }
 }
 

@@ -18,6 +18,7 @@ import type {
   Position,
   VideoPickOptions,
 } from '../capture';
+import { PickedFileWriter } from '../local/picked_files';
 import { Emitter } from './emitter';
 import type { MemoryLocalFiles } from './localfiles';
 
@@ -31,22 +32,38 @@ export interface FixtureFile {
 /** What the next pick gives: a file, null for a cancelled pick, or an error to fail with. */
 export type QueuedPick = FixtureFile | null | Error;
 
-/** Writes fixtures below "<documents>/<folder>/<n>/" so that equal names never collide. */
+/**
+ * Writes picked fixtures as the browser's pickers do: a copy under "<documents>/cache/picked"
+ * with a time-stamped temporary name, the fixture's own name beside it.
+ */
 class FixtureWriter {
+  private readonly writer: PickedFileWriter;
+
+  constructor(files: MemoryLocalFiles) {
+    this.writer = new PickedFileWriter(files);
+  }
+
+  write(fixture: FixtureFile): Promise<PickedFile> {
+    if (fixture.name === '' || fixture.name.includes('/'))
+      throw new Error(`Invalid fixture name: ${fixture.name}`);
+    return this.writer.write(fixture.name, fixture.bytes, fixture.mimeType ?? null);
+  }
+}
+
+/** Writes recordings as the browser's camera does, under "<documents>/cache/camera". */
+class RecordingWriter {
   private count = 0;
 
-  constructor(
-    private readonly files: MemoryLocalFiles,
-    private readonly folder: string,
-  ) {}
+  constructor(private readonly files: MemoryLocalFiles) {}
 
   async write(fixture: FixtureFile): Promise<PickedFile> {
     if (fixture.name === '' || fixture.name.includes('/'))
       throw new Error(`Invalid fixture name: ${fixture.name}`);
     this.count += 1;
-    const path = `${this.files.root}/${this.folder}/${this.count}/${fixture.name}`;
+    const name = `${this.count}_${fixture.name}`;
+    const path = `${this.files.root}/cache/camera/${name}`;
     await this.files.writeBytes(path, fixture.bytes);
-    return { path, name: fixture.name, size: fixture.bytes.byteLength, mimeType: fixture.mimeType ?? null };
+    return { path, name, size: fixture.bytes.byteLength, mimeType: fixture.mimeType ?? null };
   }
 }
 
@@ -63,7 +80,7 @@ export class MemoryImagePicker implements ImagePicker {
   private readonly writer: FixtureWriter;
 
   constructor(files: MemoryLocalFiles) {
-    this.writer = new FixtureWriter(files, 'picked');
+    this.writer = new FixtureWriter(files);
   }
 
   queueImage(pick: QueuedPick): void {
@@ -96,7 +113,7 @@ export class MemoryFilePicker implements FilePicker {
   private readonly writer: FixtureWriter;
 
   constructor(files: MemoryLocalFiles) {
-    this.writer = new FixtureWriter(files, 'picked-files');
+    this.writer = new FixtureWriter(files);
   }
 
   /** The next pick gives these files, null when cancelled, or fails with the error. */
@@ -175,10 +192,10 @@ export class MemoryCamera implements Camera {
   };
   /** When set, opening a camera fails with it. */
   openError: Error | null = null;
-  private readonly writer: FixtureWriter;
+  private readonly writer: RecordingWriter;
 
   constructor(files: MemoryLocalFiles) {
-    this.writer = new FixtureWriter(files, 'camera');
+    this.writer = new RecordingWriter(files);
   }
 
   async availableCameras(): Promise<CameraDescription[]> {
