@@ -5,7 +5,6 @@ import { imageVersion } from '../shared_components/helpers/image_cache';
 import { QuestionType, SkipLogicOperator, SkipLogicType } from './enums';
 import { FirebaseObserver2 } from './firebase_observer2';
 import { Question2, SkipLogicRule, type QuestionResponse } from './question2';
-import { isSafePattern, MAX_PATTERN_INPUT_LENGTH, patternInputLimit } from './safe_pattern';
 import { Topic2 } from './topic2';
 import { startMemoryApp } from './memory_app.fixture';
 
@@ -201,53 +200,28 @@ describe('Question2 text check', () => {
     expect(open('^\\d+$', 'singlechoice').allowsText('words')).toBe(true);
   });
 
-  it('does not run a pattern that could backtrack without end, nor on an overlong text', () => {
-    const evil = open('^(a+)+$');
-    // A backtracking engine would take far too long for this text.
-    expect(evil.allowsText('a'.repeat(40) + '!')).toBe(true);
-    expect(open('\\d').allowsText('x'.repeat(MAX_PATTERN_INPUT_LENGTH + 1))).toBe(true);
-    expect(open('\\d').allowsText('x'.repeat(MAX_PATTERN_INPUT_LENGTH))).toBe(false);
-  });
-
-  it('runs a pattern with many open-ended repeats only on short texts', () => {
-    // Polynomial backtracking: each further repeat multiplies the work by the length.
-    const slow = open('^\\s*\\s*\\s*\\s*x$');
-    expect(slow.allowsText(' '.repeat(5000))).toBe(true);
-    expect(slow.allowsText(' '.repeat(20) + 'y')).toBe(false);
-    const email = open('^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$');
-    expect(email.allowsText('ann@example.com')).toBe(true);
-    expect(email.allowsText('ann@example')).toBe(false);
+  it('runs every pattern on every text in linear time, whatever their lengths', () => {
+    // A backtracking engine would take far too long for each of these.
+    const cases: [string, string, boolean][] = [
+      ['^(a+)+$', 'a'.repeat(5000) + '!', false],
+      ['^(a|aa)*$', 'a'.repeat(5000) + 'b', false],
+      ['^(\\w+\\s?)*$', 'word '.repeat(2000) + '!', false],
+      ['^\\s*\\s*\\s*\\s*x$', ' '.repeat(20_000), false],
+      ['\\d', 'x'.repeat(200_000) + '7', true],
+      ['^(a+)+$', 'a'.repeat(5000), true],
+    ];
+    for (const [pattern, text, passes] of cases) expect(open(pattern).allowsText(text)).toBe(passes);
   });
 
   it.each([
-    ['\\d', MAX_PATTERN_INPUT_LENGTH],
-    ['^\\d+$', MAX_PATTERN_INPUT_LENGTH],
-    ['^\\d{1,4}$', MAX_PATTERN_INPUT_LENGTH],
-    ['^\\d+,\\d+$', 464],
-    ['^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$', 100],
-    ['^\\d{0,50}-\\d+$', 464],
-    ['(a+)+', 0],
-  ])('runs %s on texts of up to %d characters', (pattern, limit) => {
-    expect(patternInputLimit(pattern)).toBe(limit);
-  });
-
-  it.each([
-    ['^\\d{4}$', true],
-    ['^[0-9]+(,[0-9]{2})?$', true],
-    ['^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$', true],
-    ['[(+*)]+', true],
-    ['(a|b)?c', true],
-    ['^(a+)+$', false],
-    ['(x*)*', false],
-    ['(?:a|aa)+$', false],
-    ['((ab)*c){2,}', false],
-    ['(a{1,5}){1,9}', false],
-    ['(\\w+\\s?)*$', false],
-    ['(a)\\1', false],
-    ['(?<x>a)\\k<x>', false],
-    ['x'.repeat(1001), false],
-  ])('judges %s safe: %s', (pattern, safe) => {
-    expect(isSafePattern(pattern)).toBe(safe);
+    ['an e-mail pattern', '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$', 'ann@example.com', true],
+    ['an e-mail pattern, refused', '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$', 'ann@example', false],
+    ['a named group', '^(?<year>\\d{4})$', '2024', true],
+    ['a lookbehind', '(?<=EUR )\\d+', 'EUR 12', true],
+    ['a lookbehind, refused', '(?<=EUR )\\d+', 'USD 12', false],
+    ['a back-reference, which the engine cannot run', '(a)\\1', 'ab', true],
+  ])('%s', (_what, regexp, text, passes) => {
+    expect(open(regexp).allowsText(text)).toBe(passes);
   });
 });
 

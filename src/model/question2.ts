@@ -21,7 +21,7 @@ import type { FirebaseObserver2 } from './firebase_observer2';
 import { downloadInto, localCopyIsCurrent } from './media_download';
 import { Namespace2 } from './namespace2';
 import { Project2 } from './project2';
-import { compileStoredPattern, patternInputLimit } from './safe_pattern';
+import { compileStoredPattern } from './safe_pattern';
 import { localPicture } from './local_picture';
 
 /** What the rules need of one answer of a response: the question id, the selected values, the text. */
@@ -348,9 +348,9 @@ export class Question2 {
   /**
    * Whether the text passes the question's pattern: always without a pattern, for an
    * absent or empty text and for questions that are not open; otherwise when the pattern
-   * (ECMAScript, no flags) finds a match anywhere in the text. A pattern that is not a
-   * valid expression or that could take too long to run, and a text longer than the
-   * pattern may safely be run on (`patternInputLimit`), are not checked and pass.
+   * (ECMAScript, no flags) finds a match anywhere in the text. The pattern runs in a
+   * linear-time engine on every text; only a pattern that is not a valid expression for it
+   * (such as one with a back-reference) checks nothing, and the text passes.
    */
   allowsText(text: string | null | undefined): boolean {
     if (this.regexp === null) return true;
@@ -358,10 +358,6 @@ export class Question2 {
     if (this.type !== QuestionType.open) return true;
     const pattern = compileStoredPattern(this.regexp);
     if (pattern === null) return true;
-    if (text.length > patternInputLimit(this.regexp)) {
-      debugPrint('allowsText: text too long to check, ' + text.length + ' characters');
-      return true;
-    }
     return pattern.test(text);
   }
 
