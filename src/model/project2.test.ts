@@ -85,6 +85,13 @@ describe('Project2 time rules', () => {
     ['Etc/UTC', 'UTC'],
     ['Europe/Paris', 'Europe/Paris'],
     ['Mars/Olympus_Mons', 'UTC'],
+    // Names match with their case; links of the database are names too.
+    ['europe/paris', 'UTC'],
+    ['EUROPE/PARIS', 'UTC'],
+    ['etc/gmt+5', 'UTC'],
+    ['Etc/GMT+5', 'Etc/GMT+5'],
+    ['US/Eastern', 'US/Eastern'],
+    ['us/eastern', 'UTC'],
   ])('zone %s reads as %s', (timezone, zone) => {
     expect(project({ timezone }).getTimezoneLocation().name).toBe(zone);
   });

@@ -3,6 +3,7 @@
 // keeps the per-device filter preferences of a project.
 import { type ReactElement } from 'react';
 import { DateTime, IANAZone, type Zone } from 'luxon';
+import { isKnownZoneName } from '../shared_components/helpers/date_helper';
 import { Firebase } from '../firebase';
 import type { DocumentSnapshot } from '../platform';
 import { checkPathName, isSafePathName } from '../shared_components/helpers/file_helper';
@@ -86,7 +87,7 @@ export function timezoneFromName(name: string | null | undefined): Zone {
   const utc = IANAZone.create('UTC');
   if (name === null || name === undefined || name === '') return utc;
   if (name.endsWith('UTC')) return utc;
-  if (!IANAZone.isValidZone(name)) return utc;
+  if (!isKnownZoneName(name) || !IANAZone.isValidZone(name)) return utc;
   return IANAZone.create(name);
 }
 

@@ -103,3 +103,21 @@ export function ymdhm(time: DateTime | null | undefined): string {
   if (time === null || time === undefined) return '-';
   return formatSkeleton(time.toLocal(), ['yMd', 'jm']);
 }
+
+/**
+ * Whether the time-zone database holds a zone of exactly this name. Names match with their
+ * case: "europe/paris" is no name of the database. A link (an older name such as
+ * "US/Eastern") resolves to another zone; its case is checked by the database's convention
+ * that every part of a name starts with a capital.
+ */
+export function isKnownZoneName(name: string): boolean {
+  let resolved: string;
+  try {
+    resolved = new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+  } catch {
+    return false;
+  }
+  if (resolved === name) return true;
+  if (resolved.toLowerCase() === name.toLowerCase()) return false;
+  return name.split('/').every((part) => /^[A-Z]/.test(part));
+}
