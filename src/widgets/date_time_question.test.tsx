@@ -111,4 +111,28 @@ describe('date-time spans', () => {
     await settle();
     expect((await form.draftAnswer('q1'))?.text).toBe('null-null');
   });
+
+  it('takes a length of a day and more from the duration button, not a time of day', async () => {
+    const q = question({ questionType: 'start_end_datetime' });
+    form.response.setText(q, '202403011000-null');
+    renderApp(<StartEndDateTimeQuestionPage question={q} response={form.response} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Duration' }));
+    await settle();
+    expect((dialog().getByLabelText('hours') as HTMLInputElement).value).toBe('1');
+    fireEvent.change(dialog().getByLabelText('hours'), { target: { value: '26' } });
+    fireEvent.change(dialog().getByLabelText('minutes'), { target: { value: '5' } });
+    fireEvent.click(dialog().getByRole('button', { name: 'OK' }));
+    await settle();
+    expect((await form.draftAnswer('q1'))?.text).toBe('202403011000-202403021205');
+    expect(screen.getByRole('button', { name: 'Duration' }).textContent).toBe('26h05m');
+
+    // Opened again, it starts at the length as it stands; 60 minutes or more is refused.
+    fireEvent.click(screen.getByRole('button', { name: 'Duration' }));
+    await settle();
+    expect((dialog().getByLabelText('hours') as HTMLInputElement).value).toBe('26');
+    fireEvent.change(dialog().getByLabelText('minutes'), { target: { value: '60' } });
+    expect(dialog().getByRole('button', { name: 'OK' })).toBeDisabled();
+    await cancel();
+    expect((await form.draftAnswer('q1'))?.text).toBe('202403011000-202403021205');
+  });
 });

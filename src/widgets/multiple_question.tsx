@@ -167,6 +167,7 @@ export interface MultipleQuestionIconOptionsScreenProps {
 }
 
 export function MultipleQuestionIconOptionsScreen({ title, question, selection }: MultipleQuestionIconOptionsScreenProps) {
+  const okLabel = AppLocalizations.of(useBuildContext())?.ok ?? 'OK';
   const selectedRef = useRef<string[]>([...selection]);
   const close = useCloseWith(() => selectedRef.current);
   const single = question.type === QuestionType.singlechoice;
@@ -181,7 +182,7 @@ export function MultipleQuestionIconOptionsScreen({ title, question, selection }
       title={title}
       action={
         <Button color="inherit" onClick={close}>
-          OK
+          {okLabel}
         </Button>
       }
     >

@@ -135,7 +135,7 @@ function ChooserOk() {
   const context = useBuildContext();
   return (
     <Button color="inherit" onClick={() => context.navigator.pop()}>
-      OK
+      {AppLocalizations.of(context)?.ok ?? 'OK'}
     </Button>
   );
 }

@@ -11,7 +11,7 @@ import type { Question2 } from '../model/question2';
 import type { BuildContext } from '../shared_components/build_context';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { useBuildContext } from '../shared_components/widgets/app_context';
-import { showDatePicker, showTimePicker } from '../shared_components/widgets/date_time_pickers';
+import { showDatePicker, showDurationPicker, showTimePicker } from '../shared_components/widgets/date_time_pickers';
 import { blurOnOutsidePress, saveDraftLater } from './open_question';
 import { QuestionHeader2 } from './question_header2';
 
@@ -82,13 +82,19 @@ function partString(locale: string, part: string | null): string | null {
 }
 
 /** The date and then the time chosen, as a 12-digit text; null when either picker is dismissed. */
-export async function selectDate(context: BuildContext, initial: Date, earliest?: Date | null, latest?: Date | null): Promise<string | null> {
+export async function selectDate(
+  context: BuildContext,
+  initial: Date,
+  earliest?: Date | null,
+  latest?: Date | null,
+  title?: string,
+): Promise<string | null> {
   const year = new Date().getFullYear();
   const firstDate = earliest ?? new Date(year - 10, 0, 1);
   const lastDate = latest ?? new Date(year + 10, 0, 1);
-  const date = await showDatePicker(context, { initialDate: initial, firstDate, lastDate });
+  const date = await showDatePicker(context, { initialDate: initial, firstDate, lastDate, title });
   if (!date) return null;
-  const time = await showTimePicker(context, { initialTime: { hour: initial.getHours(), minute: initial.getMinutes() } });
+  const time = await showTimePicker(context, { initialTime: { hour: initial.getHours(), minute: initial.getMinutes() }, title });
   if (!time) return null;
   return momentText(new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hour, time.minute));
 }
@@ -108,7 +114,7 @@ export function StartEndDateTimeSelector({ onChanged, initialText, maxDuration }
 
   const pickStart = () =>
     run(async () => {
-      const text = await selectDate(context, partDateTime(span.start) ?? new Date(), null, partDateTime(span.end));
+      const text = await selectDate(context, partDateTime(span.start) ?? new Date(), null, partDateTime(span.end), l10n?.from);
       if (text === null || !context.mounted) return;
       const checked = validDates({ ...span, start: text }, maxDuration);
       if (checked) {
@@ -122,7 +128,7 @@ export function StartEndDateTimeSelector({ onChanged, initialText, maxDuration }
   const pickEnd = () =>
     run(async () => {
       const initial = partDateTime(span.end) ?? partDateTime(span.start) ?? new Date();
-      const text = await selectDate(context, initial, partDateTime(span.start), null);
+      const text = await selectDate(context, initial, partDateTime(span.start), null, l10n?.to);
       if (text === null || !context.mounted) return;
       const checked = validDates({ ...span, end: text }, maxDuration);
       if (checked) {
@@ -136,12 +142,13 @@ export function StartEndDateTimeSelector({ onChanged, initialText, maxDuration }
   const pickDuration = () =>
     run(async () => {
       const d = getDuration(span);
-      const initial = d === null ? { hour: 1, minute: 0 } : { hour: Math.floor(d / 60), minute: d % 60 };
+      // A real length, not a time of day: a day or more can be given too.
+      const initial = d === null || d < 0 ? { hours: 1, minutes: 0 } : { hours: Math.floor(d / 60), minutes: d % 60 };
       let next = span;
       const start = partDateTime(span.start);
       if (start) {
-        const time = await showTimePicker(context, { initialTime: initial });
-        if (time) next = { ...span, end: momentText(new Date(start.getTime() + (time.hour * 60 + time.minute) * 60000)) };
+        const length = await showDurationPicker(context, { initial, title: l10n?.duration });
+        if (length) next = { ...span, end: momentText(new Date(start.getTime() + (length.hours * 60 + length.minutes) * 60000)) };
       }
       if (!context.mounted) return;
       const checked = validDates(next, maxDuration) ?? { ...next, end: null };

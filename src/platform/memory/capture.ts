@@ -60,10 +60,9 @@ class RecordingWriter {
     if (fixture.name === '' || fixture.name.includes('/'))
       throw new Error(`Invalid fixture name: ${fixture.name}`);
     this.count += 1;
-    const name = `${this.count}_${fixture.name}`;
-    const path = `${this.files.root}/cache/camera/${name}`;
+    const path = `${this.files.root}/cache/camera/${this.count}_${fixture.name}`;
     await this.files.writeBytes(path, fixture.bytes);
-    return { path, name, size: fixture.bytes.byteLength, mimeType: fixture.mimeType ?? null };
+    return { path, name: fixture.name, size: fixture.bytes.byteLength, mimeType: fixture.mimeType ?? null };
   }
 }
 
