@@ -1,5 +1,7 @@
-// Upload throughput of the file service (signed-in PUT, streamed to disk, with its access check),
-// next to a raw loopback HTTP upload of the same bytes into a server that only counts them.
+// Upload throughput of the file service (signed-in PUT, and a resumable upload: creation and one PATCH,
+// streamed to disk, with the access checks), next to a raw loopback HTTP upload of the same bytes into a
+// server that only counts them; and the bytes a resumable upload sends again after its connection is cut
+// half way (the bytes sent that the server had not stored).
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request } from 'node:http';
@@ -7,28 +9,95 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/main';
-import { DEMO_NAMESPACE, DEMO_PARTICIPANT } from '../server/seed/demo';
+import { DEMO_NAMESPACE, DEMO_PARTICIPANT, DEMO_PROJECT } from '../server/seed/demo';
+import { UPLOAD_CHUNK_BYTES } from '../src/platform/local/filestore';
 
 const SIZE = 8 * 1024 * 1024;
 const COUNT = 12;
 const WARMUP = 2;
 
-function put(url: string, body: Buffer, headers: Record<string, string> = {}): Promise<number> {
+const CUT_SIZE = 64 * 1024 * 1024;
+
+function send(
+  method: string,
+  url: string,
+  body: Buffer | null,
+  headers: Record<string, string | number> = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined> }> {
   return new Promise((resolve, reject) => {
     const req = request(
       url,
       {
-        method: 'PUT',
-        headers: { 'Content-Length': body.length, 'Content-Type': 'application/octet-stream', ...headers },
+        method,
+        headers: {
+          'Content-Length': body?.length ?? 0,
+          'Content-Type': 'application/octet-stream',
+          ...headers,
+        },
       },
       (res) => {
         res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
       },
     );
     req.on('error', reject);
-    req.end(body);
+    req.end(body ?? undefined);
   });
+}
+
+async function put(url: string, body: Buffer, headers: Record<string, string> = {}): Promise<number> {
+  return (await send('PUT', url, body, headers)).status;
+}
+
+const TUS = { 'Tus-Resumable': '1.0.0' };
+const b64 = (s: string): string => Buffer.from(s).toString('base64');
+
+/** A new resumable upload; its address. */
+async function createUpload(base: string, path: string, length: number, bearer: string): Promise<string> {
+  const r = await send('POST', `${base}/files/uploads`, null, {
+    ...TUS,
+    Authorization: `Bearer ${bearer}`,
+    'Upload-Length': length,
+    'Upload-Metadata': `path ${b64(path)},contentType ${b64('video/mp4')}`,
+  });
+  if (r.status !== 201) throw new Error(`upload creation: ${r.status}`);
+  return String(r.headers.location);
+}
+
+function patchHeaders(offset: number, bearer: string): Record<string, string | number> {
+  return {
+    ...TUS,
+    Authorization: `Bearer ${bearer}`,
+    'Upload-Offset': offset,
+    'Content-Type': 'application/offset+octet-stream',
+  };
+}
+
+/** Sends half of the body in one PATCH and drops the connection; the bytes sent that were not stored. */
+async function cutAtHalf(
+  base: string,
+  path: string,
+  bearer: string,
+): Promise<{ sent: number; stored: number }> {
+  const body = randomBytes(CUT_SIZE);
+  const location = await createUpload(base, path, body.length, bearer);
+  const half = body.length / 2;
+  const sent = await new Promise<number>((resolve) => {
+    const req = request(location, {
+      method: 'PATCH',
+      headers: { ...patchHeaders(0, bearer), 'Content-Length': body.length },
+    });
+    req.on('error', () => undefined);
+    req.write(body.subarray(0, half), () => {
+      req.destroy();
+      resolve(half);
+    });
+  });
+  const head = await send('HEAD', location, null, { ...TUS, Authorization: `Bearer ${bearer}` });
+  const stored = Number(head.headers['upload-offset']);
+  const rest = await send('PATCH', location, body.subarray(stored), patchHeaders(stored, bearer));
+  if (rest.status !== 204) throw new Error(`resumed upload: ${rest.status}`);
+  return { sent, stored };
 }
 
 /** Median MB/s over COUNT uploads of SIZE bytes. */
@@ -64,7 +133,9 @@ async function raw(body: Buffer): Promise<number> {
   }
 }
 
-async function fileService(body: Buffer): Promise<number> {
+async function fileService(
+  body: Buffer,
+): Promise<{ put: number; resumable: number; cut: { sent: number; stored: number } }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'upload-bench-'));
   const password = 'bench-participant-password';
   const running = await startServer({ port: 0, dataDir, env: { DEMO_PARTICIPANT_PASSWORD: password } });
@@ -83,11 +154,21 @@ async function fileService(body: Buffer): Promise<number> {
       first.idToken,
     );
     const session = await post('/auth/v1/signInWithCustomToken', { token: login.token });
-    return await throughput(async (i) => {
-      const url = `${running.url}/files/o/${encodeURIComponent(`${DEMO_NAMESPACE}/bench/upload-${i % 3}`)}`;
-      if ((await put(url, body, { Authorization: `Bearer ${session.idToken}` })) !== 200)
+    const entry = (name: string): string =>
+      `${DEMO_NAMESPACE}/projects/${DEMO_PROJECT}/entries/${DEMO_PARTICIPANT.userId}_${name}`;
+    const bearer = session.idToken as string;
+    const putRate = await throughput(async (i) => {
+      const url = `${running.url}/files/o/${encodeURIComponent(entry(`bench-${i % 3}`))}`;
+      if ((await put(url, body, { Authorization: `Bearer ${bearer}` })) !== 200)
         throw new Error('file-service upload failed');
     });
+    const resumable = await throughput(async (i) => {
+      const location = await createUpload(running.url, entry(`bench-tus-${i % 3}`), body.length, bearer);
+      const r = await send('PATCH', location, body, patchHeaders(0, bearer));
+      if (r.status !== 204) throw new Error(`resumable upload failed: ${r.status}`);
+    });
+    const cut = await cutAtHalf(running.url, entry('bench-cut'), bearer);
+    return { put: putRate, resumable, cut };
   } finally {
     await running.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -97,10 +178,19 @@ async function fileService(body: Buffer): Promise<number> {
 export async function run(): Promise<void> {
   const body = randomBytes(SIZE);
   const rawRate = await raw(body);
-  const serviceRate = await fileService(body);
+  const service = await fileService(body);
+  const pct = (rate: number): string => `${((rate / rawRate) * 100).toFixed(0)} % of raw`;
   console.log(`upload of ${SIZE / (1024 * 1024)} MiB, median of ${COUNT}:`);
-  console.log(`  raw loopback HTTP upload   ${rawRate.toFixed(0)} MiB/s`);
+  console.log(`  raw loopback HTTP upload        ${rawRate.toFixed(0)} MiB/s`);
   console.log(
-    `  file service (to disk)     ${serviceRate.toFixed(0)} MiB/s  (${((serviceRate / rawRate) * 100).toFixed(0)} % of raw)`,
+    `  file service PUT (to disk)      ${service.put.toFixed(0)} MiB/s  (${pct(service.put)}, goal 90 %)`,
+  );
+  console.log(
+    `  resumable upload (POST + PATCH) ${service.resumable.toFixed(0)} MiB/s  (${pct(service.resumable)}, goal 90 %)`,
+  );
+  const resent = service.cut.sent - service.cut.stored;
+  console.log(
+    `resumable upload of ${CUT_SIZE / (1024 * 1024)} MiB cut at 50 %: ${service.cut.stored} bytes stored of ${service.cut.sent} sent;` +
+      ` ${resent} bytes sent again (goal: under one chunk, ${UPLOAD_CHUNK_BYTES} bytes)`,
   );
 }

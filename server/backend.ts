@@ -12,7 +12,7 @@ import { openBackendDb } from './backend_db';
 import { loadConfig, loadSigningSecret, type ServerConfig } from './config';
 import { CrashLog, crashRoutes } from './crash_service';
 import { Directory } from './directory';
-import { FileService } from './file_service';
+import { FileService, isModerator } from './file_service';
 import { HttpError, sendJson, type RouteHandler } from './http_util';
 import { Mailbox, mailboxRoutes } from './mailbox';
 import { pingRoutes } from './ping';
@@ -71,10 +71,15 @@ function applyCors(
   if (typeof origin !== 'string' || !allowed(origin)) return false;
   res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Vary', 'Origin');
+  res.setHeader(
+    'Access-Control-Expose-Headers',
+    'Location, Content-Range, ETag, Tus-Resumable, Tus-Version, Tus-Max-Size, Upload-Offset, Upload-Length, Upload-Expires',
+  );
   if (req.method === 'OPTIONS') {
     res.writeHead(204, {
-      'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
-      'Access-Control-Allow-Headers': 'Authorization, Content-Type, Content-Disposition',
+      'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+      'Access-Control-Allow-Headers':
+        'Authorization, Content-Type, Content-Disposition, Range, If-Range, Tus-Resumable, Upload-Length, Upload-Offset, Upload-Metadata',
       'Access-Control-Max-Age': '600',
     });
     res.end();
@@ -133,6 +138,7 @@ export async function startBackend(
     dataDir: config.dataDir,
     verifyIdToken: auth.verifyIdToken,
     writeProblem: (path, claims) => fileWriteProblem(path, claims, (p) => storage.get(p)),
+    mayReplaceOthers: (claims) => isModerator(claims, (p) => storage.get(p)),
     maxUploadBytes: config.maxUploadBytes,
     baseUrl: linkBase,
   });
@@ -249,6 +255,7 @@ export async function startBackend(
     closed ??= (async () => {
       companySide.close();
       push.close();
+      files.close();
       await docService.close?.();
       await closeVite?.();
       await new Promise<void>((resolve) => {

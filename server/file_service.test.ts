@@ -1,6 +1,13 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { objectPathProblem } from './file_service';
+import { openBackendDb, type BackendDb } from './backend_db';
+import { FileService, objectPathProblem } from './file_service';
+import { fileWriteProblem } from './rules';
 import { DEMO_MODERATOR, DEMO_NAMESPACE, DEMO_PARTICIPANT } from './seed/demo';
 import { TEST_ENV, startTestBackend, type TestBackend } from './test_support';
 
@@ -114,6 +121,13 @@ describe('path and access checks', () => {
     ['the shared "unknown" folder', 'unknown/users/x', 'bearer', 403],
     ['topic media, by a participant', `${DEMO_NAMESPACE}/projects/p/topics/t9`, 'bearer', 403],
     ['another author’s entry media', `${DEMO_NAMESPACE}/projects/p/entries/someone_e1`, 'bearer', 403],
+    ['at a path the app does not use', `${DEMO_NAMESPACE}/bench/${DEMO_PARTICIPANT.userId}_x`, 'bearer', 403],
+    [
+      'below entry media',
+      `${DEMO_NAMESPACE}/projects/p/entries/${DEMO_PARTICIPANT.userId}_x/y`,
+      'bearer',
+      403,
+    ],
   ])('refuses an upload %s', async (_what, path, headers, status) => {
     const r = await fetch(objectUrl(path), {
       method: 'PUT',
@@ -143,5 +157,187 @@ describe('path and access checks', () => {
   it('refuses a download from another community', async () => {
     b.services.files.putBytes('other/icon', new Uint8Array([1, 2, 3]), 'image/png');
     expect((await fetch(objectUrl('other/icon'), { headers: auth() })).status).toBe(403);
+  });
+});
+
+describe('resumable uploads', () => {
+  const TUS = { 'Tus-Resumable': '1.0.0' };
+  const b64 = (s: string): string => Buffer.from(s).toString('base64');
+  const entry = (name: string): string =>
+    `${DEMO_NAMESPACE}/projects/demo-project/entries/${DEMO_PARTICIPANT.userId}_${name}`;
+  const create = (path: string, length: number, headers: Record<string, string> = auth()) =>
+    fetch(`${b.url}/files/uploads`, {
+      method: 'POST',
+      headers: {
+        ...TUS,
+        ...headers,
+        'Upload-Length': String(length),
+        'Upload-Metadata': `path ${b64(path)},contentType ${b64('video/mp4')},contentDisposition ${b64('attachment; filename="v.mp4"')}`,
+      },
+    });
+  const patch = (
+    location: string,
+    offset: number,
+    body: Uint8Array,
+    headers: Record<string, string> = auth(),
+  ) =>
+    fetch(location, {
+      method: 'PATCH',
+      headers: {
+        ...TUS,
+        ...headers,
+        'Upload-Offset': String(offset),
+        'Content-Type': 'application/offset+octet-stream',
+      },
+      body: new Blob([body as Uint8Array<ArrayBuffer>]),
+    });
+  const offsetOf = async (location: string, headers: Record<string, string> = auth()) => {
+    const r = await fetch(location, { method: 'HEAD', headers: { ...TUS, ...headers } });
+    return { status: r.status, offset: Number(r.headers.get('upload-offset')) };
+  };
+
+  it('stores the parts sent in turn as one object with the metadata, and keeps no upload bytes', async () => {
+    const bytes = randomBytes(300_000);
+    const path = entry('tus1');
+    const created = await create(path, bytes.length);
+    expect(created.status).toBe(201);
+    const location = created.headers.get('location')!;
+    expect((await patch(location, 0, bytes.subarray(0, 100_000))).headers.get('upload-offset')).toBe(
+      '100000',
+    );
+    expect(await offsetOf(location)).toEqual({ status: 200, offset: 100_000 });
+    expect((await patch(location, 50_000, bytes.subarray(50_000))).status).toBe(409);
+    const last = await patch(location, 100_000, bytes.subarray(100_000));
+    expect(last.status).toBe(204);
+    const get = await fetch(objectUrl(path), { headers: auth() });
+    expect(get.headers.get('content-type')).toBe('video/mp4');
+    expect(get.headers.get('content-disposition')).toBe('attachment; filename="v.mp4"');
+    expect(Buffer.from(await get.arrayBuffer()).equals(bytes)).toBe(true);
+    expect((await offsetOf(location)).status).toBe(404);
+    expect(readdirSync(join(b.dataDir, 'files', 'tmp'))).toEqual([]);
+  });
+
+  it.each([
+    ['without a bearer', entry('t2'), 10, {}, 401],
+    ['another author’s entry media', `${DEMO_NAMESPACE}/projects/p/entries/someone_e1`, 10, 'bearer', 403],
+    [
+      'a path the app does not use',
+      `${DEMO_NAMESPACE}/projects/p/other/${DEMO_PARTICIPANT.userId}_x`,
+      10,
+      'bearer',
+      403,
+    ],
+    ['another community', 'other/users/x', 10, 'bearer', 403],
+    ['a bad path', 'demo/../x', 10, 'bearer', 400],
+    ['larger than the limit', entry('t3'), 2 * 1024 * 1024 * 1024, 'bearer', 413],
+  ])('refuses to create an upload %s', async (_what, path, length, headers, status) => {
+    const r = await create(path, length, headers === 'bearer' ? auth() : {});
+    expect(r.status).toBe(status);
+    expect(b.services.files.row(path)).toBeUndefined();
+  });
+
+  it('lets only the account that began an upload go on with it or drop it', async () => {
+    const created = await create(entry('tus-own'), 10);
+    const location = created.headers.get('location')!;
+    expect((await offsetOf(location, moderatorAuth())).status).toBe(403);
+    expect((await patch(location, 0, new Uint8Array(10), moderatorAuth())).status).toBe(403);
+    expect(
+      (await fetch(location, { method: 'DELETE', headers: { ...TUS, ...moderatorAuth() } })).status,
+    ).toBe(403);
+    expect((await fetch(location, { method: 'DELETE', headers: { ...TUS, ...auth() } })).status).toBe(204);
+    expect((await offsetOf(location)).status).toBe(404);
+  });
+
+  it('refuses a body that runs past the declared length and drops nothing stored', async () => {
+    const created = await create(entry('tus-long'), 10);
+    const location = created.headers.get('location')!;
+    expect((await patch(location, 0, new Uint8Array(11))).status).toBe(413);
+    expect((await offsetOf(location)).offset).toBe(0);
+  });
+});
+
+describe('upload clean-up and object owners', () => {
+  const claimsOf: Record<string, Record<string, unknown>> = {
+    ab: { namespace: 'ns', userId: 'ab' },
+    ab_c: { namespace: 'ns', userId: 'ab_c' },
+  };
+  function service(dataDir: string, now: () => number): { files: FileService; db: BackendDb } {
+    const db = openBackendDb(dataDir);
+    const files = new FileService({
+      db,
+      dataDir,
+      verifyIdToken: (t) =>
+        claimsOf[t] ? Promise.resolve({ uid: t, claims: claimsOf[t] }) : Promise.reject(new Error('bad')),
+      writeProblem: (path, claims) => fileWriteProblem(path, claims, () => undefined),
+      maxUploadBytes: 1 << 20,
+      baseUrl: () => 'http://x',
+      uploadExpiryMs: 60_000,
+      now,
+    });
+    return { files, db };
+  }
+  async function call(
+    files: FileService,
+    method: string,
+    path: string,
+    token: string,
+    headers: Record<string, string> = {},
+    body?: string,
+  ) {
+    const server = createServer((req, res) => {
+      void files.routes()(req, res, new URL(req.url!, 'http://x'));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const port = (server.address() as AddressInfo).port;
+      return await fetch(`http://127.0.0.1:${port}${path}`, {
+        method,
+        headers: { Authorization: `Bearer ${token}`, ...headers },
+        body,
+      });
+    } finally {
+      server.close();
+    }
+  }
+
+  it('removes uploads left without a write for the set time, and bytes that no upload holds at start', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'files-clean-'));
+    let now = 1_000_000;
+    const first = service(dir, () => now);
+    const meta = `path ${Buffer.from('ns/projects/p/entries/ab_e1').toString('base64')}`;
+    const created = await call(first.files, 'POST', '/files/uploads', 'ab', {
+      'Tus-Resumable': '1.0.0',
+      'Upload-Length': '100',
+      'Upload-Metadata': meta,
+    });
+    expect(created.status).toBe(201);
+    // A plain upload cut by a stopped process leaves its bytes behind.
+    writeFileSync(join(dir, 'files', 'tmp', 'cut-by-a-kill'), 'partial');
+    first.files.close();
+    first.db.close();
+
+    const second = service(dir, () => now);
+    expect(readdirSync(join(dir, 'files', 'tmp'))).toHaveLength(1);
+    now += 59_000;
+    expect(second.files.removeExpiredUploads()).toBe(0);
+    now += 2_000;
+    expect(second.files.removeExpiredUploads()).toBe(1);
+    expect(readdirSync(join(dir, 'files', 'tmp'))).toEqual([]);
+    second.files.close();
+    second.db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps an object to the account that wrote it, though another one’s name would match', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'files-owner-'));
+    const { files, db } = service(dir, Date.now);
+    const path = `/files/o/${encodeURIComponent('ns/projects/p/entries/ab_c_e1')}`;
+    expect((await call(files, 'PUT', path, 'ab_c', {}, 'mine')).status).toBe(200);
+    expect((await call(files, 'PUT', path, 'ab', {}, 'theirs')).status).toBe(403);
+    expect((await call(files, 'DELETE', path, 'ab')).status).toBe(403);
+    expect(files.row('ns/projects/p/entries/ab_c_e1')?.size).toBe(4);
+    files.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -1,14 +1,31 @@
 // The file store over HTTP: objects by full path, kept on disk under the data folder.
 //   PUT|POST /files/o/{path}     upload the body (Content-Type and Content-Disposition are kept)
-//   GET      /files/o/{path}     download (bearer, or ?token= of the download address)
+//   GET      /files/o/{path}     download (bearer, or ?token= of the download address); Range requests
 //   GET      /files/meta/{path}  metadata and download address
 //   DELETE   /files/o/{path}     delete
 // {path} is the object's full path, percent-encoded as one segment.
+//
+// Resumable uploads speak the tus protocol 1.0 (core, creation, creation-with-upload, termination,
+// expiration) under /files/uploads:
+//   POST   /files/uploads        a new upload: Upload-Length, and Upload-Metadata with "path", "contentType"
+//                                and "contentDisposition"; the same path, token and owner checks and size
+//                                limit as a PUT. Answers 201 with the upload's Location.
+//   HEAD   /files/uploads/{id}   the stored offset
+//   PATCH  /files/uploads/{id}   appends the body at Upload-Offset, streamed to disk as it arrives, so a cut
+//                                connection keeps every byte that reached the server
+//   DELETE /files/uploads/{id}   drops the upload
+// Only the account that created an upload may continue or drop it. When the last byte is stored the
+// object replaces the one at its path and the upload's own bytes are gone; uploads left unfinished are
+// removed after `uploadExpiryMs` without a write, and bytes of uploads cut by a stopped process when the
+// service starts.
 import { createHash, randomBytes } from 'node:crypto';
 import {
+  closeSync,
   createReadStream,
   createWriteStream,
   mkdirSync,
+  openSync,
+  readdirSync,
   renameSync,
   rmSync,
   statSync,
@@ -16,7 +33,6 @@ import {
 } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { VerifyIdToken } from './auth/auth_service';
 import type { BackendDb } from './backend_db';
@@ -49,6 +65,36 @@ export function objectPathProblem(path: string): string | null {
   return null;
 }
 
+/**
+ * Null when the app keeps objects at the path, else why not. The app's layout under the community's
+ * folder {ns}: {ns}/icon, {ns}/users/{uid}, {ns}/projects/{p}/icon, {ns}/projects/{p}/topics/{t} and
+ * {ns}/projects/{p}/topics/{t}/{name}, {ns}/projects/{p}/entries/{name}.
+ */
+export function appPathProblem(path: string): string | null {
+  const s = path.split('/');
+  const known =
+    (s.length === 2 && s[1] === 'icon') ||
+    (s.length === 3 && s[1] === 'users') ||
+    (s[1] === 'projects' &&
+      ((s.length === 4 && s[3] === 'icon') ||
+        (s.length === 5 && (s[3] === 'topics' || s[3] === 'entries')) ||
+        (s.length === 6 && s[3] === 'topics')));
+  return known ? null : 'The app keeps no file at this path';
+}
+
+/** Whether the claims are a moderator's of their community: root, globalAdmin, or a record with the role "user" or "admin". */
+export function isModerator(
+  claims: Record<string, unknown>,
+  read: (path: string) => Record<string, unknown> | undefined,
+): boolean {
+  if (claims.root === true || claims.globalAdmin === true) return true;
+  const ns = claims.namespace;
+  const userId = claims.userId;
+  if (typeof ns !== 'string' || ns === '' || typeof userId !== 'string' || userId === '') return false;
+  const role = read(`namespaces/${ns}/users/${userId}`)?.role;
+  return typeof role === 'string' && ['user', 'admin'].includes(role.toLowerCase());
+}
+
 interface FileRow {
   path: string;
   content_type: string | null;
@@ -56,7 +102,29 @@ interface FileRow {
   size: number;
   updated_at: number;
   download_token: string;
+  owner: string | null;
 }
+
+interface UploadRow {
+  id: string;
+  path: string;
+  owner: string;
+  content_type: string | null;
+  content_disposition: string | null;
+  length: number;
+  created_at: number;
+  updated_at: number;
+}
+
+/** How long an unfinished upload is kept after its last write. */
+export const UPLOAD_EXPIRY_MS = 24 * 60 * 60 * 1000;
+const SWEEP_INTERVAL_MS = 15 * 60 * 1000;
+const TUS_VERSION = '1.0.0';
+const UPLOADS_PATH = '/files/uploads';
+/** How long a new request of an upload waits for an older, cut one to end by itself. */
+const STALE_WRITE_GRACE_MS = 2000;
+/** Disk writes are gathered into blocks of this size instead of one per network chunk. */
+const WRITE_BLOCK = 1 << 20;
 
 export interface FileServiceOptions {
   db: BackendDb;
@@ -65,15 +133,33 @@ export interface FileServiceOptions {
   maxUploadBytes: number;
   /** Why the caller may not upload or delete the object (null: it may); every write allowed when absent. */
   writeProblem?: (path: string, claims: Record<string, unknown>) => string | null;
+  /** Whether the caller may replace or delete objects that others wrote (moderators); nobody when absent. */
+  mayReplaceOthers?: (claims: Record<string, unknown>) => boolean;
   /** The server's address as the request reached it, for download addresses. */
   baseUrl: (req: IncomingMessage) => string;
+  /** Unfinished uploads are removed this long after their last write (UPLOAD_EXPIRY_MS). */
+  uploadExpiryMs?: number;
   now?: () => number;
+}
+
+interface Caller {
+  uid: string;
+  claims: Record<string, unknown>;
+}
+
+/** A running PATCH of an upload: a newer request of the same upload stops it and waits for its end. */
+interface Writing {
+  req: IncomingMessage;
+  ended: Promise<void>;
 }
 
 export class FileService {
   private readonly objectsDir: string;
   private readonly tmpDir: string;
   private readonly now: () => number;
+  private readonly expiryMs: number;
+  private readonly writing = new Map<string, Writing>();
+  private readonly sweeper: ReturnType<typeof setInterval>;
 
   constructor(private readonly o: FileServiceOptions) {
     this.objectsDir = join(o.dataDir, 'files', 'objects');
@@ -81,6 +167,27 @@ export class FileService {
     mkdirSync(this.objectsDir, { recursive: true });
     mkdirSync(this.tmpDir, { recursive: true });
     this.now = o.now ?? Date.now;
+    this.expiryMs = o.uploadExpiryMs ?? UPLOAD_EXPIRY_MS;
+    o.db.exec(`CREATE TABLE IF NOT EXISTS uploads (
+      id TEXT PRIMARY KEY,
+      path TEXT NOT NULL,
+      owner TEXT NOT NULL,
+      content_type TEXT,
+      content_disposition TEXT,
+      length INTEGER NOT NULL,
+      created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL
+    )`);
+    const columns = o.db.prepare('PRAGMA table_info(files)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'owner')) o.db.exec('ALTER TABLE files ADD COLUMN owner TEXT');
+    this.removeLeftovers();
+    this.sweeper = setInterval(() => this.removeExpiredUploads(), SWEEP_INTERVAL_MS);
+    this.sweeper.unref();
+  }
+
+  close(): void {
+    clearInterval(this.sweeper);
+    for (const w of this.writing.values()) w.req.destroy();
   }
 
   /** Objects live under a hashed name, so that an object path may also be the folder of others. */
@@ -88,8 +195,16 @@ export class FileService {
     return join(this.objectsDir, createHash('sha256').update(path).digest('hex'));
   }
 
+  private uploadFile(id: string): string {
+    return join(this.tmpDir, `upload-${id}`);
+  }
+
   row(path: string): FileRow | undefined {
     return this.o.db.prepare('SELECT * FROM files WHERE path = ?').get(path) as FileRow | undefined;
+  }
+
+  private uploadRow(id: string): UploadRow | undefined {
+    return this.o.db.prepare('SELECT * FROM uploads WHERE id = ?').get(id) as UploadRow | undefined;
   }
 
   /** Stores bytes directly, without an access check (seed data). */
@@ -103,7 +218,7 @@ export class FileService {
     if (problem) throw new Error(problem);
     const tmp = join(this.tmpDir, randomBytes(12).toString('hex'));
     writeFileSync(tmp, bytes);
-    this.commit(path, tmp, bytes.length, contentType, contentDisposition);
+    this.commit(path, tmp, bytes.length, contentType, contentDisposition, null);
   }
 
   private commit(
@@ -112,66 +227,181 @@ export class FileService {
     size: number,
     contentType: string | null,
     contentDisposition: string | null,
+    owner: string | null,
   ): void {
     renameSync(tmp, this.diskPath(path));
     this.o.db
       .prepare(
-        `INSERT INTO files (path, content_type, content_disposition, size, updated_at, download_token) VALUES (?, ?, ?, ?, ?, ?)
+        `INSERT INTO files (path, content_type, content_disposition, size, updated_at, download_token, owner) VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, content_disposition = excluded.content_disposition,
-           size = excluded.size, updated_at = excluded.updated_at, download_token = excluded.download_token`,
+           size = excluded.size, updated_at = excluded.updated_at, download_token = excluded.download_token, owner = excluded.owner`,
       )
-      .run(path, contentType, contentDisposition, size, this.now(), randomBytes(18).toString('base64url'));
+      .run(
+        path,
+        contentType,
+        contentDisposition,
+        size,
+        this.now(),
+        randomBytes(18).toString('base64url'),
+        owner,
+      );
   }
 
-  private async access(req: IncomingMessage, path: string, write = false): Promise<void> {
+  /**
+   * Bytes in the temporary folder that no unfinished upload holds were left by a process that stopped
+   * while receiving them; expired uploads go too.
+   */
+  private removeLeftovers(): void {
+    const held = new Set(
+      (this.o.db.prepare('SELECT id FROM uploads').all() as { id: string }[]).map((r) => `upload-${r.id}`),
+    );
+    for (const name of readdirSync(this.tmpDir)) {
+      if (!held.has(name)) rmSync(join(this.tmpDir, name), { force: true, recursive: true });
+    }
+    for (const { id } of this.o.db.prepare('SELECT id FROM uploads').all() as { id: string }[]) {
+      try {
+        statSync(this.uploadFile(id));
+      } catch {
+        this.o.db.prepare('DELETE FROM uploads WHERE id = ?').run(id);
+      }
+    }
+    this.removeExpiredUploads();
+  }
+
+  /** Removes the unfinished uploads without a write for longer than the expiry time. */
+  removeExpiredUploads(): number {
+    let removed = 0;
+    try {
+      const rows = this.o.db
+        .prepare('SELECT id FROM uploads WHERE updated_at < ?')
+        .all(this.now() - this.expiryMs) as { id: string }[];
+      for (const { id } of rows) {
+        if (this.writing.has(id)) continue;
+        this.dropUpload(id);
+        removed++;
+      }
+    } catch {
+      // The database is closed: the service is going.
+    }
+    return removed;
+  }
+
+  private dropUpload(id: string): void {
+    this.o.db.prepare('DELETE FROM uploads WHERE id = ?').run(id);
+    rmSync(this.uploadFile(id), { force: true });
+  }
+
+  private async caller(req: IncomingMessage): Promise<Caller> {
     const token = bearerToken(req);
     if (!token) throw new FileServiceError(401, 'unauthorized', 'Sign in first');
-    let claims: Record<string, unknown>;
     try {
-      claims = (await this.o.verifyIdToken(token)).claims;
+      return await this.o.verifyIdToken(token);
     } catch {
       throw new FileServiceError(401, 'unauthorized', 'The ID token is not valid');
     }
-    const namespace = claims.namespace;
+  }
+
+  private async access(req: IncomingMessage, path: string, write = false): Promise<Caller> {
+    const caller = await this.caller(req);
+    const namespace = caller.claims.namespace;
     if (typeof namespace !== 'string' || namespace === '' || path.split('/')[0] !== namespace) {
       throw new FileServiceError(403, 'unauthorized', 'No access to this object');
     }
-    const problem = write ? (this.o.writeProblem?.(path, claims) ?? null) : null;
-    if (problem !== null) throw new FileServiceError(403, 'unauthorized', problem);
+    if (write) {
+      const problem =
+        appPathProblem(path) ?? this.o.writeProblem?.(path, caller.claims) ?? this.ownerProblem(path, caller);
+      if (problem !== null) throw new FileServiceError(403, 'unauthorized', problem);
+    }
+    return caller;
+  }
+
+  /** An object belongs to the account that wrote it; only moderators replace or delete others' objects. */
+  private ownerProblem(path: string, caller: Caller): string | null {
+    const owner = this.row(path)?.owner ?? null;
+    if (owner === null || owner === caller.uid) return null;
+    return this.o.mayReplaceOthers?.(caller.claims) ? null : 'The file belongs to someone else';
+  }
+
+  private tooLarge(): FileServiceError {
+    return new FileServiceError(
+      413,
+      'invalid-argument',
+      `The file is larger than ${this.o.maxUploadBytes} bytes`,
+    );
   }
 
   private async upload(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    await this.access(req, path, true);
+    const caller = await this.access(req, path, true);
     const declared = Number(req.headers['content-length'] ?? NaN);
-    if (Number.isFinite(declared) && declared > this.o.maxUploadBytes) {
-      throw new FileServiceError(
-        413,
-        'invalid-argument',
-        `The file is larger than ${this.o.maxUploadBytes} bytes`,
-      );
-    }
+    if (Number.isFinite(declared) && declared > this.o.maxUploadBytes) throw this.tooLarge();
     const contentType = headerText(req.headers['content-type']);
     const contentDisposition = headerText(req.headers['content-disposition']);
     const tmp = join(this.tmpDir, randomBytes(12).toString('hex'));
-    let size = 0;
-    const limit = this.o.maxUploadBytes;
-    const counter = new Transform({
-      transform(chunk: Buffer, _enc, done) {
-        size += chunk.length;
-        if (size > limit)
-          done(new FileServiceError(413, 'invalid-argument', `The file is larger than ${limit} bytes`));
-        else done(null, chunk);
-      },
-    });
+    let size: number;
     try {
-      await pipeline(req, counter, createWriteStream(tmp));
+      size = await this.receive(req, tmp, 'w', 0, this.o.maxUploadBytes);
     } catch (e) {
       rmSync(tmp, { force: true });
-      if (e instanceof FileServiceError) throw e;
+      throw e;
+    }
+    if (Number.isFinite(declared) && size !== declared) {
+      rmSync(tmp, { force: true });
       throw new FileServiceError(400, 'unknown', 'The upload was interrupted');
     }
-    this.commit(path, tmp, size, contentType, contentDisposition);
+    this.commit(path, tmp, size, contentType, contentDisposition, caller.uid);
     sendJson(res, 200, this.metadata(this.row(path)!, req));
+  }
+
+  /**
+   * Streams the request body into the file from `start` on and gives the number of bytes stored. A cut
+   * connection ends the stream with what arrived written; more than `limit` bytes is a 413.
+   */
+  private receive(
+    req: IncomingMessage,
+    file: string,
+    flags: 'w' | 'r+',
+    start: number,
+    limit: number,
+  ): Promise<number> {
+    // The bytes go to disk as they come, without a step between; a cut connection ends the file with
+    // every byte that arrived (a resumable upload's offset counts them), and only then is the cut reported.
+    const out = createWriteStream(file, { flags, start, highWaterMark: WRITE_BLOCK });
+    return new Promise<number>((resolve, reject) => {
+      let received = 0;
+      let failure: FileServiceError | null = null;
+      let ended = false;
+      const end = (): void => {
+        if (ended) return;
+        ended = true;
+        req.off('data', onData);
+        out.end();
+      };
+      const onData = (chunk: Buffer): void => {
+        received += chunk.length;
+        if (received > limit) {
+          failure = this.tooLarge();
+          end();
+          return;
+        }
+        if (!out.write(chunk)) req.pause();
+      };
+      req.on('data', onData);
+      out.on('drain', () => req.resume());
+      req.once('end', end);
+      req.once('error', () => {
+        failure ??= new FileServiceError(400, 'unknown', 'The upload was interrupted');
+        end();
+      });
+      req.once('close', () => {
+        if (!req.complete) failure ??= new FileServiceError(400, 'unknown', 'The upload was interrupted');
+        end();
+      });
+      out.once('error', () => {
+        failure ??= new FileServiceError(500, 'unknown', 'The upload could not be stored');
+        req.off('data', onData);
+      });
+      out.once('close', () => (failure ? reject(failure) : resolve(out.bytesWritten)));
+    });
   }
 
   private metadata(row: FileRow, req: IncomingMessage): Record<string, unknown> {
@@ -197,15 +427,19 @@ export class FileService {
     if (!row) throw new FileServiceError(404, 'object-not-found', `No object at ${path}`);
     const file = this.diskPath(path);
     const size = statSync(file).size;
+    const etag = `"${row.download_token}-${row.updated_at}"`;
     const headers: Record<string, string | number> = {
       'Content-Type': row.content_type ?? 'application/octet-stream',
       'Accept-Ranges': 'bytes',
       'Cache-Control': 'private, max-age=0',
       'Last-Modified': new Date(row.updated_at).toUTCString(),
+      ETag: etag,
     };
     if (row.content_disposition) headers['Content-Disposition'] = row.content_disposition;
     const range = /^bytes=(\d*)-(\d*)$/.exec(headerText(req.headers.range) ?? '');
-    if (range && (range[1] !== '' || range[2] !== '')) {
+    // A range of another version of the object (If-Range) gets the whole object.
+    const ifRange = headerText(req.headers['if-range']);
+    if (range && (range[1] !== '' || range[2] !== '') && (ifRange === null || ifRange === etag)) {
       const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
       const end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
       if (start > end || start >= size) {
@@ -235,40 +469,254 @@ export class FileService {
     sendJson(res, 200, {});
   }
 
+  // ---- resumable uploads (tus 1.0)
+
+  private tusHeaders(extra: Record<string, string | number> = {}): Record<string, string | number> {
+    return { 'Tus-Resumable': TUS_VERSION, 'Cache-Control': 'no-store', ...extra };
+  }
+
+  private expires(row: UploadRow): string {
+    return new Date(row.updated_at + this.expiryMs).toUTCString();
+  }
+
+  private async createUpload(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const length = Number(headerText(req.headers['upload-length']) ?? NaN);
+    if (!Number.isSafeInteger(length) || length < 0)
+      throw new FileServiceError(400, 'invalid-argument', 'The upload needs its Upload-Length');
+    const metadata = parseUploadMetadata(headerText(req.headers['upload-metadata']));
+    if (!metadata)
+      throw new FileServiceError(400, 'invalid-argument', 'The Upload-Metadata is not well formed');
+    const path = metadata.path ?? '';
+    const problem = objectPathProblem(path);
+    if (problem) throw new FileServiceError(400, 'invalid-argument', problem);
+    const caller = await this.access(req, path, true);
+    if (length > this.o.maxUploadBytes) throw this.tooLarge();
+    const id = randomBytes(16).toString('hex');
+    const now = this.now();
+    const row: UploadRow = {
+      id,
+      path,
+      owner: caller.uid,
+      content_type: metadata.contentType ?? null,
+      content_disposition: metadata.contentDisposition ?? null,
+      length,
+      created_at: now,
+      updated_at: now,
+    };
+    closeSync(openSync(this.uploadFile(id), 'w'));
+    this.o.db
+      .prepare(
+        `INSERT INTO uploads (id, path, owner, content_type, content_disposition, length, created_at, updated_at)
+         VALUES (@id, @path, @owner, @content_type, @content_disposition, @length, @created_at, @updated_at)`,
+      )
+      .run(row);
+    const location = `${this.o.baseUrl(req)}${UPLOADS_PATH}/${id}`;
+    const withBody = headerText(req.headers['content-type']) === 'application/offset+octet-stream';
+    if (withBody) {
+      await this.append(req, res, row, 0, { status: 201, Location: location });
+      return;
+    }
+    if (length === 0) this.finish(row);
+    res.writeHead(
+      201,
+      this.tusHeaders({ Location: location, 'Upload-Offset': 0, 'Upload-Expires': this.expires(row) }),
+    );
+    res.end();
+  }
+
+  /** The upload of the caller, with any write still running for it stopped. */
+  private async ownUpload(req: IncomingMessage, id: string): Promise<{ row: UploadRow; offset: number }> {
+    const caller = await this.caller(req);
+    const row = this.uploadRow(id);
+    if (!row) throw new FileServiceError(404, 'object-not-found', 'No such upload');
+    if (row.owner !== caller.uid)
+      throw new FileServiceError(403, 'unauthorized', 'The upload belongs to someone else');
+    // A new request of the same upload means the client gave up on the older one. Its bytes still on the
+    // way are kept when it ends by itself soon; a connection that hangs is stopped.
+    const running = this.writing.get(id);
+    if (running) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const hung = await Promise.race([
+        running.ended.then(() => false),
+        new Promise<boolean>((r) => (timer = setTimeout(() => r(true), STALE_WRITE_GRACE_MS))),
+      ]);
+      clearTimeout(timer);
+      if (hung) {
+        running.req.destroy();
+        await running.ended;
+      }
+    }
+    const current = this.uploadRow(id);
+    if (!current) throw new FileServiceError(404, 'object-not-found', 'No such upload');
+    return { row: current, offset: statSync(this.uploadFile(id)).size };
+  }
+
+  private async append(
+    req: IncomingMessage,
+    res: ServerResponse,
+    row: UploadRow,
+    offset: number,
+    created?: { status: number; Location: string },
+  ): Promise<void> {
+    const declared = Number(req.headers['content-length'] ?? NaN);
+    if (Number.isFinite(declared) && offset + declared > row.length)
+      throw new FileServiceError(413, 'invalid-argument', 'The body runs past the Upload-Length');
+    let ended!: () => void;
+    const writing: Writing = { req, ended: new Promise<void>((r) => (ended = r)) };
+    this.writing.set(row.id, writing);
+    let failure: unknown = null;
+    try {
+      await this.receive(req, this.uploadFile(row.id), 'r+', offset, row.length - offset);
+    } catch (e) {
+      failure = e;
+    } finally {
+      if (this.writing.get(row.id) === writing) this.writing.delete(row.id);
+      ended();
+    }
+    if (!this.uploadRow(row.id)) return; // dropped meanwhile
+    const stored = statSync(this.uploadFile(row.id)).size;
+    this.o.db.prepare('UPDATE uploads SET updated_at = ? WHERE id = ?').run(this.now(), row.id);
+    if (failure !== null) {
+      if (failure instanceof FileServiceError && failure.status === 413) {
+        this.dropUpload(row.id);
+      }
+      throw failure;
+    }
+    if (stored === row.length) this.finish(row);
+    const headers = this.tusHeaders({ 'Upload-Offset': stored });
+    if (stored < row.length) headers['Upload-Expires'] = this.expires({ ...row, updated_at: this.now() });
+    if (created) {
+      res.writeHead(created.status, { ...headers, Location: created.Location });
+    } else res.writeHead(204, headers);
+    res.end();
+  }
+
+  /** The last byte is stored: the upload becomes the object at its path, and its own bytes are gone. */
+  private finish(row: UploadRow): void {
+    const tmp = this.uploadFile(row.id);
+    this.o.db.transaction(() => {
+      this.o.db.prepare('DELETE FROM uploads WHERE id = ?').run(row.id);
+      this.commit(row.path, tmp, row.length, row.content_type, row.content_disposition, row.owner);
+    })();
+  }
+
+  private async tus(req: IncomingMessage, res: ServerResponse, id: string | null): Promise<void> {
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(
+        204,
+        this.tusHeaders({
+          'Tus-Version': TUS_VERSION,
+          'Tus-Extension': 'creation,creation-with-upload,termination,expiration',
+          'Tus-Max-Size': this.o.maxUploadBytes,
+        }),
+      );
+      res.end();
+      return;
+    }
+    if (headerText(req.headers['tus-resumable']) !== TUS_VERSION) {
+      res.writeHead(412, this.tusHeaders({ 'Tus-Version': TUS_VERSION, Connection: 'close' }));
+      res.end();
+      req.resume();
+      return;
+    }
+    if (id === null) {
+      if (method !== 'POST') throw new FileServiceError(405, 'invalid-argument', 'Method not allowed');
+      await this.createUpload(req, res);
+      return;
+    }
+    if (!/^[0-9a-f]{32}$/.test(id)) throw new FileServiceError(404, 'object-not-found', 'No such upload');
+    if (method === 'HEAD') {
+      const { row, offset } = await this.ownUpload(req, id);
+      res.writeHead(
+        200,
+        this.tusHeaders({
+          'Upload-Offset': offset,
+          'Upload-Length': row.length,
+          'Upload-Expires': this.expires(row),
+        }),
+      );
+      res.end();
+    } else if (method === 'PATCH') {
+      if (headerText(req.headers['content-type']) !== 'application/offset+octet-stream')
+        throw new FileServiceError(
+          415,
+          'invalid-argument',
+          'The body must be application/offset+octet-stream',
+        );
+      const { row, offset } = await this.ownUpload(req, id);
+      const claimed = Number(headerText(req.headers['upload-offset']) ?? NaN);
+      if (claimed !== offset)
+        throw new FileServiceError(409, 'invalid-argument', `The upload stands at ${offset} bytes`);
+      await this.append(req, res, row, offset);
+    } else if (method === 'DELETE') {
+      const { row } = await this.ownUpload(req, id);
+      this.dropUpload(row.id);
+      res.writeHead(204, this.tusHeaders());
+      res.end();
+    } else throw new FileServiceError(405, 'invalid-argument', 'Method not allowed');
+  }
+
   routes(): RouteHandler {
     return async (req, res, url) => {
-      const m = /^\/files\/(o|meta)\/([^/]+)$/.exec(url.pathname);
-      if (!m) return false;
+      const tus =
+        url.pathname === UPLOADS_PATH || url.pathname.startsWith(UPLOADS_PATH + '/')
+          ? url.pathname.slice(UPLOADS_PATH.length + 1) || null
+          : undefined;
+      const m = tus === undefined ? /^\/files\/(o|meta)\/([^/]+)$/.exec(url.pathname) : null;
+      if (tus === undefined && !m) return false;
       try {
+        if (tus !== undefined) {
+          await this.tus(req, res, tus);
+          return true;
+        }
         let path: string;
         try {
-          path = decodeURIComponent(m[2]);
+          path = decodeURIComponent(m![2]);
         } catch {
           throw new FileServiceError(400, 'invalid-argument', 'The path is not well encoded');
         }
         const problem = objectPathProblem(path);
         if (problem) throw new FileServiceError(400, 'invalid-argument', problem);
         const method = req.method ?? 'GET';
-        if (m[1] === 'meta' && method === 'GET') {
+        if (m![1] === 'meta' && method === 'GET') {
           await this.access(req, path);
           const row = this.row(path);
           if (!row) throw new FileServiceError(404, 'object-not-found', `No object at ${path}`);
           sendJson(res, 200, this.metadata(row, req));
-        } else if (m[1] === 'o' && (method === 'PUT' || method === 'POST')) await this.upload(req, res, path);
-        else if (m[1] === 'o' && (method === 'GET' || method === 'HEAD'))
+        } else if (m![1] === 'o' && (method === 'PUT' || method === 'POST'))
+          await this.upload(req, res, path);
+        else if (m![1] === 'o' && (method === 'GET' || method === 'HEAD'))
           await this.download(req, res, path, url);
-        else if (m[1] === 'o' && method === 'DELETE') await this.remove(req, res, path);
+        else if (m![1] === 'o' && method === 'DELETE') await this.remove(req, res, path);
         else sendJson(res, 405, { error: { code: 'invalid-argument', message: 'Method not allowed' } });
       } catch (e) {
         if (!(e instanceof FileServiceError)) throw e;
-        if (!res.headersSent)
-          sendJson(res, e.status, { error: { code: e.code, message: e.message } }, { Connection: 'close' });
+        if (!res.headersSent) {
+          const extra: Record<string, string> = { Connection: 'close' };
+          if (tus !== undefined) extra['Tus-Resumable'] = TUS_VERSION;
+          sendJson(res, e.status, { error: { code: e.code, message: e.message } }, extra);
+        }
         // Let an unread upload body go, so that the error reaches the client.
         req.resume();
       }
       return true;
     };
   }
+}
+
+/** The pairs of a tus Upload-Metadata header ("key base64value,..."); null when it is not well formed. */
+export function parseUploadMetadata(header: string | null): Record<string, string> | null {
+  const out: Record<string, string> = Object.create(null) as Record<string, string>;
+  if (header === null || header.trim() === '') return out;
+  for (const pair of header.split(',')) {
+    const m = /^\s*([!#$%&'*+\-.^_`|~0-9A-Za-z]+)(?: +([A-Za-z0-9+/]*={0,2}))?\s*$/.exec(pair);
+    if (!m || Object.hasOwn(out, m[1]!)) return null;
+    const value = Buffer.from(m[2] ?? '', 'base64').toString('utf8');
+    if (value.includes('\ufffd')) return null;
+    out[m[1]!] = value;
+  }
+  return out;
 }
 
 function headerText(v: string | string[] | undefined): string | null {

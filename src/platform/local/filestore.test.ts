@@ -1,5 +1,7 @@
 import { request } from 'node:http';
 import { randomBytes } from 'node:crypto';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_ENV, startTestBackend, type TestBackend } from '../../../server/test_support';
 import { DEMO_NAMESPACE, DEMO_PARTICIPANT } from '../../../server/seed/demo';
@@ -9,9 +11,13 @@ import { createLocalAuth, type LocalAuth } from './auth';
 import { createLocalFileStore, type LocalFileStore } from './filestore';
 import { MemoryStorage } from './preferences';
 
+/** Bytes of upload bodies that left the client, and a cut of the connection after a number of them. */
+const wire = { sent: 0, cutAfter: Infinity };
+
 /**
- * Just enough of XMLHttpRequest over node:http for the upload path: the body goes out in chunks,
- * and each chunk written reports upload progress, as a browser does.
+ * Just enough of XMLHttpRequest over node:http for the upload path: the body goes out in chunks, and each
+ * chunk written reports upload progress, as a browser does. When `wire.cutAfter` bytes have gone out, the
+ * socket is destroyed, as a dropped connection would.
  */
 class NodeXhr {
   status = 0;
@@ -23,6 +29,7 @@ class NodeXhr {
   private method = 'GET';
   private url = '';
   private readonly headers: Record<string, string> = {};
+  private responseHeaders: Record<string, string | string[] | undefined> = {};
   private req: ReturnType<typeof request> | null = null;
   private aborted = false;
 
@@ -33,13 +40,17 @@ class NodeXhr {
   setRequestHeader(name: string, value: string): void {
     this.headers[name] = value;
   }
+  getResponseHeader(name: string): string | null {
+    const v = this.responseHeaders[name.toLowerCase()];
+    return v === undefined ? null : String(v);
+  }
   abort(): void {
     this.aborted = true;
     this.req?.destroy();
     this.onabort?.();
   }
-  send(body: Blob): void {
-    void body.arrayBuffer().then((ab) => {
+  send(body: Blob | null): void {
+    void (body ? body.arrayBuffer() : Promise.resolve(new ArrayBuffer(0))).then((ab) => {
       const bytes = Buffer.from(ab);
       const req = request(
         this.url,
@@ -49,6 +60,7 @@ class NodeXhr {
           res.on('data', (c: Buffer) => chunks.push(c));
           res.on('end', () => {
             this.status = res.statusCode ?? 0;
+            this.responseHeaders = res.headers;
             this.responseText = Buffer.concat(chunks).toString('utf8');
             this.onload?.();
           });
@@ -66,8 +78,13 @@ class NodeXhr {
           req.end();
           return;
         }
+        if (wire.sent >= wire.cutAfter) {
+          req.destroy(new Error('connection dropped'));
+          return;
+        }
         const end = Math.min(offset + step, bytes.length);
         req.write(bytes.subarray(offset, end), () => {
+          wire.sent += end - offset;
           offset = end;
           this.upload.onprogress?.({ loaded: offset, total: bytes.length } as ProgressEvent);
           next();
@@ -82,6 +99,7 @@ let b: TestBackend;
 let auth: LocalAuth;
 let files: LocalFileStore;
 const localFiles = new MemoryLocalFiles();
+const uploadState = new MemoryStorage();
 beforeAll(async () => {
   b = await startTestBackend();
   const s = await b.signIn(DEMO_PARTICIPANT.email, TEST_ENV.DEMO_PARTICIPANT_PASSWORD);
@@ -97,6 +115,8 @@ beforeAll(async () => {
     auth,
     localFiles,
     createXhr: () => new NodeXhr() as unknown as XMLHttpRequest,
+    uploadState,
+    uploadRetryDelays: [],
   });
 });
 afterAll(async () => {
@@ -161,6 +181,75 @@ describe('local file store adapter', () => {
     });
     await expect(Promise.resolve(task)).rejects.toMatchObject({ code: 'canceled' });
     expect(states.at(-1)).toBe('canceled');
+  });
+
+  it('goes on from the stored bytes after a dropped connection, sending only the rest', async () => {
+    const bytes = new Uint8Array(randomBytes(20 * 1024 * 1024 + 3));
+    await localFiles.writeBytes('/app/documents/files/long.mp4', bytes);
+    const ref = files.ref(`${DEMO_NAMESPACE}/projects/demo-project/entries/${DEMO_PARTICIPANT.userId}_long`);
+    const metadata = { contentType: 'video/mp4' };
+
+    wire.sent = 0;
+    wire.cutAfter = bytes.length / 2;
+    await expect(
+      Promise.resolve(ref.putFile('/app/documents/files/long.mp4', metadata)),
+    ).rejects.toMatchObject({
+      code: 'retry-limit-exceeded',
+    });
+    const firstSent = wire.sent;
+    expect(firstSent).toBeGreaterThanOrEqual(bytes.length / 2);
+    expect(firstSent).toBeLessThan(bytes.length);
+    await expect(ref.writeToFile('/app/documents/files/none.mp4')).rejects.toMatchObject({
+      code: 'object-not-found',
+    });
+
+    // The pending-upload pass calls putFile again, as after a reload or a restart of the app.
+    wire.sent = 0;
+    wire.cutAfter = Infinity;
+    const task = ref.putFile('/app/documents/files/long.mp4', metadata);
+    const seen: UploadProgress[] = [];
+    task.onProgress((p) => seen.push(p));
+    await task;
+    // Bytes in flight when the connection dropped may not have reached the server: a little more than
+    // the rest, far less than a chunk.
+    expect(wire.sent).toBeGreaterThanOrEqual(bytes.length - firstSent);
+    expect(wire.sent).toBeLessThan(bytes.length - firstSent + 1024 * 1024);
+    const running = seen.filter((p) => p.state === 'running' && p.bytesTransferred > 0);
+    expect(running[0]!.bytesTransferred).toBeGreaterThan(bytes.length / 3);
+
+    await ref.writeToFile('/app/documents/files/long-copy.mp4');
+    expect(
+      Buffer.from(await localFiles.readBytes('/app/documents/files/long-copy.mp4')).equals(
+        Buffer.from(bytes),
+      ),
+    ).toBe(true);
+    // Nothing is left of the upload: no bytes in the temporary folder, no address kept on the device.
+    expect(readdirSync(join(b.dataDir, 'files', 'tmp'))).toEqual([]);
+    expect(uploadState.length).toBe(0);
+  });
+
+  it('starts again from zero when the local file changed since the cut', async () => {
+    const first = new Uint8Array(randomBytes(4 * 1024 * 1024));
+    const path = '/app/documents/files/changed.mp4';
+    await localFiles.writeBytes(path, first);
+    const ref = files.ref(
+      `${DEMO_NAMESPACE}/projects/demo-project/entries/${DEMO_PARTICIPANT.userId}_changed`,
+    );
+    wire.sent = 0;
+    wire.cutAfter = first.length / 2;
+    await expect(Promise.resolve(ref.putFile(path))).rejects.toMatchObject({ code: 'retry-limit-exceeded' });
+    const second = new Uint8Array(randomBytes(first.length));
+    await localFiles.writeBytes(path, second);
+    wire.sent = 0;
+    wire.cutAfter = Infinity;
+    await ref.putFile(path);
+    expect(wire.sent).toBe(second.length);
+    await ref.writeToFile('/app/documents/files/changed-copy.mp4');
+    expect(
+      Buffer.from(await localFiles.readBytes('/app/documents/files/changed-copy.mp4')).equals(
+        Buffer.from(second),
+      ),
+    ).toBe(true);
   });
 
   it('fails the upload of a missing local file with "invalid-argument"', async () => {
