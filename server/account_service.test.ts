@@ -183,7 +183,7 @@ describe('/api/logout and /api2/sendlink', () => {
     expect(page).toContain(mail.link!.replace(/&/g, '&amp;'));
   });
 
-  it('makes the link open the address the request came from, when it is one of ours', async () => {
+  it('makes the link open the address the request came from, and refuses other sites', async () => {
     const local = b.url.replace('127.0.0.1', 'localhost');
     const send = (origin: string) =>
       fetch(`${b.url}/api2/sendlink`, {
@@ -195,10 +195,10 @@ describe('/api/logout and /api2/sendlink', () => {
     expect(
       b.services.mailbox.list(DEMO_MODERATOR.email)[0].link!.startsWith(`${local}/__/auth/action?`),
     ).toBe(true);
-    await send('https://evil.example');
-    expect(
-      b.services.mailbox.list(DEMO_MODERATOR.email)[0].link!.startsWith(`${b.url}/__/auth/action?`),
-    ).toBe(true);
+    // Another site's page cannot have a link sent (nor choose where it leads).
+    const mails = b.services.mailbox.list(DEMO_MODERATOR.email).length;
+    expect((await send('https://evil.example')).status).toBe(403);
+    expect(b.services.mailbox.list(DEMO_MODERATOR.email)).toHaveLength(mails);
   });
 
   it('answers CORS preflights for the app origin only', async () => {

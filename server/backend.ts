@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { DocumentEngine, type DocumentStorage } from '../src/platform/engine';
+import { DOCUMENT_SERVICE_PATH, DocumentEngine, type DocumentStorage } from '../src/platform/engine';
 import { AccountService, accountRoutes } from './account_service';
 import { AuthService, type VerifiedToken } from './auth/auth_service';
 import { CompanySide } from './company_side';
@@ -12,8 +12,9 @@ import { openBackendDb } from './backend_db';
 import { loadConfig, loadSigningSecret, type ServerConfig } from './config';
 import { CrashLog, crashRoutes } from './crash_service';
 import { Directory } from './directory';
+import { withDocumentLimits } from './document_limits';
 import { FileService, isModerator } from './file_service';
-import { HttpError, sendJson, type RouteHandler } from './http_util';
+import { HttpError, requestUrl, sendJson, sendText, type RouteHandler } from './http_util';
 import { Mailbox, mailboxRoutes } from './mailbox';
 import { pingRoutes } from './ping';
 import { PushBus, pushRoutes } from './push_service';
@@ -88,6 +89,17 @@ function applyCors(
   return false;
 }
 
+function isViteUpgrade(req: IncomingMessage): boolean {
+  const protocol = req.headers['sec-websocket-protocol'];
+  return protocol === 'vite-hmr' || protocol === 'vite-ping';
+}
+
+function refuseUpgrade(socket: Duplex, status: 400 | 404): void {
+  const reason = status === 400 ? 'Bad Request' : 'Not Found';
+  if (socket.writable) socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  else socket.destroy();
+}
+
 /** Starts the backend with the given document storage (a memory storage in tests of the other services). */
 export async function startBackend(
   options: StartOptions & { documentStorage: DocumentStorage },
@@ -108,7 +120,7 @@ export async function startBackend(
   const mailbox = new Mailbox(db);
   const auth = new AuthService({ db, secret, mailbox, publicUrl: getPublicUrl });
   const directory = new Directory(db);
-  const storage = withoutStoredPasswords(documentStorage);
+  const storage = withDocumentLimits(withoutStoredPasswords(documentStorage));
   const push = new PushBus(auth.verifyIdToken);
   const companySide = new CompanySide({ push: (target, message) => push.send(target, message), log: say });
   const engine = new DocumentEngine(storage, {
@@ -119,9 +131,30 @@ export async function startBackend(
   const ownOrigins = (): Set<string> => {
     const set = new Set(config.corsOrigins);
     if (publicUrl) set.add(new URL(publicUrl).origin);
-    const port = (server.address() as AddressInfo | null)?.port;
-    if (port) for (const h of ['localhost', '127.0.0.1', '[::1]']) set.add(`http://${h}:${port}`);
+    for (const o of localOrigins()) set.add(o);
     return set;
+  };
+  /** The server's own addresses: the public one and, on this machine, the listening port. */
+  const localOrigins = (): string[] => {
+    const own = publicUrl ? [new URL(publicUrl).origin] : [];
+    const port = (server.address() as AddressInfo | null)?.port;
+    if (port) for (const h of ['localhost', '127.0.0.1', '[::1]']) own.push(`http://${h}:${port}`);
+    return own;
+  };
+  /**
+   * Whether a request to the dev tools or the sign-in link request comes to our own address (a
+   * Host of another name is a page that rebinds its name to us) and, from a browser, from one of
+   * our pages (another site's page sends its Origin).
+   */
+  const ownAddressProblem = (req: IncomingMessage, origins: Set<string>): string | null => {
+    const own = localOrigins();
+    const host = req.headers.host;
+    if (typeof host !== 'string' || !own.some((o) => new URL(o).host === host.toLowerCase()))
+      return 'This server does not answer to that address';
+    const origin = req.headers.origin;
+    if (origin !== undefined && !(own.includes(origin) || origins.has(origin)))
+      return 'Requests from other sites are refused';
+    return null;
   };
   /** Links in mails and download addresses use the address the request came from, when that is one of ours. */
   const linkBase = (req: IncomingMessage): string => {
@@ -179,7 +212,7 @@ export async function startBackend(
   ];
   if (config.devTools) routes.push(mailboxRoutes(mailbox));
 
-  let appHandler: (req: IncomingMessage, res: ServerResponse) => void;
+  let appHandler: (req: IncomingMessage, res: ServerResponse, url: URL) => void;
   let closeVite: (() => Promise<void>) | null = null;
   if (config.dev) {
     const { createServer: createVite } = await import('vite');
@@ -192,8 +225,8 @@ export async function startBackend(
     closeVite = () => vite.close();
   } else {
     const serveStatic = staticRoutes(config.distDir);
-    appHandler = (req, res) => {
-      void Promise.resolve(serveStatic(req, res, new URL(req.url ?? '/', 'http://local'))).then((done) => {
+    appHandler = (req, res, url) => {
+      void Promise.resolve(serveStatic(req, res, url)).then((done) => {
         if (!done) {
           res.statusCode = 405;
           res.end('Method not allowed');
@@ -203,12 +236,26 @@ export async function startBackend(
   }
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    res.on('error', (e) => say(`Answer failed: ${e.message}`));
+    const url = requestUrl(req);
+    if (!url) {
+      sendText(res, 400, 'Bad address');
+      return;
+    }
     void (async () => {
-      const url = new URL(req.url ?? '/', 'http://local');
       try {
         if (applyCors(req, res, url, (o) => ownOrigins().has(o))) return;
+        const guarded = url.pathname.startsWith('/dev/')
+          ? ownAddressProblem(req, new Set())
+          : url.pathname === '/api2/sendlink'
+            ? ownAddressProblem(req, ownOrigins())
+            : null;
+        if (guarded) {
+          sendText(res, 403, guarded);
+          return;
+        }
         for (const route of routes) if (await route(req, res, url)) return;
-        appHandler(req, res);
+        appHandler(req, res, url);
       } catch (e) {
         if (res.headersSent) {
           res.destroy();
@@ -221,7 +268,14 @@ export async function startBackend(
         say(`Error in ${req.method} ${url.pathname}: ${e instanceof Error ? e.message : String(e)}`);
         sendJson(res, 500, { error: { code: 'internal-error', message: 'Internal error' } });
       }
-    })();
+    })().catch((e: unknown) => {
+      say(`Error in ${req.method} ${url.pathname}: ${e instanceof Error ? e.message : String(e)}`);
+      res.destroy();
+    });
+  });
+  server.on('clientError', (e: NodeJS.ErrnoException, socket: Duplex) => {
+    if (socket.writable && e.code !== 'ECONNRESET') socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
   });
 
   const verifyOrNull = (token: string): Promise<VerifiedToken | null> =>
@@ -229,8 +283,12 @@ export async function startBackend(
   const docService = attachDocuments?.(server, { engine, verifyIdToken: verifyOrNull }) ?? {};
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    socket.on('error', () => socket.destroy());
+    const path = requestUrl(req)?.pathname;
     if (path === '/push') push.handleUpgrade(req, socket, head);
+    // The document service and Vite's live reload take their own upgrades; every other one is refused.
+    else if (!(path === DOCUMENT_SERVICE_PATH && attachDocuments) && !(config.dev && isViteUpgrade(req)))
+      refuseUpgrade(socket, path === undefined ? 400 : 404);
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -12,7 +12,10 @@ export interface ServerConfig {
   dev: boolean;
   /** Folder of the built app. */
   distDir: string;
-  /** The /dev/* pages and endpoints (mailbox, push sender, account-service switches). */
+  /**
+   * The /dev/* pages and endpoints (mailbox, push sender, account-service switches): off unless
+   * DEV_TOOLS=1 or the start argument "--dev-tools" (which DEV_TOOLS=0 overrides).
+   */
   devTools: boolean;
   /** Origins besides the server's own that may call the account web service from a browser. */
   corsOrigins: string[];
@@ -45,6 +48,14 @@ function intSetting(
   return n;
 }
 
+function devToolsSetting(raw: string | undefined, argument: boolean): boolean {
+  const value = raw?.trim().toLowerCase() ?? '';
+  if (value === '') return argument;
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  throw new Error(`Setting DEV_TOOLS must be 1 or 0, not "${raw}"`);
+}
+
 export function loadConfig(
   env: Record<string, string | undefined> = process.env,
   argv: readonly string[] = process.argv.slice(2),
@@ -55,7 +66,7 @@ export function loadConfig(
     dataDir: resolve(env.DATA_DIR?.trim() || './.data'),
     dev: argv.includes('--dev'),
     distDir: resolve(env.DIST_DIR?.trim() || './dist'),
-    devTools: env.DEV_TOOLS !== '0' && env.DEV_TOOLS !== 'false',
+    devTools: devToolsSetting(env.DEV_TOOLS, argv.includes('--dev-tools')),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((s) => s.trim())

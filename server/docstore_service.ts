@@ -9,6 +9,8 @@
 // (signed out until a token verifies). Requests of one connection are handled in order. Messages
 // are listed in src/platform/engine/protocol.ts. Errors carry the store's error codes.
 import type { IncomingMessage, Server } from 'node:http';
+import { checkPathText, MAX_DOCUMENT_BYTES } from './document_limits';
+import { requestUrl } from './http_util';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { RawData, WebSocket } from 'ws';
@@ -42,7 +44,13 @@ export interface DocumentService {
 }
 
 const SIGNED_OUT: AccessIdentity = { uid: null, claims: {} };
-const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
+/** A frame holds at most one document (1 MiB) and its request. */
+const MAX_MESSAGE_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
+/** Requests of one connection waiting for their turn, and live listeners of one connection. */
+const MAX_QUEUED_REQUESTS = 1000;
+const MAX_LISTENERS = 1000;
+/** A connection that does not read what it is sent is closed before its answers fill the memory. */
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 const MAX_WRITE_ID_LENGTH = 128;
 const PING_INTERVAL_MS = 30_000;
 
@@ -76,6 +84,7 @@ class Connection {
   private access: AccessIdentity = SIGNED_OUT;
   private readonly listeners = new Map<number, Listener>();
   private chain: Promise<void> = Promise.resolve();
+  private queued = 0;
   alive = true;
 
   constructor(
@@ -87,10 +96,16 @@ class Connection {
         ws.close(1003, 'Text messages only');
         return;
       }
+      if (this.queued >= MAX_QUEUED_REQUESTS) {
+        ws.close(1008, 'Too many requests waiting');
+        return;
+      }
+      this.queued++;
       const text = raw.toString();
       this.chain = this.chain
         .then(() => this.handle(text))
-        .catch((e: unknown) => console.warn('Document service failure', e));
+        .catch((e: unknown) => console.warn('Document service failure', e))
+        .finally(() => this.queued--);
     });
     ws.on('pong', () => {
       this.alive = true;
@@ -104,7 +119,12 @@ class Connection {
   }
 
   private sendText(text: string): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(text);
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.ws.terminate();
+      return;
+    }
+    this.ws.send(text);
   }
 
   private dispose(): void {
@@ -131,6 +151,7 @@ class Connection {
       return;
     }
     try {
+      checkPaths(m);
       this.run(m);
     } catch (e) {
       const { code, message } = describeError(e);
@@ -188,6 +209,8 @@ class Connection {
     const { engine } = this.deps;
     const id = m.id;
     if (this.listeners.has(id)) throw new StoreError('invalid-argument', `Listener ${id} exists already`);
+    if (this.listeners.size >= MAX_LISTENERS)
+      throw new StoreError('failed-precondition', `At most ${MAX_LISTENERS} listeners per connection`);
     const fail = (e: StoreError): void => {
       this.listeners.get(id)?.stop();
       this.listeners.delete(id);
@@ -256,6 +279,15 @@ class Connection {
   }
 }
 
+/** Every path a request names must be well-formed Unicode. */
+function checkPaths(m: Exclude<ClientMessage, { t: 'auth' }>): void {
+  const r = m as { path?: unknown; collection?: unknown; op?: { path?: unknown }; query?: { collection?: unknown } };
+  checkPathText(r.path);
+  checkPathText(r.collection);
+  checkPathText(r.op?.path);
+  checkPathText(r.query?.collection);
+}
+
 function text(v: unknown, what: string): string {
   if (typeof v !== 'string') throw new StoreError('invalid-argument', `The ${what} must be a text`);
   return v;
@@ -273,8 +305,7 @@ export function attachDocumentService(server: Server, deps: DocumentServiceDeps)
   const connections = new Map<WebSocket, Connection>();
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
-    const path = new URL(req.url ?? '/', 'http://local').pathname;
-    if (path !== DOCUMENT_SERVICE_PATH) return;
+    if (requestUrl(req)?.pathname !== DOCUMENT_SERVICE_PATH) return;
     wss.handleUpgrade(req, socket, head, (ws) => {
       connections.set(ws, new Connection(ws, deps));
       ws.on('close', () => connections.delete(ws));

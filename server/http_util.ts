@@ -20,16 +20,55 @@ export type RouteHandler = (
   url: URL,
 ) => Promise<boolean> | boolean;
 
-export async function readBody(req: IncomingMessage, limit = 1024 * 1024): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buf = chunk as Buffer;
-    size += buf.length;
-    if (size > limit) throw new HttpError(413, 'Request body too large');
-    chunks.push(buf);
+/**
+ * The request's address, or null when it cannot be read. Only the path and query of the request
+ * line count: "//host/x" is the path "//host/x", never another host.
+ */
+export function requestUrl(req: IncomingMessage): URL | null {
+  const raw = req.url ?? '/';
+  try {
+    if (raw.startsWith('/')) return new URL(`http://local${raw}`);
+    const absolute = new URL(raw);
+    return new URL(`http://local${absolute.pathname}${absolute.search}`);
+  } catch {
+    return null;
   }
-  return Buffer.concat(chunks);
+}
+
+/**
+ * The body, at most `limit` bytes; a longer body is a 413. The rest of a body that is too long is
+ * still read (and dropped), so that the connection stays usable for the next request.
+ */
+export function readBody(req: IncomingMessage, limit = 1024 * 1024): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) {
+    req.resume();
+    return Promise.reject(new HttpError(413, 'Request body too large'));
+  }
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let done = false;
+    const finish = (error: Error | null): void => {
+      if (done) return;
+      done = true;
+      req.off('data', onData);
+      if (error) {
+        chunks.length = 0;
+        req.resume();
+        reject(error);
+      } else resolve(Buffer.concat(chunks));
+    };
+    const onData = (chunk: Buffer): void => {
+      size += chunk.length;
+      if (size > limit) finish(new HttpError(413, 'Request body too large'));
+      else chunks.push(chunk);
+    };
+    req.on('data', onData);
+    req.once('end', () => finish(null));
+    req.once('error', (e) => finish(e));
+    req.once('close', () => finish(req.complete ? null : new HttpError(400, 'The request ended early')));
+  });
 }
 
 /** The body as a JSON object; anything else is a 400. */

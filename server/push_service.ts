@@ -44,15 +44,17 @@ export class PushBus {
 
   private onConnection(socket: WebSocket): void {
     let current: Registration | null = null;
+    socket.on('error', () => socket.terminate());
     socket.on('message', (raw) => {
       void (async () => {
-        let msg: Record<string, unknown>;
+        let parsed: unknown;
         try {
-          msg = JSON.parse(String(raw)) as Record<string, unknown>;
+          parsed = JSON.parse(String(raw));
         } catch {
           socket.send(JSON.stringify({ type: 'error', message: 'Not JSON' }));
           return;
         }
+        const msg = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<string, unknown>;
         if (
           msg.type !== 'register' ||
           typeof msg.pushToken !== 'string' ||
@@ -69,20 +71,41 @@ export class PushBus {
             identity = null;
           }
         }
-        const reg = this.register(
-          msg.pushToken,
-          socket,
-          identity,
-          typeof msg.deviceId === 'string' ? msg.deviceId : null,
-        );
+        const deviceId = typeof msg.deviceId === 'string' ? msg.deviceId.slice(0, 200) : null;
+        const refusal = this.refusal(msg.pushToken, identity, deviceId);
+        if (refusal) {
+          socket.send(JSON.stringify({ type: 'error', message: refusal }));
+          return;
+        }
+        const reg = this.register(msg.pushToken, socket, identity, deviceId);
         current = reg;
         socket.send(JSON.stringify({ type: 'registered', signedIn: identity !== null }));
         for (const queued of reg.queue.splice(0)) this.deliver(reg, queued);
-      })();
+      })().catch((e: unknown) => {
+        console.warn('Push registration failed', e);
+        socket.terminate();
+      });
     });
     socket.on('close', () => {
       if (current && current.socket === socket) current.socket = null;
     });
+  }
+
+  /**
+   * Why a registration is refused: a push token stays with the device that registered it first,
+   * and while a user is signed in on it, only that user may register it again.
+   */
+  private refusal(
+    pushToken: string,
+    identity: { uid: string } | null,
+    deviceId: string | null,
+  ): string | null {
+    const reg = this.registrations.get(pushToken);
+    if (!reg) return null;
+    if (reg.deviceId !== deviceId) return 'This push token belongs to another device';
+    if (reg.uid !== null && identity?.uid !== reg.uid)
+      return 'This push token belongs to a signed-in user; register it with that user\'s ID token';
+    return null;
   }
 
   private register(
@@ -104,14 +127,13 @@ export class PushBus {
         namespace: null,
         userId: null,
         email: null,
-        deviceId: null,
+        deviceId,
         queue: [],
       };
       this.registrations.set(pushToken, reg);
     }
     if (reg.socket && reg.socket !== socket) reg.socket.close(4000, 'Registered elsewhere');
     reg.socket = socket;
-    reg.deviceId = deviceId;
     const c = identity?.claims ?? {};
     reg.uid = identity?.uid ?? null;
     reg.namespace = typeof c.namespace === 'string' ? c.namespace : null;

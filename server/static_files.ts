@@ -26,7 +26,10 @@ function sendFile(res: ServerResponse, file: string, method: string, cache: stri
     'X-Content-Type-Options': 'nosniff',
   });
   if (method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+  else
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
 }
 
 const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Research Community</title></head>

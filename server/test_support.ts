@@ -15,6 +15,7 @@ export interface TestBackend extends RunningServer {
 }
 
 export const TEST_ENV = {
+  DEV_TOOLS: '1',
   DEMO_MODERATOR_PASSWORD: 'moderator-secret',
   DEMO_PARTICIPANT_PASSWORD: 'participant-secret',
 };

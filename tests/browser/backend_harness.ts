@@ -19,7 +19,8 @@ export interface BackendHarness {
 /** Starts the backend on a free port with the given settings (the demo passwords, say). */
 export async function startBackendHarness(env: Record<string, string> = {}): Promise<BackendHarness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'browser-backend-'));
-  const backend = await startServer({ port: 0, dataDir, dev: true, env });
+  // The dev tools are on: the tests read sign-in links and codes from the dev mailbox.
+  const backend = await startServer({ port: 0, dataDir, dev: true, env: { DEV_TOOLS: '1', ...env } });
   const browser = await launchBrowser();
   return {
     backend,
