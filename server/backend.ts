@@ -96,7 +96,8 @@ function isViteUpgrade(req: IncomingMessage): boolean {
 
 function refuseUpgrade(socket: Duplex, status: 400 | 404): void {
   const reason = status === 400 ? 'Bad Request' : 'Not Found';
-  if (socket.writable) socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  if (socket.writable)
+    socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   else socket.destroy();
 }
 
@@ -274,7 +275,8 @@ export async function startBackend(
     });
   });
   server.on('clientError', (e: NodeJS.ErrnoException, socket: Duplex) => {
-    if (socket.writable && e.code !== 'ECONNRESET') socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    if (socket.writable && e.code !== 'ECONNRESET')
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     else socket.destroy();
   });
 

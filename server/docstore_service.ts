@@ -281,7 +281,12 @@ class Connection {
 
 /** Every path a request names must be well-formed Unicode. */
 function checkPaths(m: Exclude<ClientMessage, { t: 'auth' }>): void {
-  const r = m as { path?: unknown; collection?: unknown; op?: { path?: unknown }; query?: { collection?: unknown } };
+  const r = m as {
+    path?: unknown;
+    collection?: unknown;
+    op?: { path?: unknown };
+    query?: { collection?: unknown };
+  };
   checkPathText(r.path);
   checkPathText(r.collection);
   checkPathText(r.op?.path);

@@ -18,20 +18,18 @@ export function checkPathText(path: unknown): void {
     throw new StoreError('invalid-argument', 'A path must be well-formed Unicode');
 }
 
-/** Depth of nested maps and lists (a flat document is 1); stops counting past `limit`. */
-function depth(value: unknown, limit: number, level = 1): number {
-  if (level > limit || typeof value !== 'object' || value === null) return level - 1;
-  let deepest = level;
-  for (const item of Object.values(value)) {
-    if (typeof item === 'object' && item !== null) deepest = Math.max(deepest, depth(item, limit, level + 1));
-    if (deepest > limit) break;
+/** Whether maps and lists nest deeper than `levels` below the value (a flat document nests 0 deep). */
+function nestsDeeper(value: unknown, levels: number): boolean {
+  for (const item of Object.values(value as object)) {
+    if (typeof item !== 'object' || item === null) continue;
+    if (levels === 0 || nestsDeeper(item, levels - 1)) return true;
   }
-  return deepest;
+  return false;
 }
 
 /** Refuses data nested deeper than the limit or larger than 1 MiB in its stored form. */
 export function checkDocumentData(data: unknown): void {
-  if (depth(data, MAX_DOCUMENT_DEPTH + 1) > MAX_DOCUMENT_DEPTH + 1)
+  if (typeof data === 'object' && data !== null && nestsDeeper(data, MAX_DOCUMENT_DEPTH))
     throw new StoreError('invalid-argument', `A document may nest at most ${MAX_DOCUMENT_DEPTH} levels`);
   const bytes = Buffer.byteLength(JSON.stringify(encodeValue(data)));
   if (bytes > MAX_DOCUMENT_BYTES)

@@ -47,7 +47,7 @@ async function main(): Promise<void> {
     console.log(`Dev mailbox (sign-in links, reset mails, codes): ${url}/dev/mailbox`);
     const local = ['127.0.0.1', 'localhost', '::1'].includes(running.config.host);
     console.log(
-      `Warning: the dev tools are on. Anyone who can reach ${local ? 'this machine\'s' : 'this'} port ${new URL(url).port} can read the mailbox and so sign in as any account. Start with DEV_TOOLS=0 to turn them off.`,
+      `Warning: the dev tools are on. Anyone who can reach ${local ? "this machine's" : 'this'} port ${new URL(url).port} can read the mailbox and so sign in as any account. Start with DEV_TOOLS=0 to turn them off.`,
     );
   } else {
     console.log('Dev tools are off (DEV_TOOLS=1 turns on the mailbox of sign-in links and codes).');

@@ -104,7 +104,7 @@ export class PushBus {
     if (!reg) return null;
     if (reg.deviceId !== deviceId) return 'This push token belongs to another device';
     if (reg.uid !== null && identity?.uid !== reg.uid)
-      return 'This push token belongs to a signed-in user; register it with that user\'s ID token';
+      return "This push token belongs to a signed-in user; register it with that user's ID token";
     return null;
   }
 

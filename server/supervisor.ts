@@ -20,6 +20,10 @@ export interface SupervisorOptions {
   env?: NodeJS.ProcessEnv;
   log?: (line: string) => void;
   now?: () => number;
+  /** Where the child's output goes: this process's own (the default), or pipes to read. */
+  stdio?: 'inherit' | 'pipe';
+  /** Called with each child as it starts. */
+  onStart?: (child: ChildProcess) => void;
   /** Called when the child ended in a way that is not restarted (a clean stop or a failed start). */
   onGiveUp?: (code: number) => void;
 }
@@ -48,9 +52,10 @@ export function supervise(options: SupervisorOptions = {}): Supervisor {
     const c = fork(options.script ?? MAIN, [...(options.args ?? [])], {
       env: options.env ?? process.env,
       execArgv: ['--import', 'tsx'],
-      stdio: 'inherit',
+      stdio: options.stdio === 'pipe' ? ['ignore', 'pipe', 'pipe', 'ipc'] : 'inherit',
     });
     child = c;
+    options.onStart?.(c);
     exited = new Promise((resolve) => {
       c.once('exit', (code, signal) => {
         child = null;
@@ -98,6 +103,7 @@ export function supervise(options: SupervisorOptions = {}): Supervisor {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  console.log('[supervisor] Keeping the backend running: it is started again whenever it crashes.');
   const supervisor = supervise({ args: process.argv.slice(2), onGiveUp: (code) => process.exit(code) });
   const stop = (): void => {
     void supervisor.stop().then(() => process.exit(0));
