@@ -64,7 +64,9 @@ function tempFile(): string {
 }
 
 /** A raw protocol client that collects what the server sends. */
-async function connect(url: string): Promise<{
+async function connect(
+  url: string,
+): Promise<{
   send(m: ClientMessage): void;
   next(pred: (m: ServerMessage) => boolean): Promise<ServerMessage>;
   received: ServerMessage[];

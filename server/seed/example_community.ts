@@ -110,11 +110,7 @@ function account(
   extra: Record<string, unknown>,
   device: string | null,
 ): SeedDocument[] {
-  const docs = userRecords(EXAMPLE_NAMESPACE, EXAMPLE_PROJECT, p, role, {
-    updatedBy: M,
-    stamp: CREATED,
-    extra,
-  });
+  const docs = userRecords(EXAMPLE_NAMESPACE, EXAMPLE_PROJECT, p, role, { updatedBy: M, stamp: CREATED, extra });
   if (device) {
     docs.push({
       path: `${ns}/users/${p.userId}/devices/${device}`,

@@ -44,11 +44,7 @@ export function userRecords(
 }
 
 /** The account of a seeded person: its password comes from the named setting. */
-export function seedAccount(
-  namespace: string,
-  p: SeedPerson & { uid: string },
-  passwordSetting: string,
-): SeedAccount {
+export function seedAccount(namespace: string, p: SeedPerson & { uid: string }, passwordSetting: string): SeedAccount {
   return {
     uid: p.uid,
     email: p.email,
