@@ -52,6 +52,8 @@ export class FormResponse extends Entry2 {
   answers: Answer2[] | null = null;
   /** The stored document's "uploadPending" as read; not recomputed. */
   uploadPending: boolean | null = null;
+  /** Set once the editor that showed this response has sent it or thrown its draft away. */
+  #draftClosed = false;
 
   constructor(projectId: string, topicId: string | null, userId: string | null = null) {
     super(projectId, topicId);
@@ -224,8 +226,25 @@ export class FormResponse extends Entry2 {
 
   // ---- writing and deleting
 
+  /**
+   * Ends draft saving for this response object: the editor has sent it (sending deletes the
+   * drafts) or deleted its draft copy. A tile that saves later (a recorder reporting its stop
+   * as it goes, a copy finishing) would otherwise bring the deleted draft back.
+   */
+  closeDraft(): void {
+    this.#draftClosed = true;
+  }
+
+  get draftClosed(): boolean {
+    return this.#draftClosed;
+  }
+
   /** Replaces the draft document with the response as it is now. Nothing without a connected user. */
   async saveDraft(): Promise<void> {
+    if (this.#draftClosed) {
+      debugPrint('Draft of ' + String(this.id) + ' is closed, not saved');
+      return;
+    }
     const drafts = await draftsCollection(this.projectId);
     const userId = await User2.getConnectedUserId();
     if (!userId) return;
@@ -242,6 +261,8 @@ export class FormResponse extends Entry2 {
       debugPrint('No id');
       return;
     }
+    // Closed while the topic was read: the response was sent or its draft copy deleted meanwhile.
+    if (this.#draftClosed) return;
     await drafts.doc(checkPathName(draftId, 'draft id')).set(map);
   }
 

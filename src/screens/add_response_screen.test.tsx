@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../tests/ui_support';
 import { Firebase } from '../firebase';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en';
+import { MediaType } from '../model/enums';
 import { FormResponse } from '../model/form_response';
 import { NS } from '../../tests/community_fixture';
 import { AddResponseScreen } from './add_response_screen';
@@ -163,6 +164,152 @@ describe('AddResponseScreen, a new answer', () => {
     expect(list).toHaveStyle({ overflowY: 'hidden' });
     fireEvent.click(screen.getByRole('button', { name: 'Draw' }));
     await waitFor(() => expect(list).toHaveAttribute('data-scroll-locked', 'false'));
+  });
+});
+
+describe('AddResponseScreen, continuing a stored draft while the store answers late', () => {
+  const mediaQuestions = [
+    { id: 'qo', questionType: 'open', text: 'Price?' },
+    { id: 'qp', questionType: 'photo', text: 'Photo' },
+    { id: 'qv', questionType: 'video', text: 'Video' },
+    { id: 'qa', questionType: 'audio', text: 'Sound' },
+    { id: 'qf', questionType: 'file', text: 'File' },
+    { id: 'qr', questionType: 'ranking', text: 'Rank', answerOptions: [{ text: 'A' }, { text: 'B' }] },
+    { id: 'qd', questionType: 'draw_image', text: 'Draw' },
+  ];
+  const AUDIO = 'audio_utils';
+
+  /** Draft results reach the editor 30 ms after the store has them, as from a slow store. */
+  function lateDrafts() {
+    const observe = FormResponse.observeDraft.bind(FormResponse);
+    return vi
+      .spyOn(FormResponse, 'observeDraft')
+      .mockImplementation((projectId, topic, callback, registry) =>
+        observe(projectId, topic, (r) => void setTimeout(() => callback(r), 30), registry),
+      );
+  }
+
+  async function storedDraft(world: FormWorld): Promise<Record<string, unknown>> {
+    const files = world.community.mem.fakes.localFiles;
+    const picked = async (name: string) => {
+      await files.writeBytes('/app/documents/picked/' + name, new Uint8Array([1, 2, 3]));
+      return '/app/documents/picked/' + name;
+    };
+    const draft = FormResponse.createNew(world.topic, 'u1');
+    const q = (id: string) => world.topic.questions!.find((x) => x.id === id)!;
+    draft.setText(q('qo'), '12.00');
+    await draft.setImage('image/jpeg', await picked('p.jpg'), null, q('qp'));
+    await draft.setVideo('video/mp4', null, q('qv'), await picked('t.jpg'), await picked('v.mp4'));
+    await draft.setFile('audio/m4a', await picked('a.m4a'), MediaType.audio, q('qa'));
+    await draft.setFile('application/pdf', await picked('f.pdf'), MediaType.file, q('qf'), { originalFilename: 'f.pdf' });
+    draft.setSelected(q('qr'), ['B', 'A']);
+    const points = Array.from({ length: 16 }, (_, i) => (i === 7 || i === 15 ? null : { x: i * 3, y: 10 + i }));
+    draft.savePoints(points, q('qd'));
+    await draft.saveDraft();
+    return (await storedAnswers(world.community, 'projects/p1/drafts/f1_u1'))!;
+  }
+
+  function quietRecorder(world: FormWorld) {
+    const { channels } = world.community.mem.fakes;
+    channels.reply(AUDIO, 'getState', null);
+    channels.reply(AUDIO, 'getAmplitude', 0);
+    channels.reply(AUDIO, 'getAudioDetails', { duration: 3000 });
+    channels.reply(AUDIO, 'stop', { duration: 3000 });
+  }
+
+  it('shows every stored answer, and a touch on one tile keeps all the others', async () => {
+    const world = await setUpForm({ questionAppearance: 'single_page', questions: mediaQuestions });
+    quietRecorder(world);
+    const stored = await storedDraft(world);
+    const late = lateDrafts();
+    await openEditor(world);
+    await waitFor(() => expect(screen.getByRole('textbox')).toHaveValue('12.00'));
+    expect(screen.getByRole('button', { name: 'Rank of A' })).toHaveTextContent('2');
+    expect(screen.getByRole('button', { name: 'Rank of B' })).toHaveTextContent('1');
+    expect(screen.getByTestId('sketch-paths').querySelectorAll('path')).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByTestId('local-image')).toHaveLength(2));
+    expect(screen.getByTestId('media-file')).toHaveTextContent('f.pdf');
+
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: '12.50' } });
+    await waitFor(async () =>
+      expect((await storedAnswers(world.community, 'projects/p1/drafts/f1_u1'))?.qo).toEqual({ text: '12.50' }),
+    );
+    expect(await storedAnswers(world.community, 'projects/p1/drafts/f1_u1')).toEqual({ ...stored, qo: { text: '12.50' } });
+    late.mockRestore();
+  });
+
+  it('follows a stored answer that changes after the tiles are shown', async () => {
+    const world = await setUpForm({ questionAppearance: 'single_page', questions: mediaQuestions });
+    quietRecorder(world);
+    await storedDraft(world);
+    const late = lateDrafts();
+    await openEditor(world);
+    await waitFor(() => expect(screen.getByRole('textbox')).toHaveValue('12.00'));
+    // Another device of the author changes the draft.
+    await act(async () => {
+      const draft = (await world.community.get('projects/p1/drafts/f1_u1'))!;
+      const answers = draft.answers as Record<string, unknown>;
+      await world.community.put('projects/p1/drafts/f1_u1', {
+        ...draft,
+        answers: { ...answers, qo: { text: '13.00' }, qr: { selected: ['A', 'B'] }, qd: { text: '[]', contentType: 'application/json' } },
+      });
+    });
+    await waitFor(() => expect(screen.getByRole('textbox')).toHaveValue('13.00'));
+    expect(screen.getByRole('button', { name: 'Rank of A' })).toHaveTextContent('1');
+    expect(screen.getByTestId('sketch-paths').querySelectorAll('path')).toHaveLength(0);
+    late.mockRestore();
+  });
+
+  it('saves no draft after sending, also when the recorder reports its stop as it goes', async () => {
+    const world = await setUpForm({
+      questionAppearance: 'single_page',
+      formType: 'multiple',
+      questions: [
+        { id: 'qo', questionType: 'open', text: 'Why?' },
+        { id: 'qa', questionType: 'audio', text: 'Sound' },
+      ],
+    });
+    quietRecorder(world);
+    const { channels, localFiles } = world.community.mem.fakes;
+    channels.reply(AUDIO, 'startRecording', async (args) => {
+      await localFiles.writeBytes((args as { path: string }).path, new Uint8Array([4, 4]));
+      return true;
+    });
+    const late = lateDrafts();
+    const app = await openEditor(world);
+    await waitFor(() => expect(screen.getByRole('textbox')).toBeInTheDocument());
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'Because' } });
+    // A recording under way when the editor goes: the recorder stops and says so.
+    fireEvent.click(screen.getByRole('button', { name: 'Record' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Stop' })).toBeInTheDocument());
+    await waitFor(() => expect(sendAction()).toBeEnabled());
+    fireEvent.click(sendAction());
+    expect(routeNames(app)).toEqual(['home']);
+    const drafts = () => Firebase.firestore.collection(`namespaces/${NS}/projects/p1/drafts`).get();
+    const entries = () => Firebase.firestore.collection(`namespaces/${NS}/projects/p1/entries`).get();
+    await waitFor(async () => expect((await entries()).size).toBe(1));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect((await drafts()).size).toBe(0);
+    late.mockRestore();
+  });
+
+  it('stores nothing when the recorder stops without a recording', async () => {
+    const world = await setUpForm({
+      questionAppearance: 'single_page',
+      questions: [{ id: 'qa', questionType: 'audio', text: 'Sound' }],
+    });
+    quietRecorder(world);
+    const app = await openEditor(world);
+    await screen.findByText('Sound');
+    await act(async () => {
+      await app.stack.maybePop();
+    });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(await world.community.get('projects/p1/drafts/f1_u1')).toBeUndefined();
   });
 });
 

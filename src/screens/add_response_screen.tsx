@@ -3,7 +3,10 @@
 // anew or continues the user's draft; opened with a sent response it edits a draft copy
 // of it, which is thrown away when the screen is left without sending. The tiles save the
 // draft at each change; the screen follows the stored draft and enables sending once the
-// response is valid.
+// response is valid. No tile is built before the first draft result: a tile on a blank
+// response would show nothing of the stored draft and its first touch would overwrite it.
+// Once sent, or once a draft copy is thrown away, no response the screen has shown saves
+// a draft any more.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SendIcon from '@mui/icons-material/Send';
 import AppBar from '@mui/material/AppBar';
@@ -51,7 +54,10 @@ export function AddResponseScreen({ project, topic, response: given = null }: Ad
   const theme = useTheme();
   const l10n = AppLocalizations.of(context);
   const registry = useFirebaseObserver('_AddEntryScreenState');
-  const [response, setResponse] = useState<FormResponse | null>(given);
+  // The response of the last draft result; none before the first one.
+  const [response, setResponse] = useState<FormResponse | null>(null);
+  // Every response handed to the tiles: a tile finishing late still holds one of them.
+  const shown = useRef(new Set<FormResponse>());
   const [canSend, setCanSend] = useState(false);
   const [scrollLocked, setScrollLocked] = useState(false);
   const [instructionsOpen, setInstructionsOpen] = useState(false);
@@ -62,6 +68,15 @@ export function AddResponseScreen({ project, topic, response: given = null }: Ad
   const close = () => {
     if (context.route) context.navigator.removeRoute(context.route);
     else context.navigator.pop();
+  };
+
+  const show = (r: FormResponse | null) => {
+    if (r !== null) shown.current.add(r);
+    setResponse(r);
+  };
+
+  const closeDrafts = () => {
+    for (const r of shown.current) r.closeDraft();
   };
 
   const checkValidity = (r: FormResponse) => {
@@ -81,7 +96,7 @@ export function AddResponseScreen({ project, topic, response: given = null }: Ad
         registry,
         (r) => {
           if (!context.mounted) return;
-          setResponse(r);
+          show(r);
           if (r !== null) checkValidity(r);
         },
         project.id,
@@ -94,7 +109,7 @@ export function AddResponseScreen({ project, topic, response: given = null }: Ad
       topic,
       (r) => {
         if (!context.mounted) return;
-        setResponse(r);
+        show(r);
         checkValidity(r);
       },
       registry,
@@ -109,7 +124,7 @@ export function AddResponseScreen({ project, topic, response: given = null }: Ad
         if (!userId) return;
         await Namespace2.getFirebaseRoot();
         if (!context.mounted) return;
-        setResponse(FormResponse.createNew(topic, userId));
+        // The tiles wait for the first draft result: the stored draft, or a new response.
         observeDraft(false, null);
       })().catch((e: unknown) => debugPrint('AddResponseScreen open ' + errorText(e)));
     } else {
@@ -131,6 +146,9 @@ export function AddResponseScreen({ project, topic, response: given = null }: Ad
     }
     return () => {
       gone.current = true;
+      // A copy is thrown away: nothing may write it again. A new answer's draft stays, to
+      // be continued, so a tile finishing its last change still saves into it.
+      if (given !== null && given.id !== null) closeDrafts();
       deleteCopy();
     };
     // The screen opens once, with the response it was given.
@@ -148,6 +166,8 @@ export function AddResponseScreen({ project, topic, response: given = null }: Ad
 
   const send = () => {
     if (response === null || !canSend) return;
+    // Sending deletes the drafts; a tile saving after this would bring one back.
+    closeDrafts();
     response.save().catch((e: unknown) => debugPrint('AddResponseScreen save ' + errorText(e)));
     close();
   };

@@ -17,6 +17,7 @@ import { useBuildContext } from '../shared_components/widgets/app_context';
 import { AudioRecorder, AudioResult2, type AudioRecorderState } from '../shared_components/widgets/audio_recorder';
 import { saveDraftLater } from './open_question';
 import { QuestionHeader2 } from './question_header2';
+import { useLatest } from './use_stored_answer';
 import { ScreenScaffold } from './screen_scaffold';
 
 export const AUDIO_CONTENT_TYPE = 'audio/m4a';
@@ -28,6 +29,23 @@ function storeRecording(response: FormResponse, question: Question2, file: strin
     await response.setFile(AUDIO_CONTENT_TYPE, file, MediaType.audio, question);
     await response.saveDraft();
   })().catch((e: unknown) => debugPrint('audio answer: ' + errorText(e)));
+}
+
+/**
+ * The recorder's state handler that stores only at the stop that ends a recording: the
+ * recorder also reports "stopped" after playback and when it goes with its tile or page.
+ */
+function stopOfRecording(recording: { current: boolean }, store: () => void): (state: string) => void {
+  return (state) => {
+    if (state === 'recording') {
+      recording.current = true;
+    } else if (state === 'playing') {
+      recording.current = false;
+    } else if (state === 'stopped' && recording.current) {
+      recording.current = false;
+      store();
+    }
+  };
 }
 
 /** The answer's recording file: created as an audio answer when missing. */
@@ -45,6 +63,8 @@ export function AudioQuestionPage({ question, response }: AudioQuestionPageProps
   const context = useBuildContext();
   useFirebaseObserver('_AudioQuestionPageState');
   const [file, setFile] = useState<string | null>(null);
+  const recording = useRef(false);
+  const onStateChange = stopOfRecording(recording, () => storeRecording(response, question, file));
 
   useEffect(() => {
     void (async () => {
@@ -70,9 +90,7 @@ export function AudioQuestionPage({ question, response }: AudioQuestionPageProps
       <Box>
         <QuestionHeader2 question={question} clickable />
       </Box>
-      {file !== null && (
-        <AudioRecorder path={file} onStateChange={(state) => state === 'stopped' && storeRecording(response, question, file)} />
-      )}
+      {file !== null && <AudioRecorder path={file} onStateChange={onStateChange} />}
     </Box>
   );
 }
@@ -85,7 +103,11 @@ export interface AudioQuestionTileProps {
 export function AudioQuestionTile({ response, question }: AudioQuestionTileProps) {
   const context = useBuildContext();
   const [file, setFile] = useState<string | null>(null);
+  // The recording is stored into the response the editor shows when the recorder stops.
+  const latest = useLatest(response);
+  const recording = useRef(false);
 
+  // The file is named after the response's id, which the first draft result settles.
   useEffect(() => {
     void recordingFileOf(response, question)
       .then((path) => {
@@ -93,15 +115,15 @@ export function AudioQuestionTile({ response, question }: AudioQuestionTileProps
       })
       .catch((e: unknown) => debugPrint('audio tile: ' + errorText(e)));
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [response.id]);
+
+  const onStateChange = stopOfRecording(recording, () => storeRecording(latest.current, question, file));
 
   return (
     <Box sx={{ width: '100%' }}>
       <QuestionHeader2 question={question} clickable={false} />
       {/* The recorder waits for the answer's file: a recording must never land anywhere else. */}
-      {file !== null && (
-        <AudioRecorder path={file} onStateChange={(state) => state === 'stopped' && storeRecording(response, question, file)} />
-      )}
+      {file !== null && <AudioRecorder key={file} path={file} onStateChange={onStateChange} />}
     </Box>
   );
 }

@@ -27,6 +27,7 @@ import { useBuildContext } from '../shared_components/widgets/app_context';
 import { LocalImage } from './local_image';
 import { blurOnOutsidePress } from './open_question';
 import { QuestionHeader2 } from './question_header2';
+import { useLatest, useStoredAnswer } from './use_stored_answer';
 
 /** The media type a question asks for. */
 export function mediaTypeOf(question: Question2): MediaType {
@@ -210,11 +211,41 @@ export interface MediaQuestionTileProps {
   question: Question2;
 }
 
+/** What identifies a stored media answer: its kind and content type; empty without media. */
+function storedMediaKey(response: FormResponse, question: Question2): string {
+  const answer = response.getAnswerById(question.id);
+  if (!answer || answer.mediaType === null || answer.contentType === null) return '';
+  return answer.mediaType + '|' + answer.contentType;
+}
+
 export function MediaQuestionTile({ response, question }: MediaQuestionTileProps) {
   const context = useBuildContext();
   const [shownFile, setShownFile] = useState<string | null>(null);
   const [pickStamp, setPickStamp] = useState(0);
   useStoredMedia(response, question, setShownFile);
+  // The copy of a picked medium ends after the editor may have handed down a newer response.
+  const latest = useLatest(response);
+  // A medium stored by other means (a draft arriving late) is shown instead of the empty tile.
+  const noteWrite = useStoredAnswer(
+    response,
+    (r) => storedMediaKey(r, question),
+    (key) => key,
+    (key) => {
+      if (key === '') {
+        setShownFile(null);
+        return;
+      }
+      const answer = latest.current.getAnswerById(question.id);
+      void (async () => {
+        const file = answer ? await answer.getMediaFile(true) : null;
+        if (file !== null && (await Firebase.app.localFiles.exists(file)) && context.mounted) {
+          evictImage(file);
+          setPickStamp(Date.now());
+          setShownFile(file);
+        }
+      })().catch((e: unknown) => debugPrint('media tile: ' + errorText(e)));
+    },
+  );
 
   const onMedia = async (media: Media) => {
     // A picked file that is not there is reported instead of being shown as if stored.
@@ -223,24 +254,28 @@ export function MediaQuestionTile({ response, question }: MediaQuestionTileProps
       return;
     }
     setPickStamp(Date.now());
+    const current = latest.current;
     if (media.type === MediaType.video) {
+      noteWrite(MediaType.video + '|video/mp4');
       const thumb = await createVideoThumb(media.file);
-      await response.setVideo('', media.source, question, thumb, media.file);
-      const answer = response.getAnswerById(question.id);
+      await current.setVideo('', media.source, question, thumb, media.file);
+      const answer = current.getAnswerById(question.id);
       const thumbFile = answer ? await answer.getMediaFile(true) : null;
       if (thumbFile !== null && (await Firebase.app.localFiles.exists(thumbFile)) && context.mounted) setShownFile(thumbFile);
     } else if (media.type === MediaType.file) {
       const contentType = lookupMimeType(media.file) ?? 'application/octet-stream';
-      await response.setFile(contentType, media.file, MediaType.file, question, {
+      noteWrite(MediaType.file + '|' + contentType);
+      await current.setFile(contentType, media.file, MediaType.file, question, {
         originalFilename: media.name ?? lastComponent(media.file),
       });
       // Shown once the answer holds the name it is shown under.
       if (context.mounted) setShownFile(media.file);
     } else {
       setShownFile(media.file);
-      await response.setImage('image/jpeg', media.file, media.source, question);
+      noteWrite(MediaType.image + '|image/jpeg');
+      await current.setImage('image/jpeg', media.file, media.source, question);
     }
-    await response.saveDraft();
+    await current.saveDraft();
   };
 
   const tap = () => {

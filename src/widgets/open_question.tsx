@@ -10,6 +10,7 @@ import { useFirebaseObserver } from '../model/use_firebase_observer';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { OkBar2 } from './ok_bar2';
 import { QuestionHeader2 } from './question_header2';
+import { useStoredAnswer } from './use_stored_answer';
 
 const INVALID_RED = '#D32F2F';
 
@@ -99,10 +100,21 @@ export interface OpenQuestionTileProps {
 export function OpenQuestionTile({ response, question }: OpenQuestionTileProps) {
   const [text, setText] = useState('');
   const [valid, setValid] = useState(true);
+  // A text stored by other means than this field (a draft arriving late) is shown, not overwritten.
+  const noteWrite = useStoredAnswer(
+    response,
+    (r) => r.getAnswerById(question.id)?.text ?? '',
+    (t) => t,
+    (stored) => {
+      setText(stored);
+      setValid(question.allowsText(stored));
+    },
+  );
 
   // Every change of the content or the cursor stores the text and saves the draft.
   const store = (value: string) => {
     response.setText(question, value);
+    noteWrite(value);
     saveDraftLater(response);
     setValid(question.allowsText(value));
   };

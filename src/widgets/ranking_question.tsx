@@ -13,6 +13,7 @@ import type { Question2 } from '../model/question2';
 import { useBuildContext } from '../shared_components/widgets/app_context';
 import { saveDraftLater } from './open_question';
 import { QuestionHeader2 } from './question_header2';
+import { useLatest, useStoredAnswer } from './use_stored_answer';
 
 /** The ranking after giving the option rank k (1-based): that rank is replaced, nothing else. */
 export function giveRank(ranking: readonly string[], option: string, rank: number): string[] {
@@ -29,10 +30,14 @@ export interface RankingQuestionWidgetProps {
 export function RankingQuestionWidget({ question, response }: RankingQuestionWidgetProps) {
   const context = useBuildContext();
   const [texts] = useState(() => question.answerOptionTexts());
-  const [ranking, setRanking] = useState<string[]>(() => {
-    const stored = response.getAnswerById(question.id)?.selected ?? null;
+  const storedRanking = (r: FormResponse): string[] => {
+    const stored = r.getAnswerById(question.id)?.selected ?? null;
     return stored !== null && stored.length === texts.length ? [...stored] : texts.map(() => '');
-  });
+  };
+  const [ranking, setRanking] = useState<string[]>(() => storedRanking(response));
+  // The dialog closes after the editor may have handed down a newer response.
+  const latest = useLatest(response);
+  const noteWrite = useStoredAnswer(response, storedRanking, (v) => JSON.stringify(v), setRanking);
 
   const setRankingDialog = async (option: string) => {
     const rank = await context.dialogs.show<number>(
@@ -51,8 +56,10 @@ export function RankingQuestionWidget({ question, response }: RankingQuestionWid
     );
     if (rank === undefined) return;
     const next = giveRank(ranking, option, rank);
-    response.setSelected(question, next);
-    saveDraftLater(response);
+    const current = latest.current;
+    current.setSelected(question, next);
+    noteWrite(next);
+    saveDraftLater(current);
     if (context.mounted) setRanking(next);
   };
 

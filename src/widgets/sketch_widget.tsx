@@ -11,6 +11,7 @@ import type { Question2 } from '../model/question2';
 import { useBuildContext } from '../shared_components/widgets/app_context';
 import { saveDraftLater } from './open_question';
 import { QuestionHeader2 } from './question_header2';
+import { useLatest, useStoredAnswer } from './use_stored_answer';
 
 export type PointList = (Offset | null)[];
 /** One stroke: its points, the first where it starts. */
@@ -182,12 +183,27 @@ export interface DrawImageQuestionTileProps {
 }
 
 export function DrawImageQuestionTile({ response, question, onDrawingChanged }: DrawImageQuestionTileProps) {
-  const [points] = useState(() => response.readPoints(question).points);
+  const [points, setPoints] = useState(() => response.readPoints(question).points);
+  // Bumped when a drawing stored by other means arrives: the canvas starts again from it.
+  const [version, setVersion] = useState(0);
+  const latest = useLatest(response);
+  const drawingText = (r: FormResponse) => r.getAnswerById(question.id)?.text ?? '';
+  const noteWrite = useStoredAnswer(response, drawingText, (t) => t, () => {
+    setPoints(latest.current.readPoints(question).points);
+    setVersion((v) => v + 1);
+    onDrawingChanged(false);
+  });
+  const onChanged = (next: PointList) => {
+    const current = latest.current;
+    current.savePoints(next, question);
+    noteWrite(drawingText(current));
+    saveDraftLater(current);
+  };
   return (
     <Box sx={{ px: 2, py: 1 }}>
       <QuestionHeader2 question={question} clickable={false} />
       <Box sx={{ maxWidth: 500, mt: '6px' }}>
-        <SketchWidget onChanged={savePoints(response, question)} onDrawingChanged={onDrawingChanged} initialPoints={points} />
+        <SketchWidget key={version} onChanged={onChanged} onDrawingChanged={onDrawingChanged} initialPoints={points} />
       </Box>
     </Box>
   );
