@@ -20,7 +20,11 @@ function seed(service: BenchService): void {
     for (let i = 0; i < COUNT; i++) {
       const text = `Entry ${i}: ` + 'a longer line of text that wraps '.repeat(1 + (i % 5));
       engine.write(
-        { type: 'set', path: `${ENTRIES}/post${i}`, data: { type: 'post', topicId: 't1', createdOn: i, text } },
+        {
+          type: 'set',
+          path: `${ENTRIES}/post${i}`,
+          data: { type: 'post', topicId: 't1', createdOn: i, text },
+        },
         'trusted',
       );
       engine.write(
@@ -94,10 +98,14 @@ export async function run(): Promise<void> {
           const t = performance.now();
           await scrollToEnd(page, reverse);
           try {
-            await page.waitForFunction((n) => document.querySelectorAll('[data-testid="item"]').length > n, before, {
-              timeout: STEP_TIMEOUT_MS,
-              polling: 'raf',
-            });
+            await page.waitForFunction(
+              (n) => document.querySelectorAll('[data-testid="item"]').length > n,
+              before,
+              {
+                timeout: STEP_TIMEOUT_MS,
+                polling: 'raf',
+              },
+            );
           } catch {
             break;
           }

@@ -175,6 +175,9 @@ class Connection {
       case 'query':
         this.send({ t: 'ok', id: m.id, docs: engine.query(m.query, this.access) });
         return;
+      case 'count':
+        this.send({ t: 'ok', id: m.id, count: engine.count(m.query, this.access) });
+        return;
       case 'write': {
         if (
           m.writeId !== undefined &&

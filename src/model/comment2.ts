@@ -96,8 +96,32 @@ export class Comment2 extends Entry2 {
       .where('topicId', '==', topic.id)
       .where('entryId', '==', entryId)
       .limit(COMMENTS_LIMIT);
+    if (!Comment2.seesPrivateComments(participant)) {
+      query = query.where('private', '==', false);
+    }
+    return query.orderBy('createdOn', 'asc');
+  }
+
+  /** Whether the viewer sees private comments too (moderators, admins and viewers do). */
+  static seesPrivateComments(participant: Participant): boolean {
     const role = participant.effectiveRole();
-    if (role !== Role.user && role !== Role.admin && role !== Role.viewer) {
+    return role === Role.user || role === Role.admin || role === Role.viewer;
+  }
+
+  /**
+   * The comments the viewer may see on any of the entries (at most 30), as `getCommentsQuery`
+   * gives them for each one but without its limit: one listener counts a screen's tiles.
+   */
+  static async getCommentsOfEntriesQuery(
+    project: Project2,
+    participant: Participant,
+    topic: EntryTopic,
+    entryIds: string[],
+  ): Promise<Query> {
+    let query: Query = (await Entry2.entriesCollectionOf(project.id))
+      .where('topicId', '==', topic.id)
+      .where('entryId', 'in', entryIds);
+    if (!Comment2.seesPrivateComments(participant)) {
       query = query.where('private', '==', false);
     }
     return query.orderBy('createdOn', 'asc');

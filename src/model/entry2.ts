@@ -184,7 +184,7 @@ export abstract class Entry2 {
     participant: Participant,
     project: Project2,
     topic: EntryTopic,
-    { excludeOrder = false }: { excludeOrder?: boolean } = {},
+    { excludeOrder = false, types }: { excludeOrder?: boolean; types?: string[] } = {},
   ): Promise<Query> {
     const role = participant.effectiveRole();
     if (isModerator(role) && (await project.getShowDrafts())) {
@@ -197,9 +197,11 @@ export abstract class Entry2 {
       .doc(checkPathName(project.id, 'project id'))
       .collection('entries')
       .where('topicId', '==', topic.id);
+    let segmentsFiltered = false;
     if (!isModerator(role) && role !== Role.viewer) {
       if (topic.entriesSegmentPublic(project) && participant.hasSegments()) {
         query = query.where('segments', 'array-contains-any', participant.segments ?? []);
+        segmentsFiltered = true;
       } else if (!topic.entriesPublic(project)) {
         query = query.where('userId', '==', participant.id);
       }
@@ -211,10 +213,18 @@ export abstract class Entry2 {
       } else if (filteredParticipant === null) {
         if (participant.segmentLockingActive(project)) {
           query = query.where('segments', 'array-contains-any', participant.segments ?? []);
+          segmentsFiltered = true;
         }
       } else {
         query = query.where('userId', '==', filteredParticipant);
       }
+    }
+    // Only the entry types asked for (a topic's posts without its comments). A store takes at most
+    // 30 alternatives per query, counted across "in" and "array-contains-any": with many segments
+    // the types are left to the caller's own check.
+    const segmentAlternatives = segmentsFiltered ? (participant.segments ?? []).length : 1;
+    if (types && types.length > 0 && types.length * segmentAlternatives <= 30) {
+      query = query.where('type', 'in', types);
     }
     if (!excludeOrder) {
       query = query.orderBy('createdOn', 'desc');

@@ -37,6 +37,17 @@ describe('PostsPage', () => {
     await waitFor(() => expect(badges()).toEqual(['3']));
   });
 
+  it('fills its first page with posts however many newer comments the topic has', async () => {
+    const comments: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 25; i++)
+      comments[`c${i}`] = { type: 'comment', topicId: 't', userId: 'u2', entryId: 'p0', text: 'x', createdOn: 5000 + i, private: false };
+    const posts = Object.assign({}, ...Array.from({ length: 12 }, (_, i) => post(`p${i}`, 1000 + i)));
+    await openPage({ role: 'user', members: { u2: { name: 'Bob', role: 'participant' } } }, { ...posts, ...comments });
+    // The first page holds the ten newest posts, not the comments that are newer still.
+    await waitFor(() => expect(screen.getAllByTestId('post-tile')).toHaveLength(10));
+    expect(screen.getAllByTestId('post-tile')[0]!.dataset['entryId']).toBe('p11');
+  });
+
   it('shows the header and the empty space for a topic without entries', async () => {
     await openPage({ role: 'participant' });
     expect(await screen.findByTestId('posts-empty')).toBeInTheDocument();

@@ -58,7 +58,7 @@ export function PostsPage({ project, topic, participant, onClosePager }: PostsPa
         setHeaderOnly(false);
       }
     }
-    Entry2.getEntriesQuery(participant, project, topic)
+    Entry2.getEntriesQuery(participant, project, topic, { types: ['post', 'vote'] })
       .then((q) => {
         if (context.mounted) setQuery(q);
       })

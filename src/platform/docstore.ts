@@ -74,7 +74,13 @@ export interface Query {
   startAfter(...values: unknown[]): Query;
   endAt(...values: unknown[]): Query;
   endBefore(...values: unknown[]): Query;
+  /** Starts after a document of this query's result (by its ordered fields and its id). */
+  startAfterDocument(document: DocumentSnapshot): Query;
+  /** Ends at a document of this query's result, inclusive (by its ordered fields and its id). */
+  endAtDocument(document: DocumentSnapshot): Query;
   get(): Promise<QuerySnapshot>;
+  /** The number of documents in the result, counted where they are kept (none is downloaded). */
+  count(): Promise<number>;
   /** Current result at once, then every change. */
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (e: StoreError) => void): Unsubscribe;
 }

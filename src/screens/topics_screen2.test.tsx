@@ -320,6 +320,11 @@ describe('TopicsScreen2 counts', () => {
     await waitFor(() => expect(within(tileOf('t1')).getByTestId('new-count').textContent).toBe('4'));
     await waitFor(() => expect(within(tileOf('Messages')).getByTestId('new-count').textContent).toBe('2'));
     await waitFor(() => expect(countOf('Messages')).toBe('2'));
+    // A new message is counted without the conversation being read again.
+    await act(async () => {
+      await community.put('projects/p1/entries/m4', { type: 'message', toId: 'u1', userId: 'u2', createdOn: now });
+    });
+    await waitFor(() => expect(countOf('Messages')).toBe('3'));
     await waitFor(async () => {
       const entries = (await community.get('projects/p1/unread_counts/u1'))?.entries as Record<
         string,

@@ -401,20 +401,27 @@ export class TopicsScreenState {
         participant.isParticipant() ? participant.id : null,
       );
       if (this.disposed) return;
+      // Only the newest message is listened to; the conversation is counted where it is kept
+      // whenever that changes (a new message), instead of being downloaded.
+      let asked = 0;
       this.observer.addCollectionSubscription(
         'projects/' + project.id + '/messages',
         (snapshot) => {
-          const times: number[] = [];
-          for (const doc of snapshot.docs) {
-            const createdOn = doc.get('createdOn');
-            if (typeof createdOn === 'number') times.push(createdOn);
-          }
-          if (times.length === 0) return;
-          this.messageCount = times.length;
-          this.lastMessage = new Date(Math.max(...times));
-          this.redraw();
+          const newest = snapshot.docs[0];
+          if (!newest) return;
+          const createdOn = newest.get('createdOn');
+          const round = ++asked;
+          query
+            .count()
+            .then((count) => {
+              if (this.disposed || round !== asked || count === 0) return;
+              this.messageCount = count;
+              if (typeof createdOn === 'number') this.lastMessage = new Date(createdOn);
+              this.redraw();
+            })
+            .catch((e: unknown) => debugPrint('TopicsScreen2: counting messages ' + errorText(e)));
         },
-        query,
+        query.limit(1),
         { reset: false },
       );
     } catch (e) {

@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Entry2 } from '../model/entry2';
-import { Comment2 } from '../model/comment2';
+import { CommentCounts } from '../model/comment_counts';
 import { Role } from '../model/enums';
 import type { FirebaseObserver2 } from '../model/firebase_observer2';
 import { Participant } from '../model/participant';
@@ -52,10 +52,13 @@ export function useAuthor(
   return author;
 }
 
-/** The number of comments on the entry that the viewer may see (at most 100), live. */
+/**
+ * The number of comments on the entry that the viewer may see (at most 100), live. The tiles
+ * shown together share one listener (see CommentCounts).
+ */
 export function useCommentCount(
   context: BuildContext,
-  registry: FirebaseObserver2,
+  _registry: FirebaseObserver2,
   project: Project2,
   participant: Participant,
   topic: Topic2,
@@ -64,20 +67,9 @@ export function useCommentCount(
   const [count, setCount] = useState(0);
   useEffect(() => {
     if (entryId === null) return;
-    const generation = registry.generation;
-    Comment2.getCommentsQuery(project, participant, topic, entryId)
-      .then((query) => {
-        if (registry.generation !== generation) return;
-        registry.addCollectionSubscription(
-          'projects/' + project.id + '/' + String(topic.id) + '/' + entryId,
-          (snapshot) => {
-            if (context.mounted) setCount(snapshot.docs.length);
-          },
-          query,
-          { reset: false },
-        );
-      })
-      .catch((e: unknown) => debugPrint('comment count ' + errorText(e)));
+    return CommentCounts.watch(project, participant, topic, entryId, (n) => {
+      if (context.mounted) setCount(n);
+    });
     // Started once, when the tile is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

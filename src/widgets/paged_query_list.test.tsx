@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setUpCommunity, NS, type Community } from '../../tests/community_fixture';
 import { renderApp } from '../../tests/ui_support';
 import { Firebase } from '../firebase';
-import type { Query } from '../platform/docstore';
+import type { Query, QuerySnapshot, StoreError } from '../platform/docstore';
 import { PagedQueryList } from './paged_query_list';
 
 let community: Community;
@@ -157,5 +157,78 @@ describe('PagedQueryList', () => {
     );
     await waitFor(() => expect(shown()).toHaveLength(10));
     expect(screen.getByTestId('paged-list')).toHaveStyle({ flexDirection: 'column-reverse' });
+  });
+});
+
+/** The query, counting the documents its listeners and reads deliver (derived queries too). */
+function counting(q: Query, received: { docs: number }): Query {
+  return new Proxy(q, {
+    get(target, prop, receiver) {
+      const value = Reflect.get(target, prop, receiver) as unknown;
+      if (typeof value !== 'function') return value;
+      if (prop === 'onSnapshot')
+        return (next: (s: QuerySnapshot) => void, error?: (e: StoreError) => void) =>
+          target.onSnapshot((s) => {
+            received.docs += s.docs.length;
+            next(s);
+          }, error);
+      if (prop === 'get')
+        return () =>
+          target.get().then((s) => {
+            received.docs += s.docs.length;
+            return s;
+          });
+      return (...args: unknown[]) => {
+        const derived = (value as (...a: unknown[]) => unknown).apply(target, args);
+        return derived && typeof derived === 'object' && 'onSnapshot' in derived
+          ? counting(derived as Query, received)
+          : derived;
+      };
+    },
+  });
+}
+
+describe('PagedQueryList pages by cursor', () => {
+  const scrollToEnd = (box: HTMLElement) => {
+    box.scrollTop = 2000;
+    fireEvent.scroll(box);
+  };
+
+  it('reads each page once, and keeps earlier pages live without losing or doubling a document', async () => {
+    const received = { docs: 0 };
+    renderApp(
+      <PagedQueryList
+        query={counting(query(), received)}
+        pageSize={10}
+        live
+        itemBuilder={(doc) => <div data-testid="item">{String(doc.get('n'))}</div>}
+      />,
+    );
+    await waitFor(() => expect(shown()).toHaveLength(10));
+    const box = screen.getByTestId('paged-list');
+    layOut(box, { scrollHeight: 2000, clientHeight: 500 });
+    scrollToEnd(box);
+    await waitFor(() => expect(shown()).toHaveLength(20));
+    scrollToEnd(box);
+    await waitFor(() => expect(shown()).toHaveLength(25));
+    // Each document came once: no page read what an earlier one had shown.
+    expect(received.docs).toBe(25);
+    const all = (): string[] => shown() as string[];
+    const expected = (ns: number[]) => ns.sort((a, b) => a - b).map(String);
+    const ns = Array.from({ length: 25 }, (_, i) => i);
+    // A document enters the first page, one leaves the second, one moves from the first to the last.
+    await act(async () => {
+      await community.put('items/new', { n: 0.5 });
+      await community.remove('items/i15');
+      await community.put('items/i03', { n: 30 });
+    });
+    const now = [...ns.filter((n) => n !== 15 && n !== 3), 0.5, 30];
+    await waitFor(() => expect(all()).toEqual(expected(now)));
+    // Further changes in pages that now follow their own stretch.
+    await act(async () => {
+      await community.put('items/new2', { n: 12.5 });
+      await community.remove('items/i09');
+    });
+    await waitFor(() => expect(all()).toEqual(expected([...now.filter((n) => n !== 9), 12.5])));
   });
 });

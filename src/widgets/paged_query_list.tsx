@@ -9,9 +9,13 @@
 //     header={<TopicHeader2 ... />} itemBuilder={(doc) => <PostTile2 ... />} />
 //
 // The list is its own scrolling box: give it a bounded height (flex: 1 in a column, or a
-// height in `sx`); a floating app bar can be its header. The query is taken as it is, without a limit of its own: pages are read by raising the
-// limit one page at a time, so any order and filters of the caller stand. A new query
-// object starts the list afresh (keep it in state, do not build it at every render).
+// height in `sx`); a floating app bar can be its header. Items keep their own height (they never
+// shrink to fit the box). The query is taken as it is, without a limit of its own, so any order
+// and filters of the caller stand; each page reads only its own documents: the next page starts
+// after the last document shown. A live page that was followed by another listens to its own
+// stretch (up to that last document) once documents enter or leave it, so nothing is lost or
+// shown twice between pages. A new query object starts the list afresh (keep it in state, do not
+// build it at every render).
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -74,18 +78,37 @@ const defaultBottomLoader = (
   </Box>
 );
 
+/** One page: the documents after `start` (the list's start when null), `size` of them or up to `end`. */
+interface Page {
+  start: QueryDocumentSnapshot | null;
+  size: number;
+  /** The page's last document once a further page follows it. */
+  end: QueryDocumentSnapshot | null;
+  /** Whether it listens to its stretch up to `end` (instead of its first `size` documents). */
+  bounded: boolean;
+  docs: QueryDocumentSnapshot[];
+  loaded: boolean;
+  stop: (() => void) | null;
+}
+
 interface ListState {
   docs: QueryDocumentSnapshot[];
   /** False until the first page has answered. */
   loaded: boolean;
-  /** The number of pages asked for. */
-  pages: number;
-  /** Whether the last answer filled every page asked for (so there may be more). */
+  /** Whether the last page came full (so there may be more). */
   hasMore: boolean;
   /** True while a page asked for has not answered yet. */
   loadingMore: boolean;
   failed: boolean;
 }
+
+const emptyState = (): ListState => ({
+  docs: [],
+  loaded: false,
+  hasMore: false,
+  loadingMore: false,
+  failed: false,
+});
 
 export function PagedQueryList(props: PagedQueryListProps) {
   const {
@@ -104,78 +127,104 @@ export function PagedQueryList(props: PagedQueryListProps) {
     itemKey = (d) => d.id,
     sx,
   } = props;
-  const stored = storageKey === undefined ? undefined : positions.get(storageKey);
-  const [state, setState] = useState<ListState>(() => ({
-    docs: [],
-    loaded: false,
-    pages: Math.max(1, stored?.pages ?? 1),
-    hasMore: false,
-    loadingMore: false,
-    failed: false,
-  }));
+  const [state, setState] = useState<ListState>(emptyState);
   const scroller = useRef<HTMLDivElement | null>(null);
   const restored = useRef(false);
   const queryRef = useRef(query);
+  /** Asks for the next page (set by the effect that owns the pages). */
+  const nextPage = useRef<() => void>(() => undefined);
 
-  // A new query starts from the first page (or from the pages kept under the key).
+  // A new query starts from the first page (or from as many documents as were kept under the key).
   useLayoutEffect(() => {
     if (queryRef.current === query) return;
     queryRef.current = query;
     restored.current = false;
-    const again = storageKey === undefined ? undefined : positions.get(storageKey);
-    setState({
-      docs: [],
-      loaded: false,
-      pages: Math.max(1, again?.pages ?? 1),
-      hasMore: false,
-      loadingMore: false,
-      failed: false,
-    });
+    setState(emptyState());
   }, [query, storageKey]);
 
-  const pages = state.pages;
   useEffect(() => {
     if (query === null) return;
-    const limit = pages * pageSize;
     let active = true;
-    const onDocs = (docs: QueryDocumentSnapshot[]) => {
+    const kept = storageKey === undefined ? undefined : positions.get(storageKey);
+    const pages: Page[] = [];
+
+    const show = () => {
       if (!active) return;
-      setState((s) => ({
-        ...s,
+      const seen = new Set<string>();
+      const docs: QueryDocumentSnapshot[] = [];
+      for (const p of pages)
+        for (const d of p.docs) {
+          // A document passing between two pages may be in both for a moment.
+          if (seen.has(d.ref.path)) continue;
+          seen.add(d.ref.path);
+          docs.push(d);
+        }
+      const last = pages[pages.length - 1]!;
+      setState({
         docs,
-        loaded: true,
-        hasMore: docs.length >= limit,
-        loadingMore: false,
+        loaded: pages[0]!.loaded,
+        hasMore: last.loaded && last.docs.length >= last.size,
+        loadingMore: !last.loaded && pages.length > 1,
         failed: false,
-      }));
+      });
     };
-    const onError = (e: unknown) => {
+    const fail = (e: unknown) => {
       if (!active) return;
       debugPrint('PagedQueryList: query failed ' + errorText(e));
       setState((s) => ({ ...s, loaded: true, hasMore: false, loadingMore: false, failed: true }));
     };
-    const limited = query.limit(limit);
-    if (live) {
-      const unsubscribe = limited.onSnapshot(
-        (snapshot) => onDocs(snapshot.docs),
-        (e: StoreError) => onError(e),
-      );
-      return () => {
-        active = false;
-        unsubscribe();
+
+    const open = (page: Page) => {
+      let q = page.start ? query.startAfterDocument(page.start) : query;
+      q = page.bounded && page.end ? q.endAtDocument(page.end) : q.limit(page.size);
+      const onDocs = (docs: QueryDocumentSnapshot[]) => {
+        if (!active) return;
+        page.docs = docs;
+        page.loaded = true;
+        // A followed page whose first documents no longer end at its last one shown: documents
+        // entered or left it, so from now on it listens to its stretch up to that document.
+        if (live && page.end && !page.bounded && docs[docs.length - 1]?.ref.path !== page.end.ref.path) {
+          page.stop?.();
+          page.bounded = true;
+          open(page);
+        }
+        show();
       };
-    }
-    limited.get().then((snapshot) => onDocs(snapshot.docs), onError);
+      if (live) {
+        page.stop = q.onSnapshot(
+          (snapshot) => onDocs(snapshot.docs),
+          (e: StoreError) => fail(e),
+        );
+      } else {
+        q.get().then((snapshot) => onDocs(snapshot.docs), fail);
+      }
+    };
+
+    const add = (start: QueryDocumentSnapshot | null, size: number) => {
+      const page: Page = { start, size, end: null, bounded: false, docs: [], loaded: false, stop: null };
+      pages.push(page);
+      open(page);
+    };
+
+    nextPage.current = () => {
+      const last = pages[pages.length - 1]!;
+      if (!last.loaded || last.docs.length < last.size) return;
+      last.end = last.docs[last.docs.length - 1]!;
+      add(last.end, pageSize);
+      show();
+    };
+
+    // A list shown again under its key reads as many documents as it showed then, at once.
+    add(null, Math.max(1, kept?.pages ?? 1) * pageSize);
     return () => {
       active = false;
+      nextPage.current = () => undefined;
+      for (const p of pages) p.stop?.();
     };
-  }, [query, pages, pageSize, live]);
+  }, [query, pageSize, live, storageKey]);
 
-  const loadMore = useCallback(() => {
-    setState((s) =>
-      s.loaded && s.hasMore && !s.loadingMore ? { ...s, pages: s.pages + 1, loadingMore: true } : s,
-    );
-  }, []);
+  const loadMore = useCallback(() => nextPage.current(), []);
+  const pagesShown = Math.max(1, Math.ceil(state.docs.length / pageSize));
 
   const checkEnd = useCallback(() => {
     const box = scroller.current;
@@ -188,7 +237,7 @@ export function PagedQueryList(props: PagedQueryListProps) {
   const onScroll = () => {
     const box = scroller.current;
     if (box && storageKey !== undefined && restored.current) {
-      positions.set(storageKey, { offset: box.scrollTop, pages: state.pages });
+      positions.set(storageKey, { offset: box.scrollTop, pages: pagesShown });
     }
     checkEnd();
   };
@@ -204,9 +253,9 @@ export function PagedQueryList(props: PagedQueryListProps) {
       const kept = storageKey === undefined ? undefined : positions.get(storageKey);
       if (kept && kept.offset !== 0) box.scrollTop = kept.offset;
     }
-    if (storageKey !== undefined) positions.set(storageKey, { offset: box.scrollTop, pages: state.pages });
+    if (storageKey !== undefined) positions.set(storageKey, { offset: box.scrollTop, pages: pagesShown });
     if (box.scrollHeight > 0 && box.scrollHeight <= box.clientHeight) loadMore();
-  }, [state.loaded, state.loadingMore, state.docs, state.pages, storageKey, loadMore]);
+  }, [state.loaded, state.loadingMore, state.docs, pagesShown, storageKey, loadMore]);
 
   let body: ReactNode;
   if (query === null || !state.loaded) {
@@ -233,6 +282,8 @@ export function PagedQueryList(props: PagedQueryListProps) {
           display: 'flex',
           flexDirection: reverse ? 'column-reverse' : 'column',
           minHeight: 0,
+          // Items keep the height their content needs; the box scrolls instead.
+          '& > *': { flexShrink: 0 },
         },
         ...(Array.isArray(sx) ? sx : sx === undefined ? [] : [sx]),
       ]}

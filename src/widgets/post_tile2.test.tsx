@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setUpDiscussion, type DiscussionOptions } from '../../tests/discussion_fixture';
 import { Firebase } from '../firebase';
 import { Entry2 } from '../model/entry_kinds';
+import { Comment2 } from '../model/comment2';
 import { MediaType } from '../model/enums';
 import type { Post2 } from '../model/post2';
 import { PostTile2 } from './post_tile2';
@@ -89,6 +90,40 @@ describe('PostTile2 media', () => {
       await d.community.put('projects/p1/entries/c2', { type: 'comment', topicId: 't', entryId: 'e1', userId: 'v', text: 'b', private: true, createdOn: 2 });
     });
     await waitFor(() => expect(screen.getByTestId('message-count')).toHaveTextContent('1'));
+  });
+});
+
+describe('PostTile2 comment counts', () => {
+  it('counts the tiles shown together with one listener, live', async () => {
+    const d = await setUpDiscussion({ topics: { t: { answerTypes: ['text'] } }, members: { u2: { name: 'Bob', role: 'participant' } } });
+    const comment = (id: string, entryId: string, priv = false) =>
+      d.community.put(`projects/p1/entries/${id}`, { type: 'comment', topicId: 't', entryId, userId: 'u2', text: id, private: priv, createdOn: 1 });
+    for (const id of ['e1', 'e2', 'e3'])
+      await d.community.put(`projects/p1/entries/${id}`, { type: 'post', topicId: 't', userId: 'u2', text: id, createdOn: Date.now() });
+    await comment('c1', 'e1');
+    await comment('c2', 'e1');
+    await comment('c3', 'e3');
+    await comment('c4', 'e3', true);
+    const posts = await Promise.all(['e1', 'e2', 'e3'].map(async (id) => (await Entry2.getEntry('p1', id)) as Post2));
+    const queries = vi.spyOn(Comment2, 'getCommentsOfEntriesQuery');
+    await d.show(() => (
+      <>
+        {posts.map((post) => (
+          <PostTile2 key={post.id} participant={d.participant} project={d.project} topic={d.topic('t')} post={post} detail={false} newComments={0} />
+        ))}
+      </>
+    ));
+    const counts = () =>
+      screen.getAllByTestId('post-tile').map((t) => within(t).queryByTestId('message-count')?.textContent || '0');
+    await waitFor(() => expect(counts()).toEqual(['2', '0', '1']));
+    expect(queries).toHaveBeenCalledTimes(1);
+    expect(queries.mock.calls[0]![3]).toEqual(['e1', 'e2', 'e3']);
+    await act(async () => {
+      await comment('c5', 'e2');
+      await d.community.remove('projects/p1/entries/c1');
+    });
+    await waitFor(() => expect(counts()).toEqual(['1', '1', '1']));
+    queries.mockRestore();
   });
 });
 

@@ -353,6 +353,21 @@ export function runDocumentStoreContract(name: string, makeStore: () => Promise<
         expect(ids(await build(store.collection(root)).get())).toEqual(expected);
       });
 
+      it('pages by document cursors without losing ties, and counts without reading', async () => {
+        for (const [id, data] of fixture) await store.doc(`${root}/${id}`).set(data);
+        // Ties on "g" are told apart by the id, so a page ending inside a tie loses nothing.
+        const q = store.collection(root).orderBy('g', 'desc');
+        const first = await q.limit(2).get();
+        expect(ids(first)).toEqual(['d4', 'd2']);
+        const second = await q.startAfterDocument(first.docs[1]!).limit(2).get();
+        expect(ids(second)).toEqual(['d5', 'd3']);
+        expect(ids(await q.startAfterDocument(second.docs[1]!).get())).toEqual(['d1']);
+        expect(ids(await q.startAfterDocument(first.docs[1]!).endAtDocument(second.docs[0]!).get())).toEqual(['d5']);
+        expect(await q.count()).toBe(5);
+        expect(await store.collection(root).where('g', '==', 1).count()).toBe(3);
+        expect(await store.collection(root).where('g', '==', 9).count()).toBe(0);
+      });
+
       it('ends inclusively at a date on "createdOn" descending', async () => {
         const stamps: Array<[string, number | null]> = [
           ['e1', 100],

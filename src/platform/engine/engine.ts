@@ -238,6 +238,11 @@ export class DocumentEngine {
     return runQuery(q, this.storage.list(q.spec.collection));
   }
 
+  /** The number of documents a query's result holds (access as for running it). */
+  count(spec: QuerySpec, access: Access): number {
+    return this.query(spec, access).length;
+  }
+
   private authorizeList(q: PreparedQuery, access: Access): void {
     this.authorize(access, {
       kind: 'list',

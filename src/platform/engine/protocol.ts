@@ -15,6 +15,8 @@ export type ClientMessage =
   | { t: 'auth'; token: string | null }
   | { t: 'get'; id: number; path: string }
   | { t: 'query'; id: number; query: QuerySpec }
+  /** The number of documents in a query's result (answered with `count`). */
+  | { t: 'count'; id: number; query: QuerySpec }
   /** A write; with a write id the server applies it once however often it is sent. */
   | { t: 'write'; id: number; op: WriteOp; writeId?: string }
   | { t: 'add'; id: number; collection: string; data: DocumentData }
@@ -26,7 +28,14 @@ export type ServerMessage =
   /** Answer to 'auth': the identity now in force. */
   | { t: 'auth'; uid: string | null; code?: StoreErrorCode; message?: string }
   /** Success of a request: a document (null = missing), a query result or the path of an added document. */
-  | { t: 'ok'; id: number; data?: DocumentData | null; docs?: StoredDocument[]; path?: string }
+  | {
+      t: 'ok';
+      id: number;
+      data?: DocumentData | null;
+      docs?: StoredDocument[];
+      path?: string;
+      count?: number;
+    }
   | { t: 'error'; id: number; code: StoreErrorCode; message: string }
   /** A listened document's state (null = missing). */
   | { t: 'doc'; id: number; data: DocumentData | null }

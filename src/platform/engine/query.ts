@@ -56,7 +56,7 @@ const OPS: readonly WhereOp[] = [
 ];
 const INEQUALITY: ReadonlySet<WhereOp> = new Set<WhereOp>(['>=', '>', '<', '<=', '!=']);
 /** Stands for the document id among the orders. */
-const ID_FIELD = '__name__';
+export const ID_FIELD = '__name__';
 
 const invalid = (message: string): StoreError => new StoreError('invalid-argument', message);
 

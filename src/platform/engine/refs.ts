@@ -16,7 +16,7 @@ import type {
 } from '../docstore';
 import type { WriteOp } from './engine';
 import { checkCollectionPath, checkDocumentPath, lastSegment, newDocumentId, parentOf } from './paths';
-import { prepareQuery } from './query';
+import { ID_FIELD, prepareQuery } from './query';
 import type { QueryBound, QuerySpec } from './query';
 import type { StoredDocument } from './storage';
 import { cloneStored, getField } from './values';
@@ -25,6 +25,8 @@ import { cloneStored, getField } from './values';
 export interface StoreBackend {
   get(path: string): Promise<DocumentData | undefined>;
   query(spec: QuerySpec): Promise<StoredDocument[]>;
+  /** The number of documents in the query's result. */
+  count(spec: QuerySpec): Promise<number>;
   write(op: WriteOp): Promise<void>;
   /** Calls `next` with the document's state (undefined = missing) now and after each change. */
   listenDocument(
@@ -119,9 +121,31 @@ class QueryImpl implements Query {
   endBefore(...values: unknown[]): Query {
     return this.with({ end: this.bound(values, false) });
   }
+  /** A document's values of the query's full order: the ordered fields, then its id. */
+  private documentBound(document: DocumentSnapshot, inclusive: boolean): QueryBound {
+    const values = prepareQuery(this.spec).order.map((o) =>
+      o.field === ID_FIELD ? document.id : document.get(o.field),
+    );
+    if (values.some((v) => v === undefined))
+      throw new StoreError(
+        'invalid-argument',
+        `The document ${document.id} lacks a field the query is ordered by`,
+      );
+    return { values, inclusive };
+  }
+  startAfterDocument(document: DocumentSnapshot): Query {
+    return this.with({ start: this.documentBound(document, false) });
+  }
+  endAtDocument(document: DocumentSnapshot): Query {
+    return this.with({ end: this.documentBound(document, true) });
+  }
 
   async get(): Promise<QuerySnapshot> {
     return this.store.querySnapshot(await this.store.backend.query(this.spec));
+  }
+
+  count(): Promise<number> {
+    return this.store.backend.count(this.spec);
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (e: StoreError) => void): Unsubscribe {

@@ -7,6 +7,7 @@ import {
   doc,
   endAt,
   endBefore,
+  getCountFromServer,
   getDoc,
   getDocs,
   limit,
@@ -42,6 +43,7 @@ import type {
   WhereOp,
 } from '../docstore';
 import { toStoreError, withDeleteSentinels } from './mapping';
+import { StoreError as PortStoreError } from '../docstore';
 
 const LISTEN_OPTIONS = { includeMetadataChanges: false } as const;
 
@@ -71,7 +73,7 @@ function checked<T>(make: () => T): T {
 class Snapshot implements DocumentSnapshot {
   constructor(
     readonly ref: DocumentReference,
-    private readonly sdk: SdkDocumentSnapshot,
+    readonly sdk: SdkDocumentSnapshot,
   ) {}
   get id(): string {
     return this.sdk.id;
@@ -85,6 +87,13 @@ class Snapshot implements DocumentSnapshot {
   get(fieldPath: string): unknown {
     return this.sdk.exists() ? this.sdk.get(fieldPath) : undefined;
   }
+}
+
+/** The SDK's snapshot behind one of this adapter's snapshots (a cursor needs it). */
+function sdkSnapshot(document: DocumentSnapshot): SdkDocumentSnapshot {
+  if (!(document instanceof Snapshot))
+    throw new PortStoreError('invalid-argument', 'A cursor document must come from this store');
+  return document.sdk;
 }
 
 function querySnapshot(store: FirebaseDocumentStore, sdk: SdkQuerySnapshot): QuerySnapshot {
@@ -124,6 +133,12 @@ class FirebaseQuery implements Query {
   endBefore(...values: unknown[]): Query {
     return this.with(checked(() => endBefore(...values)));
   }
+  startAfterDocument(document: DocumentSnapshot): Query {
+    return this.with(checked(() => startAfter(sdkSnapshot(document))));
+  }
+  endAtDocument(document: DocumentSnapshot): Query {
+    return this.with(checked(() => endAt(sdkSnapshot(document))));
+  }
 
   private sdkQuery(): SdkQuery {
     return this.constraints.length === 0 ? this.base : query(this.base, ...this.constraints);
@@ -131,6 +146,10 @@ class FirebaseQuery implements Query {
 
   get(): Promise<QuerySnapshot> {
     return mapped(async () => querySnapshot(this.store, await getDocs(this.sdkQuery())));
+  }
+
+  count(): Promise<number> {
+    return mapped(async () => (await getCountFromServer(this.sdkQuery())).data().count);
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (e: StoreError) => void): Unsubscribe {

@@ -506,6 +506,22 @@ class LocalClient {
     return this.engine.query(spec, 'trusted');
   }
 
+  /** Counted by the server; offline, what the cache holds. */
+  async count(spec: QuerySpec): Promise<number> {
+    await this.ready;
+    prepareQuery(spec);
+    await this.settled();
+    if (this.state === 'open') {
+      try {
+        const m = await this.request({ t: 'count', id: this.nextId++, query: spec });
+        if (m.t === 'ok' && typeof m.count === 'number') return m.count;
+      } catch (e) {
+        if (!(e instanceof StoreError && e.code === 'unavailable')) throw e;
+      }
+    }
+    return this.engine.count(spec, 'trusted');
+  }
+
   // ---- listeners -------------------------------------------------------------------------------
 
   /**
@@ -641,6 +657,7 @@ export function createLocalDocumentStore(options: LocalDocumentStoreOptions): Lo
   const backend: StoreBackend = {
     get: (path) => client.get(path),
     query: (spec) => client.query(spec),
+    count: (spec) => client.count(spec),
     write: (op) => client.write(op),
     listenDocument: (path, next, error) => client.listenDocument(path, next, error),
     listenQuery: (spec, next, error) => client.listenQuery(spec, next, error),

@@ -51,6 +51,11 @@ export class MemoryDocumentStore implements DocumentStore {
         await this.queue.flush();
         return this.engine.query(spec, access);
       },
+      count: async (spec: QuerySpec): Promise<number> => {
+        const access = this.access;
+        await this.queue.flush();
+        return this.engine.count(spec, access);
+      },
       write: (op: WriteOp): Promise<void> => {
         try {
           this.engine.write(op, this.access);
