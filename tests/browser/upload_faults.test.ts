@@ -97,8 +97,8 @@ async function confirmSignOut(page: Page, dialog: ReturnType<Page['getByRole']>)
 }
 
 /** The uploads of a device cannot reach the backend (its store connection can). */
-function cutUploads(context: BrowserContext): Promise<void> {
-  return context.route(UPLOADS, (route) => route.abort('connectionrefused'));
+async function cutUploads(context: BrowserContext): Promise<void> {
+  await context.route(UPLOADS, (route) => route.abort('connectionrefused'));
 }
 
 async function waitFor<T>(
