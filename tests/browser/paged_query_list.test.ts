@@ -62,6 +62,11 @@ describe('PagedQueryList in Chromium', () => {
     await expect.poll(() => count(page)).toBe(40);
     await scrollToEnd(page, reverse);
     await expect.poll(() => count(page)).toBe(45);
+    // Items keep their own height: the list scrolls instead of squeezing them.
+    const heights = await page
+      .getByTestId('item')
+      .evaluateAll((items) => items.map((i) => i.getBoundingClientRect().height));
+    expect(new Set(heights)).toEqual(new Set([50]));
     await page.close();
   });
 });

@@ -1,0 +1,111 @@
+// A participant's conversation of 30 messages in Chromium against the local backend: every message
+// keeps the height its text needs (none is squeezed by the list), and the list shows the newest
+// messages first and loads older ones page by page as the reader scrolls up.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_MODERATOR, DEMO_NAMESPACE, DEMO_PARTICIPANT, DEMO_PROJECT } from '../../server/seed/demo';
+import { startBackendHarness, type BackendHarness } from './backend_harness';
+import { openPhone, openProject, shooter, signInWithPassword, WAIT } from './journey_support';
+
+const PASSWORD = 'conversation-participant-pw';
+const COUNT = 30;
+let harness: BackendHarness;
+const shot = shooter('conversation');
+
+beforeAll(async () => {
+  harness = await startBackendHarness({ DEMO_PARTICIPANT_PASSWORD: PASSWORD });
+  const { engine } = harness.backend.services;
+  const entries = `namespaces/${DEMO_NAMESPACE}/projects/${DEMO_PROJECT}/entries`;
+  const start = Date.now() - COUNT * 60_000;
+  engine.batch(() => {
+    for (let i = 0; i < COUNT; i++) {
+      const lines = [
+        'Message ' + i,
+        ...Array.from({ length: i % 4 }, (_, k) => `line ${k + 2} of message ${i}`),
+      ];
+      engine.write(
+        {
+          type: 'set',
+          path: `${entries}/conversation${String(i).padStart(2, '0')}`,
+          data: {
+            type: 'message',
+            toId: DEMO_PARTICIPANT.userId,
+            userId: i % 2 ? DEMO_PARTICIPANT.userId : DEMO_MODERATOR.userId,
+            text: lines.join('\n'),
+            createdOn: start + i * 60_000,
+            segments: [],
+          },
+        },
+        'trusted',
+      );
+    }
+  });
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+interface Shown {
+  texts: string[];
+  /** Messages whose card is lower than its content. */
+  squeezed: Array<{ text: string; height: number; content: number }>;
+  minHeight: number;
+}
+
+/** The messages shown, newest first, and any whose card is smaller than its content. */
+const shown = (page: Page): Promise<Shown> =>
+  page.evaluate(() => {
+    const cards = [
+      ...document.querySelectorAll<HTMLElement>(
+        '[data-testid^="message-own"], [data-testid^="message-other"]',
+      ),
+    ];
+    const texts = cards.map((c) => c.querySelector('[data-testid="message-text"]')?.textContent ?? '');
+    const squeezed = cards
+      .filter((c) => c.clientHeight + 1 < c.scrollHeight)
+      .map((c) => ({ text: c.textContent ?? '', height: c.clientHeight, content: c.scrollHeight }));
+    return { texts, squeezed, minHeight: Math.min(...cards.map((c) => c.getBoundingClientRect().height)) };
+  });
+
+const scrollUp = (page: Page) =>
+  page.getByTestId('paged-list').evaluate((box) => {
+    box.scrollTop = -box.scrollHeight;
+  });
+
+describe('a conversation of 30 messages', () => {
+  it('keeps every message readable and pages older messages in as the reader scrolls up', async () => {
+    const { context, page } = await openPhone(harness);
+    await signInWithPassword(page, DEMO_PARTICIPANT.email, PASSWORD);
+    await openProject(page, 'Demo project', 'Welcome');
+    await page.getByText('Messages', { exact: true }).first().click(WAIT);
+    await page.getByText(new RegExp(`^Message ${COUNT - 1}\\b`)).waitFor(WAIT);
+    await shot(page, '01-newest');
+
+    const first = await shown(page);
+    // The newest messages first, a page or two of them, not the whole conversation.
+    expect(first.texts[0]).toMatch(new RegExp(`^Message ${COUNT - 1}`));
+    expect(first.texts.length).toBeGreaterThanOrEqual(10);
+    expect(first.texts.length).toBeLessThan(COUNT);
+    expect(first.squeezed).toEqual([]);
+    // A one-line message is at least as high as its header and one line of text.
+    expect(first.minHeight).toBeGreaterThan(40);
+
+    let count = first.texts.length;
+    while (count < COUNT) {
+      await scrollUp(page);
+      await expect.poll(async () => (await shown(page)).texts.length, WAIT).toBeGreaterThan(count);
+      const now = await shown(page);
+      // Each step adds at most a page.
+      expect(now.texts.length - count).toBeLessThanOrEqual(10);
+      expect(now.squeezed).toEqual([]);
+      count = now.texts.length;
+    }
+    await shot(page, '02-oldest');
+    const all = await shown(page);
+    expect(all.texts.map((t) => t.split('\n')[0])).toEqual(
+      Array.from({ length: COUNT }, (_, i) => `Message ${COUNT - 1 - i}`),
+    );
+    await context.close();
+  });
+});
