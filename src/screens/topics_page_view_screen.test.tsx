@@ -91,6 +91,25 @@ describe('TopicsPageViewScreen swiping', () => {
     await waitFor(() => expect(title()).toBe('b'));
   });
 
+  it.each([
+    ['the click a mouse release brings at once is dropped', true, false],
+    ['a tap after a touch swipe, which brings no click, reaches the page', false, true],
+  ])('after a swipe %s', async (_what, clickAtRelease, reached) => {
+    await openPager({ role: 'user', topics: { a: {}, b: {} } });
+    const seen = vi.fn();
+    const viewport = screen.getByTestId('pager-viewport');
+    viewport.firstElementChild!.addEventListener('click', seen);
+    swipe(350, 100);
+    if (clickAtRelease) fireEvent.click(viewport.firstElementChild!);
+    await waitFor(() => expect(title()).toBe('b'));
+    if (!clickAtRelease) {
+      fireEvent.pointerDown(viewport, { clientX: 200, clientY: 100 });
+      fireEvent.pointerUp(viewport, { clientX: 200, clientY: 100 });
+      fireEvent.click(viewport.firstElementChild!);
+    }
+    expect(seen).toHaveBeenCalledTimes(reached ? 1 : 0);
+  });
+
   it('does not swipe while the project has topic dependencies', async () => {
     await openPager({ role: 'user', project: { topicDependencies: true }, topics: { a: {}, b: {} } });
     swipe(350, 100);

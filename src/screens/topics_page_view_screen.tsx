@@ -307,6 +307,7 @@ export function TopicsPageViewScreen({ project, topic: given, topics: handed, pa
   });
 
   const onPointerDown = (e: React.PointerEvent) => {
+    suppressClick.current = false;
     if (!swipeAllowed) return;
     simulation.current = null;
     drag.current = { x: e.clientX, y: e.clientY, t: e.timeStamp, lastX: e.clientX, lastT: e.timeStamp, velocity: 0, active: false, index: indexRef.current };
@@ -345,8 +346,12 @@ export function TopicsPageViewScreen({ project, topic: given, topics: handed, pa
     drag.current = null;
     const width = viewport.current?.clientWidth ?? 0;
     if (!d || !d.active || width <= 0) return;
-    // The release of a drag is no tap on what lies under it.
+    // The release of a drag is no tap on what lies under it: the click a mouse release brings comes
+    // in the same task, a touch release brings none, so the mark lasts only until the next task.
     suppressClick.current = true;
+    setTimeout(() => {
+      suppressClick.current = false;
+    }, 0);
     const pixels = indexRef.current * width - offset;
     const physics = new CustomPageViewScrollPhysics();
     const sim = physics.createBallisticSimulation(metricsAt(pixels, width), d.velocity);

@@ -21,7 +21,8 @@ async function showTile(options: TileOptions = {}) {
   await d.community.put('projects/p1/entries/e1', { type: 'post', topicId: 't', userId: 'u2', text: 'Hello', createdOn: Date.now(), ...options.post });
   const post = (await Entry2.getEntry('p1', 'e1')) as Post2;
   if (options.localPicture) {
-    const file = await post.getMediaFile({ mediaType: MediaType.image, contentType: 'image/jpeg' });
+    // Where a download puts it: a photo under its own type, a video's still as JPEG.
+    const file = await post.getMediaFile({ mediaType: MediaType.image });
     await Firebase.app.localFiles.writeBytes(file!, new Uint8Array([1, 2]));
   }
   const app = await d.show(() => (
@@ -50,6 +51,11 @@ describe('PostTile2 media', () => {
   it('shows the upload-pending text on other devices for a pending photo', async () => {
     await showTile({ post: { mediaType: 'image', contentType: 'image/jpeg', uploadPending: true } });
     expect(await screen.findByTestId('post-media-pending')).toHaveTextContent('Media upload pending');
+  });
+
+  it.each(['image/png', 'image/webp'])('shows the picture of a %s photo', async (contentType) => {
+    await showTile({ post: { mediaType: 'image', contentType }, localPicture: true });
+    expect(await screen.findByTestId('post-image')).toBeInTheDocument();
   });
 
   it('shows the local picture and in detail mode enlarges it on a tap', async () => {

@@ -89,6 +89,13 @@ export function PostTile2({ participant, project, topic, post, detail, newCommen
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Another member's upload that finishes while the tile is shown: the media is fetched then.
+  const uploadPending = post.uploadPending === true;
+  useEffect(() => {
+    if (!uploadPending && media.kind === 'pending') void downloadMedia();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [uploadPending]);
+
   const downloadMedia = async () => {
     const type = post.mediaType;
     if (type === null) return;
@@ -105,7 +112,8 @@ export function PostTile2({ participant, project, topic, post, detail, newCommen
       }
       if (post.uploadPending === true) setMedia({ kind: 'pending' });
       await post.downloadMedia(true, registry);
-      const file = await post.getMediaFile({ mediaType: MediaType.image, contentType: 'image/jpeg' });
+      // A photo under its own type (a PNG stays a PNG), a video's still as JPEG.
+      const file = await post.getMediaFile({ mediaType: MediaType.image });
       if (file === null || !context.mounted) return;
       setImageFile(file);
       if (await Firebase.app.localFiles.exists(file)) {
