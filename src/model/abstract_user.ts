@@ -3,6 +3,7 @@
 import { createElement, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
+import { darken, getContrastRatio, lighten } from '@mui/material/styles';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import type { BuildContext } from '../shared_components/build_context';
 import { Color } from '../shared_components/helpers/util';
@@ -70,6 +71,21 @@ export function alphaBlend(fg: Color, bg: Color): Color {
 }
 
 /** The scheme's on-surface-variant colour, else its on-surface colour. */
+/**
+ * The badge colour a step darker (lighter in dark mode) until its initials read on the page with room
+ * for the tinted tiles it sits on (5.5 to 1 to the page, at least 4.5 to 1 on a tile).
+ */
+function legibleBadgeColor(color: string, context: BuildContext): string {
+  const palette = context.theme.palette;
+  const page = palette.background?.default;
+  if (!page) return color;
+  const dark = palette.mode === 'dark';
+  let shown = color;
+  for (let step = 0; step < 8 && getContrastRatio(shown, page) < 5.5; step++)
+    shown = dark ? lighten(shown, 0.15) : darken(shown, 0.15);
+  return shown;
+}
+
 function onSurfaceVariant(context: BuildContext): Color | null {
   const palette = context.theme.palette as unknown as Record<string, unknown>;
   const scheme = palette.scheme as Record<string, unknown> | undefined;
@@ -119,11 +135,14 @@ export abstract class AbstractUser {
     const base = colors()[colorIndex]!;
     const translucent = Color.fromARGB(Math.round(255 / 2), base.red, base.green, base.blue);
     const under = onSurfaceVariant(context);
-    const color = (under ? alphaBlend(translucent, under) : translucent).toCss();
+    const color = legibleBadgeColor((under ? alphaBlend(translucent, under) : translucent).toCss(), context);
+    // An image named by the person's name: a control around it takes that name, and the initials
+    // themselves are not read out.
     return createElement(
       Box,
       {
-        'aria-label': initials,
+        role: 'img',
+        'aria-label': this.name ?? AppLocalizations.of(context)?.anonymous ?? initials,
         sx: {
           width: size,
           height: size,
@@ -142,7 +161,7 @@ export abstract class AbstractUser {
           overflow: 'hidden',
         },
       },
-      initials,
+      createElement('span', { 'aria-hidden': true }, initials),
     );
   }
 

@@ -230,7 +230,13 @@ describe('avatar views', () => {
     const observer = new FirebaseObserver2('test');
     const badge = await ann.getIcon(context, observer, 70);
     const sx = (badge.props as { sx: Record<string, string> }).sx;
-    expect((badge.props as { children: string }).children).toBe('AM');
+    const props = badge.props as {
+      children: { props: { children: string } };
+      role: string;
+      'aria-label': string;
+    };
+    expect(props.children.props.children).toBe('AM');
+    expect([props.role, props['aria-label']]).toEqual(['img', 'Anna Maria']);
     expect(sx.border).toMatch(/^3.5px solid /);
     expect(sx.fontSize).toBe('34px');
 

@@ -30,7 +30,7 @@ import type { Topic2 } from '../model/topic2';
 import { useFirebaseObserver } from '../model/use_firebase_observer';
 import { Vote2 } from '../model/vote2';
 import type { Query, QuerySnapshot } from '../platform/docstore';
-import { onBackgroundOf } from '../shared_components/helpers/color_scheme';
+import { legibleOn, onBackgroundOf } from '../shared_components/helpers/color_scheme';
 import { getDateString } from '../shared_components/helpers/date_helper';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { useBuildContext } from '../shared_components/widgets/app_context';
@@ -282,10 +282,14 @@ export function CommentTile2({ participant, project, topic, comment }: CommentTi
         {author?.effectiveRole() === Role.viewer && (
           <VisibilityOffIcon data-testid="comment-private" sx={{ color: grey[400], fontSize: 14 }} />
         )}
-        <ButtonBase aria-label="Author" disabled={!author?.id} onClick={openProfile} sx={{ width: 20, height: 20 }}>
+        <ButtonBase disabled={!author?.id} onClick={openProfile} sx={{ width: 20, height: 20 }}>
           {avatar}
         </ButtonBase>
-        <Typography data-testid="comment-author" variant="body2" sx={{ color: theme.palette.primary.main }}>
+        <Typography
+          data-testid="comment-author"
+          variant="body2"
+          sx={{ color: comment.colorUpdate ? legibleOn(color, theme.palette.primary.main) : theme.palette.primary.main }}
+        >
           {author?.name ?? l10n?.anonymous ?? 'Anonymous'}
         </Typography>
         {comment.createdOn !== null && (

@@ -1,8 +1,9 @@
-// A local picture over the whole screen: it starts fitted in, cannot be made smaller than
-// that, and zooms in (wheel, pinch or double tap) up to ten times the scale at which it
-// covers the view. It does not rotate.
+// A local picture over the whole screen: it starts fitted in (a small picture is drawn larger), cannot
+// be made smaller than that, zooms in (wheel, pinch or double tap) up to ten times the scale at which it
+// covers the view, and a zoomed picture pans. It does not rotate.
 import Box from '@mui/material/Box';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { useLocalFileUrl } from '../widgets/local_image';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 
@@ -10,37 +11,109 @@ export interface PhotoViewScreenProps {
   file: string;
 }
 
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** The scales of a picture in a view: `fit` shows it whole, `cover` fills the view. */
+export function photoScales(picture: Size, view: Size): { fit: number; cover: number } {
+  const x = view.width / picture.width;
+  const y = view.height / picture.height;
+  return { fit: Math.min(x, y), cover: Math.max(x, y) };
+}
+
+/** The largest zoom over the fitted picture: ten times the scale at which it covers the view. */
+export function maxZoom(picture: Size, view: Size): number {
+  const { fit, cover } = photoScales(picture, view);
+  return (10 * cover) / fit;
+}
+
 export function PhotoViewScreen({ file }: PhotoViewScreenProps) {
   const url = useLocalFileUrl(file);
-  const [scale, setScale] = useState(1);
-  const [coverFactor, setCoverFactor] = useState(1);
-  const box = useRef<HTMLDivElement | null>(null);
-  const maxScale = 10 * coverFactor;
-  const zoom = (factor: number) => setScale((s) => Math.min(maxScale, Math.max(1, s * factor)));
+  const frame = useRef<HTMLDivElement | null>(null);
+  const [view, setView] = useState<Size | null>(null);
+  const [picture, setPicture] = useState<Size | null>(null);
+
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const measure = () => {
+      const { clientWidth: width, clientHeight: height } = element;
+      if (width > 0 && height > 0)
+        setView((v) => (v && v.width === width && v.height === height ? v : { width, height }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const ready = url !== null && view !== null && picture !== null;
+  const scales = ready ? photoScales(picture, view) : null;
+  const zoomLimit = ready ? maxZoom(picture, view) : 1;
+
+  // A double tap goes from the fitted picture to the one that covers the view (at least twice the
+  // size), and back.
+  const toggleZoom = (ref: ReactZoomPanPinchRef) => {
+    if (!scales) return;
+    if (ref.state.scale > 1.01) ref.resetTransform();
+    else ref.centerView(Math.min(zoomLimit, Math.max(2, scales.cover / scales.fit)));
+  };
+
   return (
     <ScreenScaffold title="">
       <Box
-        ref={box}
+        ref={frame}
         data-testid="photo-view"
-        onWheel={(e) => zoom(e.deltaY < 0 ? 1.1 : 1 / 1.1)}
-        onDoubleClick={() => setScale((s) => (s > 1 ? 1 : Math.min(maxScale, 2)))}
-        sx={{ height: 'calc(100vh - 64px)', overflow: 'auto', bgcolor: 'black', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        sx={{ height: 'calc(100vh - 64px)', overflow: 'hidden', bgcolor: 'black', touchAction: 'none' }}
       >
-        {url !== null && (
+        {url !== null && picture === null && (
+          // Measured once, unseen: its natural size gives the scales.
           <img
             src={url}
             alt=""
-            data-testid="photo-view-image"
+            style={{ position: 'absolute', visibility: 'hidden', pointerEvents: 'none' }}
             onLoad={(e) => {
               const img = e.currentTarget;
-              const frame = box.current;
-              if (!frame || img.naturalWidth === 0 || img.naturalHeight === 0) return;
-              const fit = Math.min(frame.clientWidth / img.naturalWidth, frame.clientHeight / img.naturalHeight);
-              const cover = Math.max(frame.clientWidth / img.naturalWidth, frame.clientHeight / img.naturalHeight);
-              if (fit > 0) setCoverFactor(cover / fit);
+              if (img.naturalWidth > 0 && img.naturalHeight > 0)
+                setPicture({ width: img.naturalWidth, height: img.naturalHeight });
             }}
-            style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', transform: `scale(${scale})`, transformOrigin: 'center' }}
           />
+        )}
+        {ready && scales && (
+          <TransformWrapper
+            key={`${view.width}x${view.height}`}
+            minScale={1}
+            maxScale={zoomLimit}
+            initialScale={1}
+            centerOnInit
+            limitToBounds
+            centerZoomedOut
+            doubleClick={{ disabled: true }}
+            onInit={(ref) => {
+              const wrapper = ref.instance.wrapperComponent;
+              wrapper?.addEventListener('dblclick', () => toggleZoom(ref));
+            }}
+          >
+            <TransformComponent
+              wrapperStyle={{ width: view.width, height: view.height }}
+              wrapperProps={{ 'data-testid': 'photo-view-zoom' } as React.HTMLAttributes<HTMLDivElement>}
+            >
+              <img
+                src={url}
+                alt=""
+                data-testid="photo-view-image"
+                draggable={false}
+                style={{
+                  display: 'block',
+                  width: picture.width * scales.fit,
+                  height: picture.height * scales.fit,
+                }}
+              />
+            </TransformComponent>
+          </TransformWrapper>
         )}
       </Box>
     </ScreenScaffold>

@@ -609,7 +609,11 @@ export function TopicsScreen2({ project }: TopicsScreen2Props) {
           title={<Box sx={{ ...theme.typography.subtitle1 }}>{topic.getTitle()}</Box>}
           subtitle={
             subtitle !== null ? (
-              <Box component="span" sx={{ whiteSpace: 'pre-line', color: alpha(onBackgroundOf(theme), 0.6) }}>
+              // Dimmed no further than a contrast of 4.5 to 1 over the tinted row allows.
+              <Box
+                component="span"
+                sx={{ whiteSpace: 'pre-line', color: alpha(onBackgroundOf(theme), 0.75) }}
+              >
                 {subtitle}
               </Box>
             ) : undefined

@@ -5,7 +5,6 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, type ReactNode } from 'react';
 
@@ -76,9 +75,11 @@ export function CustomExpansionPanelList({
                 borderTop: dividerAbove ? `1px solid ${divider}` : undefined,
               }}
             >
+              {/* One control per header: the chevron is drawn inside it, not a second button. */}
               <ButtonBase
                 component="div"
                 onClick={tap}
+                aria-expanded={panel.isExpanded}
                 sx={{
                   width: '100%',
                   display: 'flex',
@@ -90,13 +91,10 @@ export function CustomExpansionPanelList({
                 <Box sx={{ flex: 1, minWidth: 0, transition: `all ${DURATION_MS}ms ${FAST_OUT_SLOW_IN}` }}>
                   {panel.headerBuilder(panel.isExpanded)}
                 </Box>
-                <IconButton
-                  aria-label={panel.isExpanded ? 'Collapse' : 'Expand'}
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    tap();
-                  }}
-                  sx={{ p: '16px', mr: '8px', color: expandIconColor }}
+                <Box
+                  data-testid="expansion-chevron"
+                  aria-hidden
+                  sx={{ display: 'flex', p: '16px', mr: '8px', color: expandIconColor ?? 'action.active' }}
                 >
                   <ExpandMore
                     sx={{
@@ -104,7 +102,7 @@ export function CustomExpansionPanelList({
                       transform: panel.isExpanded ? 'rotate(180deg)' : 'none',
                     }}
                   />
-                </IconButton>
+                </Box>
               </ButtonBase>
               <Collapse in={panel.isExpanded} timeout={DURATION_MS} easing={FAST_OUT_SLOW_IN} unmountOnExit>
                 <Box

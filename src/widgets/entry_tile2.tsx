@@ -227,7 +227,7 @@ export function EntryTile2({ participant, project, topic, response, parentRegist
           <LocalImage path={media} height={300} borderRadius={12} testId="answer-image" />
           {detail && (
             <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              {videoDownloading ? <CircularProgress sx={{ color: 'white' }} /> : <PlayCircleFilledIcon sx={{ color: 'white', fontSize: 50 }} />}
+              {videoDownloading ? <CircularProgress aria-hidden sx={{ color: 'white' }} /> : <PlayCircleFilledIcon sx={{ color: 'white', fontSize: 50 }} />}
             </Box>
           )}
         </Box>

@@ -3,7 +3,7 @@
 // deleting on a long press by role and change period, and the moderators' tag bar.
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Entry2 } from '../model/entry2';
+import { markColor, type Entry2 } from '../model/entry2';
 import { CommentCounts } from '../model/comment_counts';
 import { Role } from '../model/enums';
 import type { FirebaseObserver2 } from '../model/firebase_observer2';
@@ -180,6 +180,7 @@ export function EntryTileFrame({
         participant={shownAuthor}
         project={project}
         createdOn={entry.createdOn}
+        markColor={markColor(entry.backgroundColor)}
       />
       {children}
       {showTags && (

@@ -36,14 +36,16 @@ describe('ParticipantRow', () => {
     expect(screen.getByTestId('participant-row-name').textContent).toBe('Anonymous');
     expect(screen.queryByTestId('participant-row-segments')).toBeNull();
     expect(screen.getByTestId('participant-row-date').textContent).toBe('Just now');
-    await waitFor(() => expect(screen.getByLabelText('?')).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByText('?')).toBeInTheDocument());
     fireEvent.click(screen.getByRole('button', { name: 'Anonymous' }));
     expect(app.stack.routes.map((r) => r.name)).toEqual(['home']);
   });
 
   it('the avatar opens the author profile', async () => {
     const app = renderApp(<ParticipantRow participant={author('u1', 'Una Berg')} project={project} createdOn={1} />);
-    await waitFor(() => expect(screen.getByLabelText('UB')).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByText('UB')).toBeInTheDocument());
+    // The badge is named by the person, the initials are not read out.
+    expect(screen.getByRole('img', { name: 'Una Berg' })).toHaveTextContent('UB');
     fireEvent.click(screen.getByRole('button', { name: 'Una Berg' }));
     await waitFor(() => expect(app.stack.routes.map((r) => r.name)).toEqual(['home', 'ParticipantScreen2']));
   });

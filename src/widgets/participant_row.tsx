@@ -7,7 +7,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import type { Participant } from '../model/participant';
 import type { Project2 } from '../model/project2';
 import { useFirebaseObserver } from '../model/use_firebase_observer';
-import { onBackgroundOf, schemeColor } from '../shared_components/helpers/color_scheme';
+import { legibleOn, onBackgroundOf, schemeColor } from '../shared_components/helpers/color_scheme';
 import { getDateString } from '../shared_components/helpers/date_helper';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { useBuildContext } from '../shared_components/widgets/app_context';
@@ -19,11 +19,13 @@ export interface ParticipantRowProps {
   project: Project2;
   /** The entry's creation time in ms since the epoch; absent means now. */
   createdOn?: number | null;
+  /** The colour a moderator marked the entry with, which the row is drawn on; none for an unmarked entry. */
+  markColor?: string | null;
 }
 
 const SIZE = 35;
 
-export function ParticipantRow({ participant, project, createdOn }: ParticipantRowProps) {
+export function ParticipantRow({ participant, project, createdOn, markColor }: ParticipantRowProps) {
   const context = useBuildContext();
   const observer = useFirebaseObserver('_ParticipantRowState');
   const [avatar, setAvatar] = useState<ReactElement | null>(null);
@@ -47,12 +49,15 @@ export function ParticipantRow({ participant, project, createdOn }: ParticipantR
   };
 
   const theme = context.theme;
-  const segmentColor = alpha(schemeColor(theme, 'onPrimaryContainer') ?? theme.palette.primary.contrastText, 140 / 255);
+  const nameColor = markColor ? legibleOn(markColor, theme.palette.primary.main) : theme.palette.primary.main;
+  // Dimmed no further than a contrast of 4.5 to 1 over the tile allows.
+  const segmentColor = markColor
+    ? nameColor
+    : alpha(schemeColor(theme, 'onPrimaryContainer') ?? theme.palette.primary.contrastText, 0.85);
   const time = createdOn === null || createdOn === undefined ? new Date() : new Date(createdOn);
   return (
     <Box data-testid="participant-row" sx={{ display: 'flex', alignItems: 'center', pl: '8px', pt: '8px', pr: 0, pb: '4px' }}>
       <ButtonBase
-        aria-label={participant.name ?? messagingTexts.anonymous(context)}
         disabled={!participant.id}
         onClick={openProfile}
         sx={{ width: SIZE, height: SIZE, flexShrink: 0 }}
@@ -60,7 +65,7 @@ export function ParticipantRow({ participant, project, createdOn }: ParticipantR
         {avatar}
       </ButtonBase>
       <Box sx={{ flex: 1, minWidth: 0, px: '8px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <Box component="span" data-testid="participant-row-name" sx={{ color: theme.palette.primary.main }}>
+        <Box component="span" data-testid="participant-row-name" sx={{ color: nameColor }}>
           {participant.name ?? messagingTexts.anonymous(context)}
         </Box>
         {participant.hasSegments() && (

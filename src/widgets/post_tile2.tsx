@@ -211,7 +211,7 @@ export function PostTile2({ participant, project, topic, post, detail, newCommen
       case 'spinner':
         return (
           <Box data-testid="post-media-loading" sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress />
+            <CircularProgress aria-hidden />
           </Box>
         );
       case 'pending':
@@ -257,7 +257,7 @@ export function PostTile2({ participant, project, topic, post, detail, newCommen
                 void downloadFileAndOpen();
               }}
             >
-              {attachmentDownloading ? <CircularProgress size={20} /> : <DownloadIcon />}
+              {attachmentDownloading ? <CircularProgress size={20} aria-hidden /> : <DownloadIcon />}
             </IconButton>
           </Box>
         );
@@ -270,7 +270,7 @@ export function PostTile2({ participant, project, topic, post, detail, newCommen
       return (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
           {videoDownloading ? (
-            <CircularProgress data-testid="video-downloading" sx={{ color: 'white' }} />
+            <CircularProgress aria-hidden data-testid="video-downloading" sx={{ color: 'white' }} />
           ) : (
             <PlayCircleFilledIcon data-testid="play-large" sx={{ color: 'white', fontSize: 50 }} />
           )}

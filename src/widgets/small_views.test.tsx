@@ -62,7 +62,11 @@ describe('CustomExpansionPanelList', () => {
     expect(screen.getByText('p1 body')).toBeInTheDocument();
     fireEvent.click(screen.getByText('p0 closed'));
     expect(screen.getByText('p0 open')).toBeInTheDocument();
-    fireEvent.click(screen.getAllByRole('button', { name: 'Collapse' })[0]!);
+    fireEvent.click(screen.getAllByTestId('expansion-chevron')[0]!);
+    // Each header is one control that says whether it is open, with no control inside it.
+    const headers = screen.getAllByRole('button', { expanded: true });
+    expect(headers).toHaveLength(1);
+    expect(headers[0]!.querySelector('button, [role="button"]')).toBeNull();
     expect(calls).toEqual([
       [0, false],
       [0, true],

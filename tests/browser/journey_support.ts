@@ -120,7 +120,7 @@ interface AxeFinding {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: unknown[]; failureSummary?: string }[];
+  nodes: { target: unknown[]; html: string; failureSummary?: string }[];
 }
 
 /** The serious and critical axe-core findings of the page as shown now. */

@@ -3,7 +3,7 @@
 // (`theme.palette.surfaceVariant`, `theme.palette.secondaryContainer`, ...), next to
 // MUI's own primary/secondary/error/background/text entries filled from the same scheme.
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import { alpha, createTheme, decomposeColor, hslToRgb, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { alpha, createTheme, decomposeColor, getContrastRatio, hslToRgb, type Theme, type ThemeOptions } from '@mui/material/styles';
 
 export type Brightness = 'light' | 'dark';
 
@@ -202,4 +202,10 @@ export function onBackgroundOf(theme: Theme): string {
 /** The scheme's background colour. */
 export function backgroundOf(theme: Theme): string {
   return theme.palette.background.default;
+}
+
+/** A text colour legible on an opaque background (contrast 4.5 to 1): the wanted one, else black or white. */
+export function legibleOn(background: string, wanted: string): string {
+  if (getContrastRatio(wanted, background) >= 4.5) return wanted;
+  return getContrastRatio('#000000', background) >= getContrastRatio('#ffffff', background) ? '#000000' : '#ffffff';
 }
