@@ -1,6 +1,7 @@
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MODERATOR, DEMO_NAMESPACE, DEMO_PARTICIPANT } from './seed/demo';
+import { ROLES_MODERATOR, ROLES_PARTICIPANT, ROLES_VIEWER } from './seed/roles_demo';
 import { TEST_ENV, startTestBackend, type TestBackend } from './test_support';
 
 let b: TestBackend;
@@ -119,6 +120,47 @@ describe('/api/login', () => {
     expect((await b.post('/api/login', loginBody(email, { code }), idToken)).body.token).toBe('mfa');
   });
 
+  it('voids a code after five wrong entries and mails the next only a minute after the last', async () => {
+    let t = Date.now();
+    const own = await startTestBackend({ now: () => t });
+    try {
+      const email = 'guessed@demo.example';
+      await own.services.auth.createAccount({ email, password: 'mfa-password' });
+      own.services.directory.upsert({
+        email,
+        namespace: DEMO_NAMESPACE,
+        userId: 'guessed-user',
+        role: 'participant',
+        root: false,
+        globalAdmin: false,
+      });
+      own.services.directory.setPolicy(email, { mfa: true });
+      const idToken = (await own.post('/auth/v1/signInWithPassword', { email, password: 'mfa-password' }))
+        .body.idToken;
+      const login = (code?: string) =>
+        own.post('/api/login', loginBody(email, code === undefined ? {} : { code }), idToken);
+      const codes = () => own.services.mailbox.list(email).filter((m) => m.kind === 'code');
+
+      expect((await login()).body.token).toBe('mfa');
+      const code = codes()[0].code!;
+      const wrong = code === '000000' ? '111111' : '000000';
+      // Five wrong entries, sent at once, void the code; asking again mails no new one yet.
+      await Promise.all(Array.from({ length: 5 }, () => login(wrong)));
+      expect((await login(code)).body.token).toBe('mfa');
+      expect((await login()).body.token).toBe('mfa');
+      expect(codes()).toHaveLength(1);
+      // A minute later a new code comes, and it works.
+      t += 61_000;
+      expect((await login()).body.token).toBe('mfa');
+      expect(codes()).toHaveLength(2);
+      const right = await login(codes()[0].code!);
+      expect(right.status).toBe(200);
+      expect(right.body.token).not.toBe('mfa');
+    } finally {
+      await own.stop();
+    }
+  });
+
   it('switches only to a community of the account', async () => {
     const session = await b.signIn(DEMO_MODERATOR.email, TEST_ENV.DEMO_MODERATOR_PASSWORD);
     expect(
@@ -181,6 +223,31 @@ describe('/api/logout and /api2/sendlink', () => {
     const page = await (await fetch(`${b.url}/dev/mailbox`)).text();
     expect(page).toContain('Dev mailbox');
     expect(page).toContain(mail.link!.replace(/&/g, '&amp;'));
+  });
+
+  it('limits link requests per address mailed to and per client address', async () => {
+    let t = Date.now();
+    const own = await startTestBackend({ now: () => t });
+    try {
+      const ask = (email: string) => own.post('/api2/sendlink', { appId: 'x', email, url: null });
+      const perAccount = await Promise.all(Array.from({ length: 8 }, () => ask(DEMO_MODERATOR.email)));
+      expect(perAccount.filter((r) => r.status === 200)).toHaveLength(5);
+      expect(perAccount.filter((r) => r.status === 429)).toHaveLength(3);
+      // 15 more from this client to other addresses reach its limit of 20.
+      const others = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => ask(`someone-${i}@demo.example`)),
+      );
+      expect(others.filter((r) => r.status === 404)).toHaveLength(15);
+      expect(others.filter((r) => r.status === 429)).toHaveLength(5);
+      // The reset mails of the authentication service share the limits.
+      expect(
+        (await own.post('/auth/v1/sendPasswordResetEmail', { email: DEMO_PARTICIPANT.email })).status,
+      ).toBe(429);
+      t += 61_000;
+      expect((await ask(DEMO_MODERATOR.email)).status).toBe(200);
+    } finally {
+      await own.stop();
+    }
   });
 
   it('makes the link open the address the request came from, and refuses other sites', async () => {
@@ -312,6 +379,28 @@ describe('/api/createuser', () => {
     );
     expect(elsewhere.status).toBe(403);
     await b.signIn('helper@demo.example', 'new-helper-pw');
+  });
+
+  it('lets a moderator with role user save people with the role they have, and no other', async () => {
+    const uma = await b.signIn(ROLES_MODERATOR.email, TEST_ENV.DEMO_MODERATOR_PASSWORD);
+    const save = (email: string, extra: Record<string, unknown>) =>
+      b.post('/api/createuser', newUser(email, { password: null, ...extra }), uma.idToken);
+    const participantDoc = () =>
+      b.services.engine.get(`namespaces/${DEMO_NAMESPACE}/users/${ROLES_PARTICIPANT.userId}`, 'trusted');
+    // The app sends the record as it is, role included.
+    expect((await save(ROLES_PARTICIPANT.email, { role: 'participant', name: 'Sam S.' })).status).toBe(200);
+    expect(participantDoc()).toMatchObject({ role: 'participant', name: 'Sam S.' });
+    expect((await save(ROLES_PARTICIPANT.email, { role: null, name: 'Sam' })).status).toBe(200);
+    for (const role of ['user', 'viewer', 'admin']) {
+      const r = await save(ROLES_PARTICIPANT.email, { role });
+      expect(r.status).toBe(403);
+    }
+    expect(participantDoc()).toMatchObject({ role: 'participant' });
+    expect((await save(ROLES_VIEWER.email, { role: 'participant' })).status).toBe(403);
+    // A new person comes in as a participant only.
+    expect((await save('fresh-viewer@demo.example', { role: 'viewer' })).status).toBe(403);
+    expect(b.services.auth.findByEmail('fresh-viewer@demo.example')).toBeUndefined();
+    expect((await save('fresh-participant@demo.example', { role: 'participant' })).status).toBe(200);
   });
 
   it.each([

@@ -4,11 +4,13 @@ import { createHash, randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AuthServiceError, type AuthService, type VerifiedToken } from './auth/auth_service';
 import { padPassword } from './auth/passwords';
+import { RateLimiter } from './auth/rate_limit';
 import type { BackendDb } from './backend_db';
 import type { Directory } from './directory';
 import {
   HttpError,
   bearerToken,
+  clientAddress,
   isValidEmail,
   normaliseEmail,
   optionalString,
@@ -22,9 +24,12 @@ import type { Mailbox } from './mailbox';
 import type { ServerStore } from './server_store';
 
 const CODE_MS = 10 * 60 * 1000;
+/** Wrong entries of one code before it is void. */
 const MAX_CODE_ATTEMPTS = 5;
-const LINK_WINDOW_MS = 60 * 1000;
-const MAX_LINKS_PER_WINDOW = 5;
+/** A new code is mailed at the earliest this long after the one before. */
+export const CODE_RESEND_MS = 60 * 1000;
+/** Wrong codes per client address in a minute, over all accounts. */
+const MAX_ADDRESS_CODE_FAILURES = 20;
 const ROLES = ['admin', 'user', 'viewer', 'participant'] as const;
 type Role = (typeof ROLES)[number];
 
@@ -60,11 +65,12 @@ function parseRole(value: unknown): Role | null {
 export class AccountService {
   private readonly o: AccountServiceOptions;
   private readonly now: () => number;
-  private readonly linkRequests = new Map<string, number[]>();
+  private readonly codeFailures: RateLimiter;
 
   constructor(options: AccountServiceOptions) {
     this.o = options;
     this.now = options.now ?? Date.now;
+    this.codeFailures = new RateLimiter(MAX_ADDRESS_CODE_FAILURES, 60 * 1000, this.now);
   }
 
   private async caller(req: IncomingMessage): Promise<VerifiedToken> {
@@ -109,7 +115,7 @@ export class AccountService {
 
     // A fresh sign-in (not yet with a community) of an account with two-step sign-in needs a code.
     const fresh = typeof caller.claims.namespace !== 'string';
-    if (policy.mfa && fresh && !this.checkCode(email, code)) {
+    if (policy.mfa && fresh && !this.checkCode(email, code, clientAddress(req))) {
       return { status: 200, body: { token: 'mfa', namespace: null } };
     }
 
@@ -145,20 +151,29 @@ export class AccountService {
     return { status: 200, body: { token, namespace: chosen.namespace } };
   }
 
-  /** True when the code is the one mailed; otherwise mails a new code when none is pending. */
-  private checkCode(email: string, code: string | undefined): boolean {
+  /**
+   * True when the code is the one mailed. Otherwise a new code is mailed when none is pending,
+   * but never sooner than a minute after the last one: five wrong entries void a code, and
+   * guessing cannot go on with fresh codes at once. Wrong codes also count per client address.
+   */
+  private checkCode(email: string, code: string | undefined, client: string): boolean {
     const row = this.o.db.prepare('SELECT * FROM mfa_codes WHERE email = ?').get(email) as
       { code_hash: string; expires_at: number; attempts: number } | undefined;
-    const live = row && row.expires_at >= this.now() && row.attempts < MAX_CODE_ATTEMPTS;
+    const t = this.now();
+    const live = row !== undefined && row.expires_at >= t && row.attempts < MAX_CODE_ATTEMPTS;
     if (code !== undefined && code !== '' && live) {
+      if (!this.codeFailures.allows(client))
+        throw new HttpError(429, 'Too many wrong codes; try again later');
       if (sha256(code.trim()) === row.code_hash) {
         this.o.db.prepare('DELETE FROM mfa_codes WHERE email = ?').run(email);
         return true;
       }
+      this.codeFailures.take(client);
       this.o.db.prepare('UPDATE mfa_codes SET attempts = attempts + 1 WHERE email = ?').run(email);
       return false;
     }
-    if (!live || code === undefined) this.sendCode(email);
+    const sentAt = row ? row.expires_at - CODE_MS : -Infinity;
+    if ((!live || code === undefined) && t - sentAt >= CODE_RESEND_MS) this.sendCode(email);
     return false;
   }
 
@@ -205,12 +220,8 @@ export class AccountService {
     const body = await readJsonObject(req, 64 * 1024);
     const email = normaliseEmail(requiredString(body, 'email'));
     if (!isValidEmail(email)) return { status: 400, body: 'Invalid email address' };
-    const t = this.now();
-    const recent = (this.linkRequests.get(email) ?? []).filter((x) => t - x < LINK_WINDOW_MS);
-    if (recent.length >= MAX_LINKS_PER_WINDOW)
+    if (!this.o.auth.takeLinkSlot(email, clientAddress(req)))
       return { status: 429, body: 'Too many requests; try again later' };
-    recent.push(t);
-    this.linkRequests.set(email, recent);
     if (this.o.directory.entries(email).length === 0) return { status: 404, body: 'Unknown email address' };
     const policy = this.o.directory.policy(email);
     if (policy.refuseMessage) return { status: 403, body: policy.refuseMessage };
@@ -254,6 +265,13 @@ export class AccountService {
     const callerAdmin = superUser || callerRole === 'admin';
     if (existing?.role === 'admin' && role !== null && role !== 'admin' && !callerAdmin)
       return { status: 403, body: 'Only admins may change an admin' };
+    // A moderator with role user saves people as they are: a new person as a participant, a known
+    // one with the role the person has.
+    if (!callerAdmin && role !== null) {
+      const current = existing ? await this.roleIn(namespace, existing.userId, existing.role) : null;
+      const unchanged = role === current || (role === 'participant' && current === null);
+      if (!unchanged) return { status: 403, body: 'Only admins change roles' };
+    }
     const userId = existing?.userId ?? newDocumentId();
     let account = this.o.auth.findByEmail(email);
     // The password of an existing account opens every community of it: only root / globalAdmin, or an

@@ -39,6 +39,8 @@ export interface StartOptions extends Partial<Omit<ServerConfig, 'env'>> {
   /** Attaches the document service to the server (absent: no document store over WebSocket). */
   attachDocuments?: AttachDocuments;
   log?: (line: string) => void;
+  /** The clock of sign-in and the account service (tests move it on to end their time limits). */
+  now?: () => number;
 }
 
 export interface RunningServer {
@@ -106,7 +108,7 @@ export async function startBackend(
   options: StartOptions & { documentStorage: DocumentStorage },
 ): Promise<RunningServer> {
   const base = loadConfig(options.env ?? process.env, []);
-  const { seed: seedModules, documentStorage, attachDocuments, log, env: _env, ...overrides } = options;
+  const { seed: seedModules, documentStorage, attachDocuments, log, now, env: _env, ...overrides } = options;
   const config: ServerConfig = {
     ...base,
     ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)),
@@ -119,7 +121,7 @@ export async function startBackend(
   const getPublicUrl = (): string => publicUrl;
 
   const mailbox = new Mailbox(db);
-  const auth = new AuthService({ db, secret, mailbox, publicUrl: getPublicUrl });
+  const auth = new AuthService({ db, secret, mailbox, publicUrl: getPublicUrl, now });
   const directory = new Directory(db);
   const storage = withDocumentLimits(withoutStoredPasswords(documentStorage));
   const push = new PushBus(auth.verifyIdToken);
@@ -183,6 +185,7 @@ export async function startBackend(
     mailbox,
     store: engineStore(engine),
     linkBase,
+    now,
     onLogout: (uid, deviceId) => push.signedOut(uid, deviceId),
   });
   const crashes = new CrashLog(db);

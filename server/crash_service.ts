@@ -7,16 +7,39 @@ const MAX_TEXT = 16 * 1024;
 /** The log keeps this many newest reports. */
 const MAX_REPORTS = 10000;
 
-/** Removes what looks like a bearer token, a JWT or a password/token field from a text. */
+/** Names whose values are secrets, in any spelling: idToken, refresh_token, client-secret, passwd, Cookie… */
+const SECRET_NAME = String.raw`[\w.-]{0,40}(?:pass(?:word|wd|phrase)?|pwd|secret|token|api[_-]?key|(?:oob|mfa|otp|auth|verification)[_-]?code|otp|credential|private[_-]?key|session[_-]?id|sid|authorization|cookie)[\w.-]{0,40}`;
+
+const SCRUBBERS: ReadonlyArray<readonly [RegExp, string]> = [
+  // Cookie headers: every value of the header.
+  [/\b((?:set-)?cookie\s*[:=]\s*)[^\r\n]*/gi, '$1[removed]'],
+  // Credentials of an Authorization header, of any scheme.
+  [/\b(Bearer|Basic|Digest|Token)\s+[A-Za-z0-9._~+/=-]{8,}/gi, '$1 [removed]'],
+  // Credentials in an address: scheme://user:password@host.
+  [/(\b[a-z][a-z0-9+.-]*:\/\/[^\s:/@]+:)[^\s@/]+@/gi, '$1[removed]@'],
+  // A named value: "name": "value", name=value, name: value (quoted values may hold blanks).
+  [
+    new RegExp(
+      String.raw`(["']?\b${SECRET_NAME}["']?\s*[:=]\s*)(?!\[(?:token )?removed\])("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^\s,;&}\])"']+)`,
+      'gi',
+    ),
+    '$1[removed]',
+  ],
+  // The one-time code of a sign-in: "code": "123456", code=123456.
+  [/(["']?\bcode["']?\s*[:=]\s*["']?)\d{4,8}\b/gi, '$1[removed]'],
+  // Tokens standing alone: JWTs, and long random texts such as refresh tokens.
+  [/\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, '[token removed]'],
+  [
+    /(?<![A-Za-z0-9_-])(?![0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(?![A-Za-z0-9_-]))(?=[A-Za-z0-9_-]*\d)(?=[A-Za-z0-9_-]*[A-Za-z])[A-Za-z0-9_-]{32,}(?![A-Za-z0-9_-])/g,
+    '[token removed]',
+  ],
+];
+
+/** Removes every form of token, password, secret and cookie from a text. */
 export function scrubSecrets(text: string): string {
-  return text
-    .replace(/Bearer\s+[A-Za-z0-9._~+/=-]+/gi, 'Bearer [removed]')
-    .replace(/\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, '[token removed]')
-    .replace(
-      /("?(?:password|idToken|refreshToken|token|oobCode)"?\s*[:=]\s*)("[^"]*"|[^\s,&}]+)/gi,
-      '$1[removed]',
-    )
-    .replace(/([?&](?:oobCode|token|apiKey)=)[^&\s#]+/gi, '$1[removed]');
+  let out = text;
+  for (const [pattern, replacement] of SCRUBBERS) out = out.replace(pattern, replacement);
+  return out;
 }
 
 function text(value: unknown, name: string, required: boolean): string | null {

@@ -115,6 +115,11 @@ export function sendText(
   res.end(text);
 }
 
+/** The network address the request came from (the key of per-address limits). */
+export function clientAddress(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? 'unknown';
+}
+
 /** The raw token of an "Authorization: Bearer …" header, or null. */
 export function bearerToken(req: IncomingMessage): string | null {
   const header = req.headers.authorization;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { DEMO_NAMESPACE, DEMO_PARTICIPANT } from './seed/demo';
+import { DEMO_MODERATOR, DEMO_NAMESPACE, DEMO_PARTICIPANT } from './seed/demo';
+import { scrubSecrets } from './crash_service';
 import { TEST_ENV, startTestBackend, type TestBackend } from './test_support';
 
 let b: TestBackend;
@@ -12,7 +13,8 @@ afterAll(() => b.stop());
 function device(
   pushToken: string,
   idToken?: string,
-): Promise<{ ws: WebSocket; messages: any[]; next: () => Promise<any> }> {
+  deviceId = 'device-1',
+): Promise<{ ws: WebSocket; messages: any[]; next: () => Promise<any>; answer: any }> {
   const ws = new WebSocket(`${b.url.replace('http', 'ws')}/push`);
   const messages: any[] = [];
   let waiting: ((m: any) => void) | null = null;
@@ -25,10 +27,15 @@ function device(
   });
   return new Promise((resolve, reject) => {
     ws.on('error', reject);
-    ws.on('open', () =>
-      ws.send(JSON.stringify({ type: 'register', pushToken, idToken, deviceId: 'device-1' })),
+    ws.on('open', () => ws.send(JSON.stringify({ type: 'register', pushToken, idToken, deviceId })));
+    ws.once('message', (raw) =>
+      resolve({
+        ws,
+        messages,
+        next: () => new Promise((r) => (waiting = r)),
+        answer: JSON.parse(String(raw)),
+      }),
     );
-    ws.once('message', () => resolve({ ws, messages, next: () => new Promise((r) => (waiting = r)) }));
   });
 }
 
@@ -67,6 +74,35 @@ describe('push bus', () => {
     d.ws.close();
   });
 
+  it('keeps a push token with the device and the user that registered it', async () => {
+    const owner = await b.signIn(DEMO_PARTICIPANT.email, TEST_ENV.DEMO_PARTICIPANT_PASSWORD);
+    const intruder = await b.signIn(DEMO_MODERATOR.email, TEST_ENV.DEMO_MODERATOR_PASSWORD);
+    const token = 'token-of-the-owner-0003';
+    const mine = await device(token, owner.idToken, 'owner-device');
+    expect(mine.answer.type).toBe('registered');
+    for (const [idToken, deviceId] of [
+      [intruder.idToken, 'other-device'],
+      [intruder.idToken, 'owner-device'],
+      [undefined, 'owner-device'],
+      [undefined, 'other-device'],
+    ] as const) {
+      const other = await device(token, idToken, deviceId);
+      expect(other.answer.type).toBe('error');
+      other.ws.close();
+    }
+    // The owner's device still gets the messages to its token and to its user.
+    const got = mine.next();
+    expect((await b.post('/dev/push', { pushToken: token, data: routing })).body).toEqual({ devices: 1 });
+    expect((await got).data).toEqual(routing);
+    // The same device registers again after a reconnection, and after its user signed out, anyone on it.
+    const again = await device(token, owner.idToken, 'owner-device');
+    expect(again.answer.type).toBe('registered');
+    b.services.push.signedOut(DEMO_PARTICIPANT.uid, 'owner-device');
+    const next = await device(token, intruder.idToken, 'owner-device');
+    expect(next.answer).toEqual({ type: 'registered', signedIn: true });
+    for (const d of [mine, again, next]) d.ws.close();
+  });
+
   it.each<[Record<string, unknown>, string]>([
     [{ data: routing }, 'no target'],
     [{ pushToken: 'x', data: { projectId: 1 } }, 'a data value that is no text'],
@@ -77,6 +113,38 @@ describe('push bus', () => {
 });
 
 describe('crash reports', () => {
+  it.each([
+    ['a bare refresh token', 'refresh failed for Xk3_9aB-7dLqP0zRtY5uWvE2sF8gH1jK4mN6oQ_abcd', 'Xk3_9aB'],
+    ['a JWT', 'token eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl', 'eyJhbGci'],
+    ['a bearer header', 'Authorization: Bearer abcdefgh12345678', 'abcdefgh1234'],
+    ['a basic header', 'authorization: Basic dXNlcjpwYXNzd29yZA==', 'dXNlcjpw'],
+    ['passwd=', 'GET /login?user=bob&passwd=hunter22&x=1', 'hunter22'],
+    ['a JSON password with blanks', '{"password":"correct horse battery","user":"bob"}', 'horse'],
+    ['a client secret', "client_secret: 's3cr3t value'", 's3cr3t'],
+    ['an API key', 'x-api-key: k123456 and apiKey=AIzaSyA1234', 'k123456'],
+    ['a sign-in code', '{"email":"a@b.example","code":"123456"}', '123456'],
+    [
+      'an action code in a link',
+      'open /__/auth/action?mode=signIn&oobCode=abcXYZ987&continueUrl=x',
+      'abcXYZ987',
+    ],
+    ['a cookie header', 'Cookie: session=abc123; theme=dark', 'abc123'],
+    ['a set-cookie header', 'Set-Cookie: sid=xyz789; HttpOnly', 'xyz789'],
+    ['a password in an address', 'fetch https://bob:pa55w0rd@host.example/x', 'pa55w0rd'],
+    ['a private key', 'privateKey=MIIEvQIBADANBgkq', 'MIIEvQ'],
+  ])('removes %s', (_what, text, secret) => {
+    expect(scrubSecrets(text)).not.toContain(secret);
+  });
+
+  it.each([
+    'at f (https://app.example/assets/index-BkXjdk3A.js:10:5)',
+    'message 123e4567-e89b-12d3-a456-426614174000 failed',
+    "TypeError: Cannot read properties of undefined (reading 'token')",
+    'error code: 500 at line 3',
+  ])('keeps %s', (text) => {
+    expect(scrubSecrets(text)).toBe(text);
+  });
+
   it('stores a report without the tokens it mentions', async () => {
     const session = await b.signIn(DEMO_PARTICIPANT.email, TEST_ENV.DEMO_PARTICIPANT_PASSWORD);
     const r = await b.post(

@@ -65,6 +65,36 @@ describe('password sign-in', () => {
     expect(errorCode(r)).toBe('too-many-requests');
   });
 
+  it('counts wrong passwords sent at the same time: 5 of 300 are checked', async () => {
+    const email = 'concurrent@demo.example';
+    await b.services.auth.createAccount({ email, password: 'right-password' });
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        b.post('/auth/v1/signInWithPassword', { email, password: `guess-${i}` }).then(errorCode),
+      ),
+    );
+    expect(answers.filter((c) => c === 'wrong-password')).toHaveLength(5);
+    expect(answers.filter((c) => c === 'too-many-requests')).toHaveLength(295);
+  });
+
+  it('limits wrong passwords per client address over all accounts, and forgets them after a minute', async () => {
+    let t = Date.now();
+    const own = await startTestBackend({ seed: [], now: () => t });
+    try {
+      const attempt = (i: number) =>
+        own
+          .post('/auth/v1/signInWithPassword', { email: `nobody-${i}@demo.example`, password: 'x' })
+          .then(errorCode);
+      const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => attempt(i)));
+      expect(answers.filter((c) => c === 'user-not-found')).toHaveLength(30);
+      expect(answers.filter((c) => c === 'too-many-requests')).toHaveLength(10);
+      t += 61_000;
+      expect(await attempt(99)).toBe('user-not-found');
+    } finally {
+      await own.stop();
+    }
+  });
+
   it('refuses a token that was tampered with', async () => {
     const r = await b.post('/auth/v1/signInWithPassword', {
       email: DEMO_PARTICIPANT.email,

@@ -5,6 +5,7 @@ import type { BackendDb } from '../backend_db';
 import { isValidEmail, normaliseEmail } from '../http_util';
 import type { Mailbox } from '../mailbox';
 import { hashPassword, verifyPassword } from './passwords';
+import { RateLimiter, takeAll } from './rate_limit';
 
 export const ID_TOKEN_SECONDS = 3600;
 const CUSTOM_TOKEN_SECONDS = 3600;
@@ -12,7 +13,13 @@ const ACTION_CODE_MS = 60 * 60 * 1000;
 /** A password change needs a sign-in or reauthentication at most this long ago. */
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
 const FAILURE_WINDOW_MS = 60 * 1000;
+/** Password attempts per account and per client address in the window; a success gives its slot back. */
 const MAX_FAILURES = 5;
+const MAX_ADDRESS_FAILURES = 30;
+/** Mailed links (sign-in, reset) per address mailed to and per client address in the window. */
+export const MAX_LINKS_PER_WINDOW = 5;
+export const MAX_ADDRESS_LINKS_PER_WINDOW = 20;
+export const LINK_WINDOW_MS = 60 * 1000;
 
 const ISSUER = 'local-auth';
 const AUDIENCE = 'research-app';
@@ -143,7 +150,10 @@ export class AuthService {
   private readonly customKey: Uint8Array;
   private readonly publicUrl: () => string;
   private readonly now: () => number;
-  private readonly failures = new Map<string, number[]>();
+  private readonly accountGuesses: RateLimiter;
+  private readonly addressGuesses: RateLimiter;
+  private readonly accountLinks: RateLimiter;
+  private readonly addressLinks: RateLimiter;
 
   constructor(options: AuthServiceOptions) {
     this.db = options.db;
@@ -152,6 +162,21 @@ export class AuthService {
     this.customKey = deriveKey(options.secret, 'custom-token');
     this.publicUrl = options.publicUrl;
     this.now = options.now ?? Date.now;
+    this.accountGuesses = new RateLimiter(MAX_FAILURES, FAILURE_WINDOW_MS, this.now);
+    this.addressGuesses = new RateLimiter(MAX_ADDRESS_FAILURES, FAILURE_WINDOW_MS, this.now);
+    this.accountLinks = new RateLimiter(MAX_LINKS_PER_WINDOW, LINK_WINDOW_MS, this.now);
+    this.addressLinks = new RateLimiter(MAX_ADDRESS_LINKS_PER_WINDOW, LINK_WINDOW_MS, this.now);
+  }
+
+  /**
+   * Counts a mailed link for the address and the client; false when either has had its share.
+   * (The account service's sign-in links count here too.)
+   */
+  takeLinkSlot(email: string, client: string): boolean {
+    return takeAll([
+      [this.accountLinks, normaliseEmail(email)],
+      [this.addressLinks, client],
+    ]);
   }
 
   // ---- accounts
@@ -265,33 +290,33 @@ export class AuthService {
 
   // ---- sign-in paths
 
-  private noteFailure(email: string): void {
-    const t = this.now();
-    const list = (this.failures.get(email) ?? []).filter((x) => t - x < FAILURE_WINDOW_MS);
-    list.push(t);
-    if (this.failures.size > 10000) this.failures.clear();
-    this.failures.set(email, list);
-  }
-
-  private checkThrottle(email: string): void {
-    const t = this.now();
-    const list = (this.failures.get(email) ?? []).filter((x) => t - x < FAILURE_WINDOW_MS);
-    this.failures.set(email, list);
-    if (list.length >= MAX_FAILURES)
+  /** Takes the slots of a password attempt before the password is checked. */
+  private takeGuess(email: string, client: string): void {
+    if (
+      !takeAll([
+        [this.accountGuesses, email],
+        [this.addressGuesses, client],
+      ])
+    )
       throw new AuthServiceError('too-many-requests', 'Too many failed attempts; try again later');
   }
 
-  async signInWithPassword(emailInput: string, password: string): Promise<Session> {
+  /** A right password: the account's failures are forgiven and the attempt does not count. */
+  private guessRight(email: string, client: string): void {
+    this.accountGuesses.clear(email);
+    this.addressGuesses.release(client);
+  }
+
+  /** `client` is the caller's network address; attempts are limited per account and per address. */
+  async signInWithPassword(emailInput: string, password: string, client = 'local'): Promise<Session> {
     const email = normaliseEmail(emailInput);
     if (!isValidEmail(email)) throw new AuthServiceError('invalid-email');
-    this.checkThrottle(email);
+    this.takeGuess(email, client);
     const account = this.findByEmail(email);
     if (!account) throw new AuthServiceError('user-not-found');
-    if (!account.password_hash || !(await verifyPassword(password, account.password_hash))) {
-      this.noteFailure(email);
+    if (!account.password_hash || !(await verifyPassword(password, account.password_hash)))
       throw new AuthServiceError('wrong-password');
-    }
-    this.failures.delete(email);
+    this.guessRight(email, client);
     return this.newSession(account, {}, this.now());
   }
 
@@ -389,9 +414,11 @@ export class AuthService {
   }
 
   /** Mails a reset link; an unknown address is "user-not-found". */
-  sendPasswordReset(emailInput: string, base: string = this.publicUrl()): void {
+  sendPasswordReset(emailInput: string, base: string = this.publicUrl(), client = 'local'): void {
     const email = normaliseEmail(emailInput);
     if (!isValidEmail(email)) throw new AuthServiceError('invalid-email');
+    if (!this.takeLinkSlot(email, client))
+      throw new AuthServiceError('too-many-requests', 'Too many mails asked for; try again later');
     if (!this.findByEmail(email)) throw new AuthServiceError('user-not-found');
     const code = this.newActionCode('resetPassword', email);
     const link = `${base}/__/auth/action?mode=resetPassword&oobCode=${code}`;
@@ -418,7 +445,7 @@ export class AuthService {
     this.consumeActionCode('resetPassword', code, true);
     await this.setPassword(account.uid, newPassword);
     this.revokeAll(account.uid);
-    this.failures.delete(email);
+    this.accountGuesses.clear(email);
   }
 
   // ---- the signed-in user
@@ -458,14 +485,13 @@ export class AuthService {
   }
 
   /** Confirms the password of the signed-in user: a new session with a fresh sign-in time, same claims. */
-  async reauthenticate(idToken: string, password: string): Promise<Session> {
+  async reauthenticate(idToken: string, password: string, client = 'local'): Promise<Session> {
     const { account, claims } = await this.accountOf(idToken);
-    const email = account.email ?? '';
-    this.checkThrottle(email);
-    if (!account.password_hash || !(await verifyPassword(password, account.password_hash))) {
-      this.noteFailure(email);
+    const email = account.email ?? `uid:${account.uid}`;
+    this.takeGuess(email, client);
+    if (!account.password_hash || !(await verifyPassword(password, account.password_hash)))
       throw new AuthServiceError('wrong-password');
-    }
+    this.guessRight(email, client);
     return this.newSession(account, AuthService.customClaims(claims), this.now());
   }
 

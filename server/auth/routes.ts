@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   HttpError,
   bearerToken,
+  clientAddress,
   escapeHtml,
   readBody,
   readJsonObject,
@@ -39,7 +40,11 @@ export function authRoutes(auth: AuthService, linkBase?: (req: IncomingMessage) 
           sendJson(
             res,
             200,
-            await auth.signInWithPassword(requiredString(body, 'email'), requiredString(body, 'password')),
+            await auth.signInWithPassword(
+              requiredString(body, 'email'),
+              requiredString(body, 'password'),
+              clientAddress(req),
+            ),
           );
           return true;
         case 'signInWithCustomToken':
@@ -53,7 +58,7 @@ export function authRoutes(auth: AuthService, linkBase?: (req: IncomingMessage) 
           );
           return true;
         case 'sendPasswordResetEmail':
-          auth.sendPasswordReset(requiredString(body, 'email'), linkBase?.(req));
+          auth.sendPasswordReset(requiredString(body, 'email'), linkBase?.(req), clientAddress(req));
           sendJson(res, 200, {});
           return true;
         case 'resetPassword':
@@ -67,7 +72,11 @@ export function authRoutes(auth: AuthService, linkBase?: (req: IncomingMessage) 
           sendJson(
             res,
             200,
-            await auth.reauthenticate(bearerOrFail(bearerToken(req)), requiredString(body, 'password')),
+            await auth.reauthenticate(
+              bearerOrFail(bearerToken(req)),
+              requiredString(body, 'password'),
+              clientAddress(req),
+            ),
           );
           return true;
         case 'updatePassword':
