@@ -391,6 +391,30 @@ const rows: Row[] = [
       },
     })),
   ),
+  ...[
+    ['GET', '/files/o/%ED%A0%80'],
+    ['GET', '/files/meta/%E0%A4%A'],
+    ['PUT', '/files/o/..%2F..%2Fsigning-secret'],
+    ['DELETE', '/files/o/'],
+    ['POST', '/files/uploads'],
+    ['PATCH', '/files/uploads/%00'],
+    ['HEAD', '/files/uploads/nothing-here'],
+  ].map(([method, path]) => ({
+    name: `file store ${method} ${path}`,
+    send: async () => {
+      const res = await fetch(base + path, {
+        method,
+        headers: {
+          Authorization: `Bearer ${idToken}`,
+          'Upload-Metadata': 'path not-base64!',
+          'Upload-Length': '-1',
+        },
+        body: method === 'PUT' || method === 'PATCH' || method === 'POST' ? 'x' : undefined,
+      });
+      expect(res.status).toBeGreaterThanOrEqual(400);
+      expect(res.status).toBeLessThan(500);
+    },
+  })),
   {
     name: '413 answers on JSON endpoints keep the connection usable',
     send: async () => {
