@@ -52,6 +52,7 @@ interface Stats {
   docs: number;
   bytes: number;
   firstRowsMs: number;
+  firstDocsMs: number;
 }
 
 const stats = (page: Page): Promise<Stats> =>
@@ -84,6 +85,7 @@ export async function run(): Promise<void> {
         const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
         await page.goto(url);
         await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 120_000 });
+        await page.evaluate(() => (window as unknown as { openList: () => void }).openList());
         await page.getByTestId('item').first().waitFor();
         if (!measured) {
           await page.close();
@@ -116,7 +118,7 @@ export async function run(): Promise<void> {
         const end = await stats(page);
         const label = list === 'posts' ? `topic of ${COUNT} posts` : `conversation of ${COUNT} messages`;
         console.log(
-          `${label}: first rows ${first.firstRowsMs.toFixed(0)} ms (budget 100 ms); scrolled to the end (${shown} shown) in ${(total / 1000).toFixed(1)} s, ` +
+          `${label}: first rows ${first.firstRowsMs.toFixed(0)} ms (budget 100 ms; the documents arrived after ${first.firstDocsMs.toFixed(0)} ms); scrolled to the end (${shown} shown) in ${(total / 1000).toFixed(1)} s, ` +
             `${steps.length} page steps, median ${median(steps).toFixed(0)} ms, slowest ${Math.max(0, ...steps).toFixed(0)} ms (budget 100 ms); ` +
             `received ${end.docs} documents, ${(end.bytes / 1e6).toFixed(1)} MB`,
         );

@@ -6,10 +6,16 @@
 //
 // Each row holds a document's path, its collection path (indexed, for queries) and its fields as
 // JSON in the engine's wire form (so that NaN and infinities survive). The file runs in WAL mode.
+// Collections that were listed stay in memory as read (up to `CACHED_DOCUMENTS` documents, the
+// least recently listed collection going first), so that a new query over a large collection
+// does not read and parse every row again.
 import Database from 'better-sqlite3';
 import type { DocumentData } from '../src/platform/docstore';
 import { decodeValue, encodeValue, parentOf } from '../src/platform/engine';
 import type { DocumentStorage, StoredDocument } from '../src/platform/engine';
+
+/** Most documents kept in memory across the listed collections. */
+const CACHED_DOCUMENTS = 200_000;
 
 /** How long the ids of applied client writes are kept for telling repeats apart. */
 const WRITE_ID_DAYS = 90;
@@ -37,6 +43,9 @@ export class SqliteStorage implements DocumentStorage {
   private readonly listStmt: Database.Statement<[string], { path: string; data: string }>;
   private readonly hasWriteStmt: Database.Statement<[string], { id: string }>;
   private readonly recordWriteStmt: Database.Statement<[string, number]>;
+  /** Listed collections as read, by collection path, least recently listed first. */
+  private readonly cached = new Map<string, Map<string, DocumentData>>();
+  private cachedCount = 0;
 
   /** Opens (and creates when missing) the database file; ':memory:' for a throw-away one. */
   constructor(file: string) {
@@ -60,24 +69,55 @@ export class SqliteStorage implements DocumentStorage {
   }
 
   get(path: string): DocumentData | undefined {
+    const docs = this.cached.get(parentOf(path));
+    if (docs) return docs.get(path);
     const row = this.getStmt.get(path);
     return row ? decode(row.data) : undefined;
   }
 
   put(path: string, data: DocumentData): void {
     this.putStmt.run(path, parentOf(path), JSON.stringify(encodeValue(data)));
+    const docs = this.cached.get(parentOf(path));
+    if (docs) {
+      if (!docs.has(path)) this.cachedCount++;
+      docs.set(path, data);
+    }
   }
 
   delete(path: string): void {
     this.deleteStmt.run(path);
+    const docs = this.cached.get(parentOf(path));
+    if (docs?.delete(path)) this.cachedCount--;
   }
 
   list(collectionPath: string): StoredDocument[] {
-    return this.listStmt.all(collectionPath).map((row) => ({ path: row.path, data: decode(row.data) }));
+    let docs = this.cached.get(collectionPath);
+    if (docs) {
+      // Now the most recently listed.
+      this.cached.delete(collectionPath);
+      this.cached.set(collectionPath, docs);
+    } else {
+      docs = new Map(this.listStmt.all(collectionPath).map((row) => [row.path, decode(row.data)]));
+      this.cached.set(collectionPath, docs);
+      this.cachedCount += docs.size;
+      for (const [path, old] of this.cached) {
+        if (this.cachedCount <= CACHED_DOCUMENTS || path === collectionPath) break;
+        this.cached.delete(path);
+        this.cachedCount -= old.size;
+      }
+    }
+    return [...docs].map(([path, data]) => ({ path, data }));
   }
 
+  /** Runs `fn` as one SQLite transaction; when it fails, the memory copies are read again later. */
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    try {
+      return this.db.transaction(fn)();
+    } catch (e) {
+      this.cached.clear();
+      this.cachedCount = 0;
+      throw e;
+    }
   }
 
   hasWrite(writeId: string): boolean {
