@@ -77,6 +77,7 @@ beforeAll(async () => {
   backend.services.engine.put(`${entries}/mod-post`, {
     userId: DEMO_MODERATOR.userId,
     type: 'post',
+    topicId: 'welcome',
     text: 'Welcome!',
   });
   participant = await client(DEMO_PARTICIPANT.email, env.DEMO_PARTICIPANT_PASSWORD);

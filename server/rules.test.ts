@@ -109,7 +109,8 @@ const cases: Case[] = [
     { userId: 'p2' },
     false,
   ],
-  ['reading entries', 'p1', 'list', E, undefined, undefined, true],
+  ['reading entries', 'mod1', 'list', E, undefined, undefined, true],
+  ['a participant listing all entries', 'p1', 'list', E, undefined, undefined, false],
   [
     'own user record',
     'p1',

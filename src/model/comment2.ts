@@ -2,7 +2,8 @@
 // the project's entries collection with "type" "comment". A comment can also be a colour
 // mark ("colorUpdate" true, the colour's name as its text); the app shows those but never
 // writes one. Comments of observers are private: participants do not see them.
-import type { DocumentSnapshot, Query } from '../platform/docstore';
+import { StoreError } from '../platform/docstore';
+import type { DocumentSnapshot, Query, QuerySnapshot } from '../platform/docstore';
 import type { BuildContext } from '../shared_components/build_context';
 import { debugPrint } from '../shared_components/helpers/debug_print';
 import { checkPathName } from '../shared_components/helpers/file_helper';
@@ -137,7 +138,18 @@ export class Comment2 extends Entry2 {
 
   /** Deletes every comment on the entry, one after the other. */
   static async deleteAllComments(projectId: string, topicId: string | null, entryId: string): Promise<void> {
-    const comments = await (await Comment2.getAllCommentsQuery(projectId, topicId, entryId)).get();
+    const all = await Comment2.getAllCommentsQuery(projectId, topicId, entryId);
+    let comments: QuerySnapshot;
+    try {
+      comments = await all.get();
+    } catch (e) {
+      // Who may not read every comment (a participant, for the observers' private ones) may delete only
+      // his own: those go, the rest stays for a moderator.
+      if (!(e instanceof StoreError) || e.code !== 'permission-denied') throw e;
+      const userId = await User2.getConnectedUserId();
+      if (!userId) return;
+      comments = await all.where('userId', '==', userId).get();
+    }
     for (const doc of comments.docs) await doc.ref.delete();
   }
 

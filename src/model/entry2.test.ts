@@ -117,10 +117,21 @@ describe('common keys of entries documents', () => {
 describe('which entries of a topic a person sees', () => {
   beforeEach(async () => {
     await signIn('u1');
-    await put('projects/p1/entries/a', { topicId: 't1', userId: 'u1', segments: ['north'], createdOn: 3000 });
-    await put('projects/p1/entries/b', { topicId: 't1', userId: 'u2', segments: ['south'], createdOn: 2000 });
-    await put('projects/p1/entries/c', { topicId: 't1', userId: 'u3', segments: ['north', 'south'], createdOn: 1000 });
-    await put('projects/p1/entries/d', { topicId: 't2', userId: 'u1', segments: ['north'], createdOn: 4000 });
+    const post = { type: 'post' };
+    await put('projects/p1/entries/a', { ...post, topicId: 't1', userId: 'u1', segments: ['north'], createdOn: 3000 });
+    await put('projects/p1/entries/b', { ...post, topicId: 't1', userId: 'u2', segments: ['south'], createdOn: 2000 });
+    await put('projects/p1/entries/c', { ...post, topicId: 't1', userId: 'u3', segments: ['north', 'south'], createdOn: 1000 });
+    await put('projects/p1/entries/d', { ...post, topicId: 't2', userId: 'u1', segments: ['north'], createdOn: 4000 });
+    // An observer's private comment: participants' lists never hold it, not even in the query's result.
+    await put('projects/p1/entries/e', {
+      type: 'comment',
+      topicId: 't1',
+      entryId: 'b',
+      private: true,
+      userId: 'v1',
+      segments: ['north'],
+      createdOn: 500,
+    });
     await put('projects/p1/drafts/x', { topicId: 't1', userId: 'u2', createdOn: 10 });
     await put('projects/p1/drafts/y', { topicId: 't1', userId: 'u3', createdOn: 20 });
   });
@@ -139,7 +150,7 @@ describe('which entries of a topic a person sees', () => {
       { name: 'participant, public', who: person(Role.participant, 'u1', ['north']), visibility: 'public', expected: ['a', 'b', 'c'] },
       { name: 'participant, segments', who: person(Role.participant, 'u1', ['north']), visibility: 'segment_public', expected: ['a', 'c'] },
       { name: 'participant without segments, segments', who: person(Role.participant, 'u2', null), visibility: 'segment_public', expected: ['b'] },
-      { name: 'moderator', who: person(Role.user, 'm1'), expected: ['a', 'b', 'c'] },
+      { name: 'moderator', who: person(Role.user, 'm1'), expected: ['a', 'b', 'c', 'e'] },
       {
         name: 'moderator, segment filter wins over participant filter',
         who: person(Role.admin, 'm1'),
@@ -153,7 +164,7 @@ describe('which entries of a topic a person sees', () => {
         project: { lockUsersToSegments: true },
         expected: ['b', 'c'],
       },
-      { name: 'observer with drafts preference', who: person(Role.viewer, 'v1'), prefs: { 'project.p1.showDrafts': true }, expected: ['a', 'b', 'c'] },
+      { name: 'observer with drafts preference', who: person(Role.viewer, 'v1'), prefs: { 'project.p1.showDrafts': true }, expected: ['a', 'b', 'c', 'e'] },
       { name: 'moderator with drafts preference', who: person(Role.user, 'm1'), prefs: { 'project.p1.showDrafts': true }, expected: ['y', 'x'] },
     ];
     for (const c of cases) {
@@ -176,6 +187,7 @@ describe('which entries of a topic a person sees', () => {
       'a',
       'b',
       'c',
+      'e',
       'new',
     ]);
   });

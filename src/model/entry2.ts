@@ -53,6 +53,9 @@ import { Namespace2 } from './namespace2';
 import type { Participant } from './participant';
 import type { Project2 } from './project2';
 
+/** The kinds of topic entries that the posts and responses pages list. */
+const PARTICIPANT_LISTED_KINDS = ['post', 'vote', 'response'];
+
 /** What the entry queries need of a topic. */
 export interface EntryTopic {
   readonly id: string | null;
@@ -198,11 +201,22 @@ export abstract class Entry2 {
       .collection('entries')
       .where('topicId', '==', topic.id);
     let segmentsFiltered = false;
+    let kindsFiltered = false;
     if (!isModerator(role) && role !== Role.viewer) {
+      // Others' entries only of the kinds a participant sees: the store refuses a query that could also
+      // return comments a participant may not read (observers' private ones).
+      const asked = types && types.length > 0 ? PARTICIPANT_LISTED_KINDS.filter((k) => types.includes(k)) : [];
+      const kinds = asked.length > 0 ? asked : PARTICIPANT_LISTED_KINDS;
       if (topic.entriesSegmentPublic(project) && participant.hasSegments()) {
-        query = query.where('segments', 'array-contains-any', participant.segments ?? []);
+        query = query
+          .where('type', 'in', kinds)
+          .where('segments', 'array-contains-any', participant.segments ?? []);
         segmentsFiltered = true;
-      } else if (!topic.entriesPublic(project)) {
+        kindsFiltered = true;
+      } else if (topic.entriesPublic(project)) {
+        query = query.where('type', 'in', kinds);
+        kindsFiltered = true;
+      } else {
         query = query.where('userId', '==', participant.id);
       }
     } else {
@@ -223,7 +237,7 @@ export abstract class Entry2 {
     // 30 alternatives per query, counted across "in" and "array-contains-any": with many segments
     // the types are left to the caller's own check.
     const segmentAlternatives = segmentsFiltered ? (participant.segments ?? []).length : 1;
-    if (types && types.length > 0 && types.length * segmentAlternatives <= 30) {
+    if (!kindsFiltered && types && types.length > 0 && types.length * segmentAlternatives <= 30) {
       query = query.where('type', 'in', types);
     }
     if (!excludeOrder) {
