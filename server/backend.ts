@@ -3,7 +3,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { DOCUMENT_SERVICE_PATH, DocumentEngine, type DocumentStorage } from '../src/platform/engine';
+import {
+  DOCUMENT_SERVICE_PATH,
+  DocumentEngine,
+  type AccessIdentity,
+  type DocumentStorage,
+} from '../src/platform/engine';
+import type { DocumentData } from '../src/platform/docstore';
 import { AccountService, accountRoutes } from './account_service';
 import { AuthService, type VerifiedToken } from './auth/auth_service';
 import { CompanySide } from './company_side';
@@ -18,7 +24,7 @@ import { HttpError, requestUrl, sendJson, sendText, type RouteHandler } from './
 import { Mailbox, mailboxRoutes } from './mailbox';
 import { pingRoutes } from './ping';
 import { PushBus, pushRoutes } from './push_service';
-import { createAuthorizer, fileWriteProblem, withoutStoredPasswords } from './rules';
+import { createAuthorizer, createReadFilter, fileWriteProblem, withoutStoredPasswords } from './rules';
 import { SEED_MODULES, loadSeed, type SeedResult } from './seed';
 import type { SeedModule } from './seed/types';
 import { engineStore } from './server_store';
@@ -27,7 +33,12 @@ import { staticRoutes } from './static_files';
 /** Attaches the document store's WebSocket protocol to the HTTP server. */
 export type AttachDocuments = (
   server: Server,
-  deps: { engine: DocumentEngine; verifyIdToken: (token: string) => Promise<VerifiedToken | null> },
+  deps: {
+    engine: DocumentEngine;
+    verifyIdToken: (token: string) => Promise<VerifiedToken | null>;
+    /** The copy of a readable document its reader receives. */
+    readFilter: (path: string, data: DocumentData, access: AccessIdentity) => DocumentData;
+  },
 ) => { close?: () => unknown } | void;
 
 export interface StartOptions extends Partial<Omit<ServerConfig, 'env'>> {
@@ -285,7 +296,8 @@ export async function startBackend(
 
   const verifyOrNull = (token: string): Promise<VerifiedToken | null> =>
     auth.verifyIdToken(token).catch(() => null);
-  const docService = attachDocuments?.(server, { engine, verifyIdToken: verifyOrNull }) ?? {};
+  const readFilter = createReadFilter((path) => storage.get(path));
+  const docService = attachDocuments?.(server, { engine, verifyIdToken: verifyOrNull, readFilter }) ?? {};
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());

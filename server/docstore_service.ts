@@ -8,6 +8,12 @@
 // changes; every later request runs with the verified identity through the engine's access rules
 // (signed out until a token verifies). Requests of one connection are handled in order. Messages
 // are listed in src/platform/engine/protocol.ts. Errors carry the store's error codes.
+//
+// Rights follow changes: when the token expires, the connection answers {t:'auth', uid:null,
+// code:'unauthenticated'} and holds its listeners until a new token comes (requests meanwhile fail
+// with 'unauthenticated'); when the role of the signed-in user changes (the "role" of the user
+// record, or "role", "projectRole" or "segments" of the member document in a project it listens
+// to), its listeners are checked again from the start.
 import type { IncomingMessage, Server } from 'node:http';
 import { checkPathText, MAX_DOCUMENT_BYTES } from './document_limits';
 import { requestUrl } from './http_util';
@@ -37,6 +43,8 @@ export interface DocumentServiceDeps {
   engine: DocumentEngine;
   /** The identity of a valid ID token, or null. */
   verifyIdToken(token: string): Promise<{ uid: string; claims: Record<string, unknown> } | null>;
+  /** The copy of a readable document that the reader receives (fields it may not see left out). */
+  readFilter?(path: string, data: DocumentData, access: AccessIdentity): DocumentData;
 }
 
 export interface DocumentService {
@@ -72,12 +80,21 @@ function docsMessage(id: number, docs: StoredDocument[]): string {
 }
 
 interface Listener {
+  /** The document or collection path it listens to. */
+  where: string;
   start(): void;
   stop(): void;
 }
 
+/** Claims that change with every token of the same sign-in. */
+const TOKEN_TIMES = new Set(['iat', 'exp', 'nbf', 'auth_time']);
+const lasting = (claims: Record<string, unknown>): string =>
+  JSON.stringify(Object.entries(claims).filter(([k]) => !TOKEN_TIMES.has(k)));
 const sameIdentity = (a: AccessIdentity, b: AccessIdentity): boolean =>
-  a.uid === b.uid && JSON.stringify(a.claims) === JSON.stringify(b.claims);
+  a.uid === b.uid && lasting(a.claims) === lasting(b.claims);
+/** Longest wait a timer takes. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+const PROJECT_OF = /^(namespaces\/[^/]+\/projects\/[^/]+)\//;
 
 /** One client connection: its identity, its listeners and its queue of requests. */
 class Connection {
@@ -85,6 +102,12 @@ class Connection {
   private readonly listeners = new Map<number, Listener>();
   private chain: Promise<void> = Promise.resolve();
   private queued = 0;
+  /** Set while the token has expired: listeners wait for a new one. */
+  private expired = false;
+  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Trusted watches of the documents that give the signed-in user its rights, by path. */
+  private readonly rightsWatches = new Map<string, { stop: () => void; key: string }>();
+  private closed = false;
   alive = true;
 
   constructor(
@@ -128,8 +151,36 @@ class Connection {
   }
 
   private dispose(): void {
+    this.closed = true;
     for (const l of this.listeners.values()) l.stop();
     this.listeners.clear();
+    this.clearExpiry();
+    this.syncRightsWatches();
+  }
+
+  private clearExpiry(): void {
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+  }
+
+  /** The copy of a document this connection's user receives. */
+  private shown(path: string, data: DocumentData): DocumentData {
+    const filter = this.deps.readFilter;
+    return filter ? filter(path, data, this.access) : data;
+  }
+
+  /** The documents this connection's user receives; the same list when the filter takes nothing away. */
+  private shownDocs(docs: StoredDocument[]): StoredDocument[] {
+    const filter = this.deps.readFilter;
+    if (!filter) return docs;
+    let changed = false;
+    const out = docs.map((d) => {
+      const data = filter(d.path, d.data, this.access);
+      if (data === d.data) return d;
+      changed = true;
+      return { ...d, data };
+    });
+    return changed ? out : docs;
   }
 
   private async handle(text: string): Promise<void> {
@@ -166,14 +217,17 @@ class Connection {
 
   private run(m: Exclude<ClientMessage, { t: 'auth' }>): void {
     const { engine } = this.deps;
+    if (this.expired && m.t !== 'unlisten' && m.t !== 'listen-doc' && m.t !== 'listen-query')
+      throw new StoreError('unauthenticated', 'The ID token has expired; a new one is needed');
     switch (m.t) {
       case 'get': {
-        const data = engine.get(text(m.path, 'path'), this.access);
-        this.send({ t: 'ok', id: m.id, data: data ?? null });
+        const path = text(m.path, 'path');
+        const data = engine.get(path, this.access);
+        this.send({ t: 'ok', id: m.id, data: data ? this.shown(path, data) : null });
         return;
       }
       case 'query':
-        this.send({ t: 'ok', id: m.id, docs: engine.query(m.query, this.access) });
+        this.send({ t: 'ok', id: m.id, docs: this.shownDocs(engine.query(m.query, this.access)) });
         return;
       case 'count':
         this.send({ t: 'ok', id: m.id, count: engine.count(m.query, this.access) });
@@ -202,6 +256,7 @@ class Connection {
       case 'unlisten':
         this.listeners.get(m.id)?.stop();
         this.listeners.delete(m.id);
+        this.syncRightsWatches();
         return;
       default:
         throw new StoreError('invalid-argument', `Unknown request "${String((m as { t: unknown }).t)}"`);
@@ -218,23 +273,25 @@ class Connection {
       this.listeners.get(id)?.stop();
       this.listeners.delete(id);
       this.send({ t: 'listen-error', id, code: e.code, message: e.message });
+      queueMicrotask(() => this.syncRightsWatches());
     };
     let stop: (() => void) | null = null;
     const path = m.t === 'listen-doc' ? text(m.path, 'path') : null;
     const query = m.t === 'listen-query' ? (m.query as QuerySpec) : null;
     const listener: Listener = {
+      where: path ?? String(query?.collection ?? ''),
       start: () => {
         stop = path
           ? engine.listenDocument(
               path,
               this.access,
-              (data) => this.send({ t: 'doc', id, data: data ?? null }),
+              (data) => this.send({ t: 'doc', id, data: data ? this.shown(path, data) : null }),
               fail,
             )
           : engine.listenQuery(
               query!,
               this.access,
-              (docs: StoredDocument[]) => this.sendText(docsMessage(id, docs)),
+              (docs: StoredDocument[]) => this.sendText(docsMessage(id, this.shownDocs(docs))),
               fail,
             );
       },
@@ -244,12 +301,15 @@ class Connection {
       },
     };
     this.listeners.set(id, listener);
+    // While the token has expired the listener waits for the next one.
+    if (this.expired) return;
     try {
       listener.start();
     } catch (e) {
       this.listeners.delete(id);
       throw e;
     }
+    this.syncRightsWatches();
   }
 
   private async authenticate(token: unknown): Promise<void> {
@@ -265,19 +325,109 @@ class Connection {
       }
     }
     this.setIdentity(identity);
+    this.watchExpiry(identity);
     this.send({ t: 'auth', uid: identity.uid, ...(problem ?? {}) });
   }
 
-  /** Changes the identity; listeners start again under the new one. */
+  /** Ends the identity when its token expires ("exp", seconds since the epoch). */
+  private watchExpiry(identity: AccessIdentity): void {
+    this.clearExpiry();
+    const exp = identity.claims.exp;
+    if (identity.uid === null || typeof exp !== 'number' || this.closed) return;
+    const check = (): void => {
+      const left = exp * 1000 - Date.now();
+      if (left > 0) {
+        this.expiryTimer = setTimeout(check, Math.min(left, MAX_TIMER_MS));
+        this.expiryTimer.unref?.();
+        return;
+      }
+      this.expiryTimer = null;
+      this.chain = this.chain.then(() => this.expire());
+    };
+    check();
+  }
+
+  private expire(): void {
+    if (this.closed || this.access.uid === null) return;
+    this.expired = true;
+    this.access = SIGNED_OUT;
+    for (const l of this.listeners.values()) l.stop();
+    this.syncRightsWatches();
+    this.send({ t: 'auth', uid: null, code: 'unauthenticated', message: 'The ID token has expired' });
+  }
+
+  /** Changes the identity; listeners start again under the new one (and after an expiry). */
   private setIdentity(identity: AccessIdentity): void {
-    if (sameIdentity(identity, this.access)) {
+    const wasExpired = this.expired;
+    this.expired = false;
+    if (!wasExpired && sameIdentity(identity, this.access)) {
       this.access = identity;
       return;
     }
     this.access = identity;
+    this.restartListeners();
+  }
+
+  private restartListeners(): void {
     for (const l of [...this.listeners.values()]) {
       l.stop();
       l.start();
+    }
+    this.syncRightsWatches();
+  }
+
+  /**
+   * Keeps trusted watches on the user record and on the member documents of the projects the
+   * listeners reach; a change of the rights they give checks every listener again.
+   */
+  private syncRightsWatches(): void {
+    const wanted = new Map<string, (d: DocumentData | undefined) => string>();
+    const { namespace, userId } = this.access.claims;
+    const live = !this.closed && !this.expired && this.access.uid !== null;
+    if (live && typeof namespace === 'string' && typeof userId === 'string' && namespace && userId) {
+      if (!namespace.includes('/') && !userId.includes('/')) {
+        wanted.set(`namespaces/${namespace}/users/${userId}`, (d) => JSON.stringify(d?.role ?? null));
+        for (const l of this.listeners.values()) {
+          const project = PROJECT_OF.exec(`${l.where}/`)?.[1];
+          if (project?.startsWith(`namespaces/${namespace}/`))
+            wanted.set(`${project}/participants/${userId}`, (d) =>
+              JSON.stringify([d?.role ?? null, d?.projectRole ?? null, d?.segments ?? null]),
+            );
+        }
+      }
+    }
+    for (const [path, w] of this.rightsWatches) {
+      if (wanted.has(path)) continue;
+      w.stop();
+      this.rightsWatches.delete(path);
+    }
+    for (const [path, keyOf] of wanted) {
+      if (this.rightsWatches.has(path)) continue;
+      const watch = { stop: () => undefined as void, key: '' };
+      let first = true;
+      try {
+        watch.stop = this.deps.engine.listenDocument(
+          path,
+          'trusted',
+          (data) => {
+            const key = keyOf(data);
+            if (first) {
+              first = false;
+              watch.key = key;
+              return;
+            }
+            if (key === watch.key) return;
+            watch.key = key;
+            this.chain = this.chain.then(() => {
+              if (!this.closed && !this.expired) this.restartListeners();
+            });
+          },
+          () => undefined,
+        );
+      } catch {
+        continue;
+      }
+      this.rightsWatches.set(path, watch);
     }
   }
 }

@@ -145,6 +145,8 @@ class LocalClient {
   private drainWaiters: Array<() => void> = [];
   private persistChain: Promise<void> = Promise.resolve();
   private readonly stopTokenWatch: () => void;
+  /** The token last sent on this connection. */
+  private sentToken: string | null = null;
 
   constructor(private readonly options: LocalDocumentStoreOptions) {
     this.url = serviceUrl(options.url);
@@ -221,6 +223,20 @@ class LocalClient {
     } catch (e) {
       console.warn('No ID token for the document service', e);
     }
+    this.sentToken = token;
+    this.socketSend({ t: 'auth', token });
+  }
+
+  /** After the server ended an expired identity: a fresh token, when there is one other than the last sent. */
+  private async renewToken(): Promise<void> {
+    let token: string | null = null;
+    try {
+      token = await this.options.getIdToken();
+    } catch (e) {
+      console.warn('No ID token for the document service', e);
+    }
+    if (token === null || token === this.sentToken) return;
+    this.sentToken = token;
     this.socketSend({ t: 'auth', token });
   }
 
@@ -286,6 +302,10 @@ class LocalClient {
     switch (m.t) {
       case 'auth':
         if (m.code) console.warn(`Document service: ${m.message ?? m.code}`);
+        // An expired identity: the server holds the listeners until a new token comes.
+        if (m.code === 'unauthenticated' && m.uid === null && this.sentToken !== null) void this.renewToken();
+        // Writes refused meanwhile for want of a valid token go again.
+        if (!m.code && this.state === 'open') for (const w of this.queue) this.sendWrite(w);
         return;
       case 'ok':
       case 'error': {
@@ -394,7 +414,8 @@ class LocalClient {
       write: true,
       resolve: () => this.settleWrite(w, null),
       reject: (e) => {
-        if (e.code === 'unavailable') w.sentAs = null;
+        // Not refused, only not taken: again on the next connection or token.
+        if (e.code === 'unavailable' || e.code === 'unauthenticated') w.sentAs = null;
         else this.settleWrite(w, e);
       },
     });
