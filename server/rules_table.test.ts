@@ -783,6 +783,10 @@ async function appQueries(projectId: string): Promise<AppQuery[]> {
       'comments on the seeded post',
       () => idsOf(Comment2.getCommentsQuery(project, me, firstVisit, 'seed-post-1')),
     ]);
+    list.push([
+      'comment counts of the tiles',
+      () => idsOf(Comment2.getCommentsOfEntriesQuery(project, me, firstVisit, ['seed-post-1', 'north-post'])),
+    ]);
   }
   list.push(['messages', () => idsOf(Message2.getQuery(me, project, me.isParticipant() ? me.id : null))]);
   list.push(['members', () => idsOf(Participant.getParticipantQuery(me, project))]);
