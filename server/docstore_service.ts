@@ -54,9 +54,13 @@ export interface DocumentService {
 const SIGNED_OUT: AccessIdentity = { uid: null, claims: {} };
 /** A frame holds at most one document (1 MiB) and its request. */
 const MAX_MESSAGE_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
-/** Requests of one connection waiting for their turn, and live listeners of one connection. */
+/**
+ * Requests of one connection waiting for their turn: beyond it the connection is not read until
+ * half of them are done (a client that sends its whole offline queue at once only waits).
+ */
 const MAX_QUEUED_REQUESTS = 1000;
-const MAX_LISTENERS = 1000;
+/** Live listeners of one connection. */
+const MAX_LISTENERS = 5000;
 /** A connection that does not read what it is sent is closed before its answers fill the memory. */
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 const MAX_WRITE_ID_LENGTH = 128;
@@ -119,16 +123,14 @@ class Connection {
         ws.close(1003, 'Text messages only');
         return;
       }
-      if (this.queued >= MAX_QUEUED_REQUESTS) {
-        ws.close(1008, 'Too many requests waiting');
-        return;
-      }
-      this.queued++;
+      if (++this.queued >= MAX_QUEUED_REQUESTS && !ws.isPaused) ws.pause();
       const text = raw.toString();
       this.chain = this.chain
         .then(() => this.handle(text))
         .catch((e: unknown) => console.warn('Document service failure', e))
-        .finally(() => this.queued--);
+        .finally(() => {
+          if (--this.queued <= MAX_QUEUED_REQUESTS / 2 && ws.isPaused) ws.resume();
+        });
     });
     ws.on('pong', () => {
       this.alive = true;

@@ -358,22 +358,23 @@ const rows: Row[] = [
     name: 'more listeners on one connection than the cap',
     send: async () => {
       const s = await store();
-      for (let i = 1; i <= 1001; i++)
+      for (let i = 1; i <= 5001; i++)
         s.ws.send(JSON.stringify({ t: 'listen-doc', id: i, path: ownEntry(`l${i}`) }));
-      expect(await s.next((m) => m.id === 1001)).toMatchObject({ t: 'listen-error' });
+      expect(await s.next((m) => m.id === 5001)).toMatchObject({ t: 'listen-error' });
       s.ws.close();
     },
   },
   {
-    name: 'thousands of requests behind a token check',
+    name: 'thousands of requests behind a token check are all answered, in order',
     send: async () => {
       const s = await store();
-      // The requests wait behind the token check: the connection is closed once too many wait,
-      // or all are answered when the check was quicker.
+      // The requests wait behind the token check; the connection is read again as they are done.
       s.ws.send(JSON.stringify({ t: 'auth', token: idToken }));
-      for (let i = 1; i <= 3000; i++) s.ws.send(JSON.stringify({ t: 'get', id: i, path: ownEntry('q') }));
-      const last = await Promise.race([s.next((m) => m.id === 3000), s.closed]);
-      if (typeof last === 'number') expect(last).toBe(1008);
+      for (let i = 1; i <= 5000; i++) s.ws.send(JSON.stringify({ t: 'get', id: i, path: ownEntry('q') }));
+      await s.next((m) => m.id === 5000);
+      expect(s.all.filter((m) => m.t === 'ok').map((m) => m.id)).toEqual(
+        Array.from({ length: 5000 }, (_, i) => i + 1),
+      );
       s.ws.close();
     },
   },
