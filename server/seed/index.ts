@@ -7,10 +7,11 @@ import type { Directory } from '../directory';
 import type { FileService } from '../file_service';
 import demo from './demo';
 import exampleCommunity from './example_community';
+import formsDemo from './forms_demo';
 import rolesDemo from './roles_demo';
 import type { SeedAccount, SeedModule } from './types';
 
-export const SEED_MODULES: readonly SeedModule[] = [demo, exampleCommunity, rolesDemo];
+export const SEED_MODULES: readonly SeedModule[] = [demo, exampleCommunity, rolesDemo, formsDemo];
 
 /** Where seed documents go: the document storage itself, before any client is connected. */
 export interface SeedDocumentTarget {
