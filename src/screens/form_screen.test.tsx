@@ -15,7 +15,8 @@ async function openForm(world: FormWorld) {
 }
 
 const page = () => screen.getByTestId('form-pages');
-const forward = () => screen.getByRole('button', { name: 'Forward' });
+/** Forward, which on the last page reads "Send". */
+const forward = () => screen.getByRole('button', { name: /^(Forward|Send)$/ });
 const back = () => screen.getByRole('button', { name: 'Back' });
 const routeNames = (app: ReturnType<typeof renderApp>) => app.stack.routes.map((r) => r.name ?? r.id);
 
@@ -91,10 +92,13 @@ describe('FormScreen', () => {
     fireEvent.click(forward());
     await showsPage('Cat or dog?');
     expect(forward()).toBeEnabled();
+    expect(forward()).toHaveAccessibleName('Forward');
     fireEvent.click(forward());
-    // Without "Dog" the third question stays hidden; the text page is the last one.
+    // Without "Dog" the third question stays hidden; the text page is the last one, where forward sends.
     await showsPage('Thank you!');
     await waitFor(() => expect(forward()).toBeEnabled());
+    expect(forward()).toHaveAccessibleName('Send');
+    expect(forward()).toHaveTextContent('Send');
     fireEvent.click(forward());
 
     await waitFor(() => expect(routeNames(app)).toEqual(['home']));

@@ -5,6 +5,7 @@
 // lets the user go on. Forward on the last page sends the response and closes the screen.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import SendIcon from '@mui/icons-material/Send';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -12,6 +13,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { FormResponse } from '../model/form_response';
 import type { Project2 } from '../model/project2';
 import type { Question2 } from '../model/question2';
@@ -200,6 +202,9 @@ export function FormScreen({ project, topic }: FormScreenProps) {
   };
 
   const s = state.current;
+  // Forward on the last page sends the response: the button says so.
+  const sends = s.visible.length > 0 && s.index === s.visible.length - 1 && turn === null;
+  const sendLabel = AppLocalizations.of(context)?.send ?? 'Send';
   const shown = turn === null ? [s.index] : [Math.min(turn.from, turn.to), Math.max(turn.from, turn.to)];
   const animation =
     turn === null ? 'none' : `${turn.to > turn.from ? slideToUpper : slideToLower} ${PAGE_TURN_MS}ms ${EASE} forwards`;
@@ -236,8 +241,22 @@ export function FormScreen({ project, topic }: FormScreenProps) {
         <IconButton aria-label="Back" onClick={back} sx={{ flex: 1, borderRadius: 0 }}>
           <ArrowBackIcon />
         </IconButton>
-        <IconButton aria-label="Forward" disabled={!s.nextAllowed} onClick={nextPage} sx={{ flex: 1, borderRadius: 0 }}>
-          <ArrowForwardIcon />
+        <IconButton
+          aria-label={sends ? sendLabel : 'Forward'}
+          disabled={!s.nextAllowed}
+          onClick={nextPage}
+          sx={{ flex: 1, borderRadius: 0, gap: 1 }}
+        >
+          {sends ? (
+            <>
+              <SendIcon />
+              <Typography component="span" variant="button">
+                {sendLabel}
+              </Typography>
+            </>
+          ) : (
+            <ArrowForwardIcon />
+          )}
         </IconButton>
       </Box>
     </Box>
