@@ -48,7 +48,9 @@ describe('question views in the form editors', () => {
       if (question.questionType !== QuestionType.select_participant) {
         expect(screen.getByTestId('form-pages')).toHaveTextContent(question.text);
       }
-      fireEvent.click(screen.getByRole('button', { name: 'Forward' }));
+      // Forward on the last page reads "Send".
+      const last = i === QUESTIONS.length - 1;
+      fireEvent.click(screen.getByRole('button', { name: last ? 'Send' : 'Forward' }));
     }
     await waitFor(() => expect(screen.queryByTestId('form-screen')).toBeNull());
   }, 20_000);

@@ -89,25 +89,25 @@ describe('date-time spans', () => {
     const q = question({ questionType: 'start_end_datetime', maxDuration: 90 });
     form.response.setText(q, '202403011000-null');
     renderApp(<StartEndDateTimeQuestionPage question={q} response={form.response} />);
-    fireEvent.click(screen.getByRole('button', { name: 'End' }));
+    fireEvent.click(screen.getByRole('button', { name: /^To/ }));
     await settle();
     await chooseDate('2024-03-01');
     await chooseTime('09:00');
     expect(await form.draft()).toBeUndefined();
-    expect(screen.getByRole('button', { name: 'End' }).textContent).toBe('To');
-    fireEvent.click(screen.getByRole('button', { name: 'End' }));
+    expect(screen.getByRole('button', { name: /^To/ }).textContent).toBe('To');
+    fireEvent.click(screen.getByRole('button', { name: /^To/ }));
     await settle();
     await chooseDate('2024-03-01');
     await chooseTime('12:00');
     expect((await form.draftAnswer('q1'))?.text).toBe('202403011000-202403011130');
-    expect(screen.getByRole('button', { name: 'Duration' }).textContent).toBe('1h30m');
+    expect(screen.getByRole('button', { name: /^Duration/ }).textContent).toBe('1h30m');
   });
 
   it('reports the span as it stands from the duration button without a start', async () => {
     const q = question({ questionType: 'start_end_datetime' });
     renderApp(<StartEndDateTimeQuestionPage question={q} response={form.response} />);
-    expect(['Start', 'End', 'Duration'].map((n) => screen.getByRole('button', { name: n }).textContent)).toEqual(['From', 'To', 'Duration']);
-    fireEvent.click(screen.getByRole('button', { name: 'Duration' }));
+    expect(['From', 'To', 'Duration'].map((n) => screen.getByRole('button', { name: n }).textContent)).toEqual(['From', 'To', 'Duration']);
+    fireEvent.click(screen.getByRole('button', { name: /^Duration/ }));
     await settle();
     expect((await form.draftAnswer('q1'))?.text).toBe('null-null');
   });
@@ -116,7 +116,7 @@ describe('date-time spans', () => {
     const q = question({ questionType: 'start_end_datetime' });
     form.response.setText(q, '202403011000-null');
     renderApp(<StartEndDateTimeQuestionPage question={q} response={form.response} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Duration' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Duration/ }));
     await settle();
     expect((dialog().getByLabelText('hours') as HTMLInputElement).value).toBe('1');
     fireEvent.change(dialog().getByLabelText('hours'), { target: { value: '26' } });
@@ -124,10 +124,10 @@ describe('date-time spans', () => {
     fireEvent.click(dialog().getByRole('button', { name: 'OK' }));
     await settle();
     expect((await form.draftAnswer('q1'))?.text).toBe('202403011000-202403021205');
-    expect(screen.getByRole('button', { name: 'Duration' }).textContent).toBe('26h05m');
+    expect(screen.getByRole('button', { name: /^Duration/ }).textContent).toBe('26h05m');
 
     // Opened again, it starts at the length as it stands; 60 minutes or more is refused.
-    fireEvent.click(screen.getByRole('button', { name: 'Duration' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Duration/ }));
     await settle();
     expect((dialog().getByLabelText('hours') as HTMLInputElement).value).toBe('26');
     fireEvent.change(dialog().getByLabelText('minutes'), { target: { value: '60' } });

@@ -48,12 +48,14 @@ export function MultipleQuestionPage({ project, question, onNext, response }: Mu
 
   if (question.containsImages()) {
     return (
-      <SelectIconOptions
-        maxSelections={question.type === QuestionType.singlechoice ? 1 : 0}
-        question={question}
-        selection={selection}
-        onSelected={onSelected}
-      />
+      <Box sx={{ p: 1 }}>
+        <SelectIconOptions
+          maxSelections={question.type === QuestionType.singlechoice ? 1 : 0}
+          question={question}
+          selection={selection}
+          onSelected={onSelected}
+        />
+      </Box>
     );
   }
   return <SelectAnswerOptions question={question} selection={selection} onSelected={onSelected} openText={question.openText === true} />;
@@ -216,7 +218,7 @@ export function SliderQuestionTile({ response, question }: SliderQuestionTilePro
   };
 
   return (
-    <Box sx={{ width: '100%' }}>
+    <Box sx={{ px: 2, py: 1, boxSizing: 'border-box', width: '100%' }}>
       <QuestionHeader2 question={question} clickable={false} />
       <Typography variant="body1" align="center" data-testid="slider-label" sx={{ fontSize: 16 }}>
         {index === -1 ? '-' : texts[index]}

@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogContent from '@mui/material/DialogContent';
-import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import { useState } from 'react';
@@ -68,18 +68,25 @@ export function RankingQuestionWidget({ question, response }: RankingQuestionWid
       <Box sx={{ m: 1 }}>
         <QuestionHeader2 question={question} clickable />
       </Box>
-      {texts.map((text, i) => {
-        const at = ranking.indexOf(text);
-        return (
-          <Box key={i}>
-            <Divider />
-            <ListItem secondaryAction={<Button variant="contained" aria-label={'Rank of ' + text} onClick={() => void setRankingDialog(text)}>{at < 0 ? '...' : String(at + 1)}</Button>}>
+      <List disablePadding>
+        {texts.map((text, i) => {
+          const at = ranking.indexOf(text);
+          return (
+            <ListItem
+              key={i}
+              divider
+              sx={{ borderTop: i === 0 ? 1 : 0, borderColor: 'divider' }}
+              secondaryAction={
+                <Button variant="contained" aria-label={'Rank of ' + text} onClick={() => void setRankingDialog(text)}>
+                  {at < 0 ? '...' : String(at + 1)}
+                </Button>
+              }
+            >
               <ListItemText primary={text} />
             </ListItem>
-          </Box>
-        );
-      })}
-      <Divider />
+          );
+        })}
+      </List>
     </Box>
   );
 }

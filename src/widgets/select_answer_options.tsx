@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -139,12 +138,31 @@ export function SelectAnswerOptions({ question, selection, onSelected, openText 
     const checked = state.selectedOptions.includes(text);
     rows.push(separator('s' + i));
     rows.push(
-      <ListItemButton key={'o' + i} selected={checked} onClick={() => tick(text, !checked)}>
+      // One control per row: the row is the checkbox's label, not a button around it.
+      <Box
+        component="label"
+        key={'o' + i}
+        sx={(theme) => ({
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: 48,
+          px: 2,
+          py: 0.5,
+          cursor: 'pointer',
+          backgroundColor: checked ? alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity) : undefined,
+          '&:hover': { backgroundColor: theme.palette.action.hover },
+        })}
+      >
         <ListItemIcon>
-          <Checkbox edge="start" checked={checked} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-label': text } }} />
+          <Checkbox
+            edge="start"
+            checked={checked}
+            onChange={(e) => tick(text, e.target.checked)}
+            slotProps={{ input: { 'aria-label': text } }}
+          />
         </ListItemIcon>
         <ListItemText primary={text} />
-      </ListItemButton>,
+      </Box>,
     );
   });
   if (openText) {

@@ -157,18 +157,26 @@ export function StartEndDateTimeSelector({ onChanged, initialText, maxDuration }
     });
 
   const label = (text: string) => <Box sx={{ py: 2 }}>{text}</Box>;
+  // Each button is named by what it sets, then by what it shows (the visible text is part of its name).
+  const named = (what: string, shown: string | null) => (shown === null ? what : `${what} ${shown}`);
+  const from = l10n?.from ?? 'From';
+  const to = l10n?.to ?? 'To';
+  const duration = l10n?.duration ?? 'Duration';
+  const startText = partString(context.locale, span.start);
+  const endText = partString(context.locale, span.end);
+  const durationText = getDurationString(span);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        <Button variant="outlined" startIcon={<DateRange />} onClick={pickStart} aria-label="Start">
-          {label(partString(context.locale, span.start) ?? l10n?.from ?? '')}
+        <Button variant="outlined" startIcon={<DateRange />} onClick={pickStart} aria-label={named(from, startText)}>
+          {label(startText ?? from)}
         </Button>
-        <Button variant="outlined" startIcon={<DateRange />} onClick={pickEnd} aria-label="End" sx={{ mt: '10px' }}>
-          {label(partString(context.locale, span.end) ?? l10n?.to ?? '')}
+        <Button variant="outlined" startIcon={<DateRange />} onClick={pickEnd} aria-label={named(to, endText)} sx={{ mt: '10px' }}>
+          {label(endText ?? to)}
         </Button>
       </Box>
-      <Button variant="outlined" onClick={pickDuration} aria-label="Duration" sx={{ ml: '10px' }}>
-        {label(getDurationString(span) ?? l10n?.duration ?? '')}
+      <Button variant="outlined" onClick={pickDuration} aria-label={named(duration, durationText)} sx={{ ml: '10px' }}>
+        {label(durationText ?? duration)}
       </Button>
     </Box>
   );
