@@ -160,6 +160,7 @@ describe('forms', () => {
     const { context, page } = await openPhone(harness);
     await signInWithPassword(page, FORMS_NEWCOMER.email, PASSWORD);
     await openProject(page, FORMS_PROJECT_NAME, 'Daily diary');
+    await expectAccessible(page, 'topic list of the forms project');
     await shot(page, 'paged-01-topics');
 
     const openDiary = async () => {
@@ -267,6 +268,7 @@ describe('forms', () => {
     expect([...(sent['dDrinks']?.selected ?? [])].sort()).toEqual(['Coffee', 'Tea']);
     expect(stored('drafts', 'diary')).toEqual([]);
     await shot(page, 'paged-22-sent');
+    await expectAccessible(page, 'topic page after sending');
 
     await context.close();
   }, 300_000);
