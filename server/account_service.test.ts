@@ -25,6 +25,24 @@ async function passwordToken(email: string, password: string): Promise<string> {
   return r.body.idToken;
 }
 
+/** An account with a password that the account service knows as a participant of the demo community. */
+async function participantAccount(
+  backend: TestBackend,
+  email: string,
+  password: string,
+  userId: string,
+): Promise<void> {
+  await backend.services.auth.createAccount({ email, password });
+  backend.services.directory.upsert({
+    email,
+    namespace: DEMO_NAMESPACE,
+    userId,
+    role: 'participant',
+    root: false,
+    globalAdmin: false,
+  });
+}
+
 describe('/api/login', () => {
   it('answers a custom token whose sign-in carries the community claims', async () => {
     const idToken = await passwordToken(DEMO_PARTICIPANT.email, TEST_ENV.DEMO_PARTICIPANT_PASSWORD);
@@ -66,15 +84,7 @@ describe('/api/login', () => {
 
   it('answers a refusal with its message text', async () => {
     const email = 'refused@demo.example';
-    await b.services.auth.createAccount({ email, password: 'refused-password' });
-    b.services.directory.upsert({
-      email,
-      namespace: DEMO_NAMESPACE,
-      userId: 'refused',
-      role: 'participant',
-      root: false,
-      globalAdmin: false,
-    });
+    await participantAccount(b, email, 'refused-password', 'refused');
     expect((await b.post('/dev/account-service', { email, refuse: 'Your account is on hold' })).status).toBe(
       200,
     );
@@ -85,15 +95,7 @@ describe('/api/login', () => {
 
   it('asks for a mailed one-time code, refuses a wrong one and accepts the right one once', async () => {
     const email = 'mfa@demo.example';
-    await b.services.auth.createAccount({ email, password: 'mfa-password' });
-    b.services.directory.upsert({
-      email,
-      namespace: DEMO_NAMESPACE,
-      userId: 'mfa-user',
-      role: 'participant',
-      root: false,
-      globalAdmin: false,
-    });
+    await participantAccount(b, email, 'mfa-password', 'mfa-user');
     await b.post('/dev/account-service', { email, mfa: true });
     const idToken = await passwordToken(email, 'mfa-password');
 
@@ -125,15 +127,7 @@ describe('/api/login', () => {
     const own = await startTestBackend({ now: () => t });
     try {
       const email = 'guessed@demo.example';
-      await own.services.auth.createAccount({ email, password: 'mfa-password' });
-      own.services.directory.upsert({
-        email,
-        namespace: DEMO_NAMESPACE,
-        userId: 'guessed-user',
-        role: 'participant',
-        root: false,
-        globalAdmin: false,
-      });
+      await participantAccount(own, email, 'mfa-password', 'guessed-user');
       own.services.directory.setPolicy(email, { mfa: true });
       const idToken = (await own.post('/auth/v1/signInWithPassword', { email, password: 'mfa-password' }))
         .body.idToken;
