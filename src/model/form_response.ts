@@ -25,6 +25,7 @@ import type { FirebaseObserver2 } from './firebase_observer2';
 import { Namespace2 } from './namespace2';
 import { Participant } from './participant';
 import { Points, type Offset } from './points';
+import { videoContentType } from './mime_helper';
 import { Question2 } from './question2';
 import { Topic2 } from './topic2';
 import { User2 } from './user2';
@@ -464,7 +465,9 @@ export class FormResponse extends Entry2 {
     }
     const answer = this.getOrCreateAnswer(question, { mediaType: MediaType.video });
     if (!answer) return null;
-    const local = await answer.createMediaFile(contentType, false);
+    // Without a stated type the video's own container decides (MPEG-4 unless the browser kept another).
+    const type = contentType === '' ? videoContentType(video) : contentType;
+    const local = await answer.createMediaFile(type, false);
     if (local === null) return null;
     await localFiles.copy(video, local);
     await Entry2.noteLocalCopy(local);
@@ -476,7 +479,7 @@ export class FormResponse extends Entry2 {
       }
     }
     answer.mediaType = MediaType.video;
-    answer.contentType = contentType === '' ? 'video/mp4' : contentType;
+    answer.contentType = type;
     answer.imageSource = source;
     answer.uploadPending = true;
     return local;

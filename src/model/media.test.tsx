@@ -77,7 +77,9 @@ describe('photos', () => {
     await pick('Take Photo');
     await waitFor(() => expect(first.delivered).toHaveLength(1));
     const photo = first.delivered[0]!;
-    expect(photo).toEqual(new Media(photo.file, MediaType.image, 'image/jpeg', MediaSource.camera, 'photo.jpg'));
+    expect(photo).toEqual(
+      new Media(photo.file, MediaType.image, 'image/jpeg', MediaSource.camera, 'photo.jpg'),
+    );
     // The local copy has a temporary name, as the browser's picker gives it.
     expect(photo.file).toMatch(/\/cache\/picked\/\d+_photo\.jpg$/);
     expect(mem.fakes.imagePicker.imageRequests).toEqual([
@@ -256,6 +258,25 @@ describe('videos', () => {
     expect(mem.fakes.imagePicker.videoRequests).toEqual([
       { source: 'gallery', maxDurationMs: 0, preferredCameraDevice: 'rear' },
     ]);
+  });
+
+  it('hands over a video the device kept in its own container with that container’s type', async () => {
+    mem.fakes.imagePicker.queueVideo({
+      name: 'clip.webm',
+      bytes: new Uint8Array([7]),
+      mimeType: 'video/webm',
+    });
+    const channels = mem.fakes.channels;
+    channels.reply('video_utils', 'compressVideo', async (args) => {
+      const kept = (args as { targetVideo: string }).targetVideo.replace(/\.mp4$/, '.webm');
+      await mem.fakes.localFiles.writeBytes(kept, new Uint8Array([7]));
+      return kept;
+    });
+    const { delivered } = choose(MediaType.video);
+    await pick('Video from Library');
+    await waitFor(() => expect(delivered).toHaveLength(1));
+    expect(delivered[0]!.file).toMatch(/^\/app\/documents\/files\/ns1\/\d{17}\.webm$/);
+    expect(delivered[0]!.contentType).toBe('video/webm');
   });
 
   it('closes the progress dialog and shows the error when the compression fails', async () => {

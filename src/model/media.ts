@@ -25,7 +25,7 @@ import { StreamController } from '../shared_components/helpers/stream_controller
 import { showProgressDialog } from '../shared_components/widgets/progress_dialog';
 import { VideoRecorder } from '../shared_components/widgets/video_recorder';
 import { MediaSource, MediaType } from './enums';
-import { lookupMimeType } from './mime_helper';
+import { lookupMimeType, videoContentType } from './mime_helper';
 import { Namespace2 } from './namespace2';
 
 export const CAMERA_PERMISSION_TEXT =
@@ -43,7 +43,10 @@ export class Media {
     /** The local path of the photo, video (for a library video the compressed copy) or file. */
     readonly file: string,
     readonly type: MediaType,
-    /** "image/jpeg" for photos, "video/mp4" for videos, the looked-up type for files. */
+    /**
+     * "image/jpeg" for photos, "video/mp4" for videos (the type of its container where the browser kept or
+     * recorded a video in another one), the looked-up type for files.
+     */
     readonly contentType: string,
     /** Camera or gallery for photos and videos; null for files. */
     readonly source: MediaSource | null,
@@ -116,10 +119,19 @@ export class MediaHelper {
       void MediaHelper._pickFile(onMedia);
       return;
     }
-    const deliver = (file: PickedMedia | string | null, type: MediaType, contentType: string, source: MediaSource) => {
+    const deliver = (
+      file: PickedMedia | string | null,
+      type: MediaType,
+      contentType: string,
+      source: MediaSource,
+    ) => {
       if (file === null) return;
       if (typeof file === 'string') onMedia(new Media(file, type, contentType, source));
       else onMedia(new Media(file.path, type, contentType, source, file.name));
+    };
+    // A video is MPEG-4 unless the browser recorded or kept it in another container, which its name says.
+    const deliverVideo = (file: string | null, source: MediaSource) => {
+      if (file !== null) onMedia(new Media(file, MediaType.video, videoContentType(file), source));
     };
     const run = (action: () => Promise<void>) => {
       action().catch((e: unknown) => debugPrint('newMedia: ' + errorText(e)));
@@ -152,22 +164,12 @@ export class MediaHelper {
       options.push(
         option('takeVideo', createElement(VideocamIcon), l10n.takeVideo, () =>
           run(async () =>
-            deliver(
-              await MediaHelper._newVideo(context, maxDuration),
-              MediaType.video,
-              'video/mp4',
-              MediaSource.camera,
-            ),
+            deliverVideo(await MediaHelper._newVideo(context, maxDuration), MediaSource.camera),
           ),
         ),
         option('videoFromLibrary', createElement(VideoLibraryIcon), l10n.videoFromLibrary, () =>
           run(async () =>
-            deliver(
-              await MediaHelper._videoFromLibrary(context, maxDuration),
-              MediaType.video,
-              'video/mp4',
-              MediaSource.gallery,
-            ),
+            deliverVideo(await MediaHelper._videoFromLibrary(context, maxDuration), MediaSource.gallery),
           ),
         ),
       );
@@ -267,9 +269,9 @@ export class MediaHelper {
       const target = folder + '/' + DateTime.local().toFormat('yyyyMMddHHmmssSSS') + '.mp4';
       const sink = new StreamController<number>();
       dialog = MediaHelper._showProgressDialog(context, sink);
-      await new VideoUtils().compressVideo(video.path, target, sink);
+      const written = await new VideoUtils().compressVideo(video.path, target, sink);
       dialog.close();
-      return target;
+      return written;
     } catch (e) {
       dialog?.close();
       await showAlertDialog(errorMessage(e, 'library'), context);

@@ -22,7 +22,11 @@ async function picked(name: string, size = 8): Promise<{ path: string; name: str
   return { path, name };
 }
 
-async function newPost(media: { path: string; name: string } | null, mediaType: MediaType | null, thumb?: string) {
+async function newPost(
+  media: { path: string; name: string } | null,
+  mediaType: MediaType | null,
+  thumb?: string,
+) {
   return new Post2('p1', 't1', ' look ').save({ media, mediaType, thumb: thumb ?? null });
 }
 
@@ -30,7 +34,9 @@ beforeEach(async () => {
   mem = startMemoryApp();
   resetEntryState();
   await signIn('u1');
-  await Firebase.firestore.doc(`namespaces/${NS}/projects/p1/participants/u1`).set({ role: 'participant', segments: ['north'] });
+  await Firebase.firestore
+    .doc(`namespaces/${NS}/projects/p1/participants/u1`)
+    .set({ role: 'participant', segments: ['north'] });
 });
 
 afterEach(() => {
@@ -64,7 +70,10 @@ describe('saving a post', () => {
   it('types and names the local copy by media type', async () => {
     const cases: [MediaType, string, string | null, string][] = [
       [MediaType.audio, 'rec.m4a', 'audio/m4a', '.mp4'],
-      [MediaType.video, 'clip.mov', 'video/mp4', '.mp4'],
+      [MediaType.video, 'clip.mp4', 'video/mp4', '.mp4'],
+      // A video the browser kept or recorded in another container keeps its type.
+      [MediaType.video, 'clip.webm', 'video/webm', '.webm'],
+      [MediaType.video, 'clip.mov', 'video/quicktime', '.mov'],
       [MediaType.file, 'report.pdf', 'application/pdf', '.pdf'],
       [MediaType.file, 'notes.qqq', null, ''],
     ];
@@ -85,7 +94,15 @@ describe('saving a post', () => {
   });
 
   it('writes an edited text trimmed with the current segments and leaves the transcript alone', async () => {
-    await entryDoc('e1').set({ type: 'post', topicId: 't1', userId: 'u1', text: 'old', transcript: 'spoken', createdOn: 5, updatedOn: 5 });
+    await entryDoc('e1').set({
+      type: 'post',
+      topicId: 't1',
+      userId: 'u1',
+      text: 'old',
+      transcript: 'spoken',
+      createdOn: 5,
+      updatedOn: 5,
+    });
     const post = Post2.fromSnapshot('p1', await entryDoc('e1').get());
     post.text = '  new  ';
     await post.save();
@@ -96,7 +113,7 @@ describe('saving a post', () => {
 });
 
 describe('uploading a post', () => {
-  it('uploads a video\'s thumbnail first without progress, then the video with progress, then clears the mark', async () => {
+  it("uploads a video's thumbnail first without progress, then the video with progress, then clears the mark", async () => {
     const received = progressDisplay();
     const thumb = (await picked('thumb.jpg', 3)).path;
     const post = await newPost(await picked('clip.mp4', 8), MediaType.video, thumb);
@@ -224,7 +241,14 @@ describe('recording an upload', () => {
 describe('media names from stored documents', () => {
   it('never turns a name with separators or ".." into a local path or an object', async () => {
     for (const filename of ['../../evil', 'a/b', '..', 'x\\y']) {
-      await entryDoc('bad').set({ type: 'post', topicId: 't1', userId: 'u2', mediaType: 'image', contentType: 'image/jpeg', filename });
+      await entryDoc('bad').set({
+        type: 'post',
+        topicId: 't1',
+        userId: 'u2',
+        mediaType: 'image',
+        contentType: 'image/jpeg',
+        filename,
+      });
       const post = Post2.fromSnapshot('p1', await entryDoc('bad').get());
       expect(await post.getMediaFile(), filename).toBeNull();
       await post.downloadMedia(false, new FirebaseObserver2('test'));
@@ -250,7 +274,12 @@ describe('downloading and deleting a post', () => {
       topicId: 't1',
       userId: 'u2',
       mediaType,
-      contentType: mediaType === MediaType.video ? 'video/mp4' : mediaType === MediaType.file ? 'application/pdf' : 'image/jpeg',
+      contentType:
+        mediaType === MediaType.video
+          ? 'video/mp4'
+          : mediaType === MediaType.file
+            ? 'application/pdf'
+            : 'image/jpeg',
       filename: 'u2_e1',
       uploadPending: false,
       ...extra,
@@ -261,7 +290,7 @@ describe('downloading and deleting a post', () => {
     return Post2.fromSnapshot('p1', await entryDoc('e1').get());
   }
 
-  it('downloads only what is missing and already uploaded; a file post\'s thumbnail is nothing', async () => {
+  it("downloads only what is missing and already uploaded; a file post's thumbnail is nothing", async () => {
     const registry = new FirebaseObserver2('tile');
     const video = await uploadedPost(MediaType.video);
     await video.downloadMedia(true, registry);
@@ -270,7 +299,10 @@ describe('downloading and deleting a post', () => {
     await video.downloadMedia(false, registry);
     expect(await mem.fakes.localFiles.readBytes(`${DIR}/u2_e1.mp4`)).toEqual(bytes(5));
     await video.downloadMedia(false, registry);
-    expect(mem.fakes.files.downloads.map((d) => d.fullPath.split('/').pop())).toEqual(['u2_e1_thumb', 'u2_e1']);
+    expect(mem.fakes.files.downloads.map((d) => d.fullPath.split('/').pop())).toEqual([
+      'u2_e1_thumb',
+      'u2_e1',
+    ]);
 
     mem.fakes.files.downloads.length = 0;
     const file = await uploadedPost(MediaType.file);
@@ -284,8 +316,12 @@ describe('downloading and deleting a post', () => {
   it('deletes objects, comments and the document; a failed object deletion does not stop it', async () => {
     const video = await uploadedPost(MediaType.video, { audio: 'u2_e1_audio' });
     mem.fakes.files.putObject(`${NS}/projects/p1/entries/u2_e1_audio`, bytes(1));
-    await Firebase.firestore.doc(`namespaces/${NS}/projects/p1/entries/c1`).set({ type: 'comment', topicId: 't1', entryId: 'e1', text: 'x' });
-    await Firebase.firestore.doc(`namespaces/${NS}/projects/p1/entries/c2`).set({ type: 'comment', topicId: 't1', entryId: 'other', text: 'y' });
+    await Firebase.firestore
+      .doc(`namespaces/${NS}/projects/p1/entries/c1`)
+      .set({ type: 'comment', topicId: 't1', entryId: 'e1', text: 'x' });
+    await Firebase.firestore
+      .doc(`namespaces/${NS}/projects/p1/entries/c2`)
+      .set({ type: 'comment', topicId: 't1', entryId: 'other', text: 'y' });
     mem.fakes.files.failNext('delete');
     await video.delete();
     expect(await stored('e1')).toBeUndefined();

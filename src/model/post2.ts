@@ -21,7 +21,7 @@ import { EnumHelper, MediaType, type MediaSource } from './enums';
 import { readBool, readString } from './field_reader';
 import type { FirebaseObserver2 } from './firebase_observer2';
 import { downloadInto } from './media_download';
-import { lookupMimeType, MimeHelper } from './mime_helper';
+import { lookupMimeType, MimeHelper, videoContentType } from './mime_helper';
 import { Namespace2 } from './namespace2';
 import { Participant } from './participant';
 import { Project2 } from './project2';
@@ -49,7 +49,10 @@ function baseName(media: LocalMedia): string {
 
 /** RFC 5987 encoding of a header parameter value. */
 function encodeExtValue(value: string): string {
-  return encodeURIComponent(value).replace(/['()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  return encodeURIComponent(value).replace(
+    /['()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
 }
 
 /**
@@ -63,7 +66,7 @@ export function attachmentDisposition(name: string): string {
   const quote = (text: string) => text.replace(/[\\"]/g, (c) => '\\' + c);
   if (/^[\u0020-\u007e]*$/.test(cleaned)) return 'attachment; filename="' + quote(cleaned) + '"';
   const fallback = quote(cleaned.replace(/[^\u0020-\u007e]/g, '_'));
-  return 'attachment; filename="' + fallback + '"; filename*=UTF-8\'\'' + encodeExtValue(cleaned);
+  return 'attachment; filename="' + fallback + "\"; filename*=UTF-8''" + encodeExtValue(cleaned);
 }
 
 export class Post2 extends Entry2 {
@@ -107,7 +110,10 @@ export class Post2 extends Entry2 {
     return post;
   }
 
-  override toMap(topicId: string | null | undefined, segments: readonly string[] | null | undefined): Record<string, unknown> {
+  override toMap(
+    topicId: string | null | undefined,
+    segments: readonly string[] | null | undefined,
+  ): Record<string, unknown> {
     const map = super.toMap(topicId, segments);
     map.text = this.text === null ? null : this.text.trim();
     if (this.mediaType !== null) map.mediaType = this.mediaType;
@@ -135,20 +141,25 @@ export class Post2 extends Entry2 {
     if (this.topicId === null) return this;
     this.id ??= entries.doc().id;
     if (media) await this.saveMedia(media, mediaType, thumb);
-    const author = this.userId !== null ? await Participant.getParticipant(this.userId, this.projectId) : null;
+    const author =
+      this.userId !== null ? await Participant.getParticipant(this.userId, this.projectId) : null;
     await (await this.documentRef(this.id)).set(this.toMap(this.topicId, author?.segments), { merge: true });
     this.entrySaved();
     return this;
   }
 
-  private async saveMedia(file: LocalMedia, mediaType: MediaType | null, thumb: LocalMedia | null): Promise<void> {
+  private async saveMedia(
+    file: LocalMedia,
+    mediaType: MediaType | null,
+    thumb: LocalMedia | null,
+  ): Promise<void> {
     debugPrint('Saving media');
     const localFiles = Firebase.app.localFiles;
     let contentType: string | null = null;
     let local: string | null = null;
     switch (mediaType) {
       case MediaType.video:
-        contentType = 'video/mp4';
+        contentType = videoContentType(mediaPath(file));
         local = await this.localFile(contentType, MediaType.video);
         if (local !== null) {
           await localFiles.copy(mediaPath(file), local);
@@ -309,7 +320,10 @@ export class Post2 extends Entry2 {
     try {
       const thumbFile = await this.getMediaFile({ mediaType: MediaType.image, contentType: 'image/jpeg' });
       const thumbPass =
-        first && this.mediaType === MediaType.video && thumbFile !== null && (await localFiles.exists(thumbFile));
+        first &&
+        this.mediaType === MediaType.video &&
+        thumbFile !== null &&
+        (await localFiles.exists(thumbFile));
       const reports = !first;
       let task;
       if (thumbPass) {

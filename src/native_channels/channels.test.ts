@@ -73,7 +73,9 @@ describe('AudioUtils', () => {
 
     await mem.fakes.localFiles.writeBytes('/app/documents/rec.m4a', new Uint8Array([1]));
     expect((await AudioUtils.getAudioDetails('/app/documents/rec.m4a'))?.duration).toBe(65000);
-    expect(host.calls).toEqual([{ channel: AUDIO, method: 'getAudioDetails', args: { path: '/app/documents/rec.m4a' } }]);
+    expect(host.calls).toEqual([
+      { channel: AUDIO, method: 'getAudioDetails', args: { path: '/app/documents/rec.m4a' } },
+    ]);
 
     for (const bad of [null, 'x'] as CodecValue[]) {
       host.reply(AUDIO, 'getAudioDetails', bad);
@@ -83,7 +85,10 @@ describe('AudioUtils', () => {
 
   it('passes error replies and missing methods to the caller', async () => {
     host.fail(AUDIO, 'startRecording', 'busy', 'Recorder in use');
-    await expect(AudioUtils.startRecording('/p')).rejects.toMatchObject({ code: 'busy', message: 'Recorder in use' });
+    await expect(AudioUtils.startRecording('/p')).rejects.toMatchObject({
+      code: 'busy',
+      message: 'Recorder in use',
+    });
     await expect(AudioUtils.stop()).rejects.toBeInstanceOf(MissingPluginException);
     host.fail(AUDIO, 'getAmplitude', 'e');
     await expect(AudioUtils.getAmplitude()).rejects.toBeInstanceOf(PlatformException);
@@ -130,7 +135,11 @@ describe('VideoUtils', () => {
     expect(done).toHaveBeenCalledTimes(1);
     expect(utils.streamController).toBe(sink);
     expect(host.calls).toEqual([
-      { channel: VIDEO, method: 'compressVideo', args: { sourceVideo: '/in.mov', targetVideo: '/out.mp4', highQuality: false } },
+      {
+        channel: VIDEO,
+        method: 'compressVideo',
+        args: { sourceVideo: '/in.mov', targetVideo: '/out.mp4', highQuality: false },
+      },
     ]);
     expect(log).toEqual([
       'compressVideo',
@@ -147,14 +156,17 @@ describe('VideoUtils', () => {
       expect(await host.callFromNative(VIDEO, 'VideoCompressProgress', { progress: 5 })).toBeNull();
       return null;
     });
-    await expect(utils.compressVideo('/in', '/out')).resolves.toBeUndefined();
+    // A native side that answers nothing wrote the target.
+    await expect(utils.compressVideo('/in', '/out')).resolves.toBe('/out');
     expect(log).toContain('no streamcontroller');
   });
 
   it('leaves the sink open when the compression fails', async () => {
     const sink = new StreamController<number>();
     host.fail(VIDEO, 'compressVideo', 'codec', 'Unsupported');
-    await expect(new VideoUtils().compressVideo('/in', '/out', sink)).rejects.toMatchObject({ code: 'codec' });
+    await expect(new VideoUtils().compressVideo('/in', '/out', sink)).rejects.toMatchObject({
+      code: 'codec',
+    });
     expect(sink.isClosed).toBe(false);
   });
 
@@ -180,7 +192,9 @@ describe('VideoUtils', () => {
     ['a real progress', { progress: 12.5 }],
   ])('answers the native side with an error for %s', async (_, args) => {
     new VideoUtils().streamController = new StreamController<number>();
-    await expect(host.callFromNative(VIDEO, 'VideoCompressProgress', args)).rejects.toBeInstanceOf(PlatformException);
+    await expect(host.callFromNative(VIDEO, 'VideoCompressProgress', args)).rejects.toBeInstanceOf(
+      PlatformException,
+    );
   });
 
   it('ignores other native calls', async () => {
@@ -202,7 +216,9 @@ describe('VideoUtils', () => {
       await expect(VideoUtils.createThumbnail('/v.mp4', '/t.jpg')).rejects.toBeInstanceOf(TypeError);
     }
     host.notImplemented(VIDEO, 'createThumbnail');
-    await expect(VideoUtils.createThumbnail('/v.mp4', '/t.jpg')).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(VideoUtils.createThumbnail('/v.mp4', '/t.jpg')).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
   });
 });
 

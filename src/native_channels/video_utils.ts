@@ -12,26 +12,40 @@ export class VideoUtils {
 
   /** Progress of compressions goes to the instance constructed last. */
   constructor() {
-    getPlatform().channels.setMethodCallHandler(CHANNEL, (method, args) => this.handleNativeCall(method, args));
+    getPlatform().channels.setMethodCallHandler(CHANNEL, (method, args) =>
+      this.handleNativeCall(method, args),
+    );
   }
 
-  /** Writes a compressed copy of the source video to the target path. */
-  async compressVideo(sourceVideo: string, targetVideo: string, sink?: StreamController<number> | null): Promise<void> {
+  /**
+   * Writes a compressed copy of the source video to the target path. Gives the path written: the target,
+   * or, where the native side kept a video it could not compress in its own container, the target's name
+   * with that container's extension (a reply that is a text).
+   */
+  async compressVideo(
+    sourceVideo: string,
+    targetVideo: string,
+    sink?: StreamController<number> | null,
+  ): Promise<string> {
     this.streamController = sink ?? null;
     debugPrint('compressVideo');
-    await getPlatform().channels.invokeMethod(CHANNEL, 'compressVideo', {
+    const reply = await getPlatform().channels.invokeMethod(CHANNEL, 'compressVideo', {
       sourceVideo,
       targetVideo,
       highQuality: false,
     });
     this.streamController?.close();
     debugPrint('compressVideo finished');
+    return typeof reply === 'string' && reply !== '' ? reply : targetVideo;
   }
 
   /** Writes a still image of the video to the thumbnail path; the path written. */
   static async createThumbnail(videoPath: string, thumbnailPath: string): Promise<string> {
     debugPrint('createThumbnail');
-    const reply = await getPlatform().channels.invokeMethod(CHANNEL, 'createThumbnail', { videoPath, thumbnailPath });
+    const reply = await getPlatform().channels.invokeMethod(CHANNEL, 'createThumbnail', {
+      videoPath,
+      thumbnailPath,
+    });
     if (typeof reply !== 'string') throw new TypeError('createThumbnail: the reply is not a text');
     debugPrint('result ' + reply);
     return reply;

@@ -4,7 +4,7 @@ import { MissingPluginException, PlatformException, type CodecValue } from '../c
 import { MemoryLocalFiles } from '../memory/localfiles';
 import type { AudioBackend, RecordingResult } from './audio';
 import { recordingType } from './audio';
-import { createWebChannelHost, type WebChannelHost } from './channels';
+import { createWebChannelHost, withExtension, type WebChannelHost } from './channels';
 import { BannerNotifier, SystemNotifier } from './notifier';
 
 const enc = (s: string): Uint8Array => new TextEncoder().encode(s);
@@ -55,6 +55,16 @@ beforeEach(() => {
     localFiles: files,
     audio,
     thumbnails: { jpegOfFirstFrame: async (video) => enc(`jpeg of ${video.byteLength} bytes`) },
+    // As the WebCodecs compressor: an MPEG-4 of "mp4:"-marked sources, other sources kept as WebM.
+    compressor: {
+      compress: async (source, onProgress) => {
+        const text = new TextDecoder().decode(source);
+        if (!text.startsWith('mp4:'))
+          return { bytes: source, contentType: 'video/webm', extension: 'webm', compressed: false };
+        for (const p of [0, 30, 60, 99]) onProgress(p);
+        return { bytes: enc(`small ${text}`), contentType: 'video/mp4', extension: 'mp4', compressed: true };
+      },
+    },
     saveFile: (name, blob) => saved.push({ name, size: blob.size }),
     notifier,
     log: () => undefined,
@@ -153,12 +163,12 @@ describe('the web channel host', () => {
     ).rejects.toMatchObject({ code: 'not-found' });
   });
 
-  it('copies a video as its compression, with progress to the app, also when the app handler fails', async () => {
-    await files.writeBytes('/documents/cache/picked/v.mov', enc('moving pictures'));
+  it('writes the compressed copy to the target with whole percentages, and answers its path', async () => {
+    await files.writeBytes('/documents/cache/picked/v.mov', enc('mp4:moving pictures'));
     const progress: CodecValue[] = [];
     host.setMethodCallHandler('video_utils', (method, args) => {
       progress.push(args);
-      if (method === 'VideoCompressProgress' && (args as { progress: number }).progress === 50)
+      if (method === 'VideoCompressProgress' && (args as { progress: number }).progress === 30)
         throw new Error('sink closed');
       return null;
     });
@@ -167,9 +177,11 @@ describe('the web channel host', () => {
       targetVideo: '/documents/files/ns/202401021234567.mp4',
       highQuality: false,
     };
-    expect(await host.invokeMethod('video_utils', 'compressVideo', args)).toBeNull();
-    expect(progress).toEqual([{ progress: 0 }, { progress: 50 }, { progress: 100 }]);
-    expect(new TextDecoder().decode(await files.readBytes(args.targetVideo))).toBe('moving pictures');
+    expect(await host.invokeMethod('video_utils', 'compressVideo', args)).toBe(args.targetVideo);
+    expect(progress).toEqual([0, 30, 60, 99, 100].map((p) => ({ progress: p })));
+    expect(new TextDecoder().decode(await files.readBytes(args.targetVideo))).toBe(
+      'small mp4:moving pictures',
+    );
     // Without an app handler the copy is made all the same.
     host.setMethodCallHandler('video_utils', null);
     await host.invokeMethod('video_utils', 'compressVideo', {
@@ -177,6 +189,27 @@ describe('the web channel host', () => {
       targetVideo: '/documents/files/ns/2.mp4',
     });
     expect(await files.exists('/documents/files/ns/2.mp4')).toBe(true);
+  });
+
+  it('keeps a video it cannot compress under the target name with its own extension', async () => {
+    await files.writeBytes('/documents/cache/picked/v.webm', enc('vp8 frames'));
+    const reply = await host.invokeMethod('video_utils', 'compressVideo', {
+      sourceVideo: '/documents/cache/picked/v.webm',
+      targetVideo: '/documents/files/ns/202401021234567.mp4',
+      highQuality: false,
+    });
+    expect(reply).toBe('/documents/files/ns/202401021234567.webm');
+    expect(new TextDecoder().decode(await files.readBytes(reply as string))).toBe('vp8 frames');
+    expect(await files.exists('/documents/files/ns/202401021234567.mp4')).toBe(false);
+  });
+
+  it.each([
+    ['/d/files/ns/1.mp4', 'webm', '/d/files/ns/1.webm'],
+    ['/d/files/ns/noext', 'mov', '/d/files/ns/noext.mov'],
+    ['/d/files.x/ns/noext', 'mp4', '/d/files.x/ns/noext.mp4'],
+    ['/d/files/ns/.hidden', 'mp4', '/d/files/ns/.hidden.mp4'],
+  ])('names %s with the extension %s as %s', (path, ext, expected) => {
+    expect(withExtension(path, ext)).toBe(expected);
   });
 
   it('writes a thumbnail and answers its path; a missing video is an error reply', async () => {

@@ -10,7 +10,7 @@ import {
 import type { LocalFiles } from '../device';
 import { WebAudio, type AudioBackend } from './audio';
 import { BannerNotifier, type Notifier, createBrowserNotifier } from './notifier';
-import { CanvasThumbnails, type ThumbnailMaker } from './video';
+import { CanvasThumbnails, WebCodecsCompressor, type ThumbnailMaker, type VideoCompressor } from './video';
 
 /** A native method: gets the call's argument, answers a codec value or throws. */
 export type NativeMethod = (args: CodecValue) => Promise<CodecValue> | CodecValue;
@@ -97,6 +97,14 @@ function integer(map: Record<string, CodecValue>, key: string, method: string): 
   return v;
 }
 
+/** The path with the extension of its last segment replaced (or added). */
+export function withExtension(path: string, extension: string): string {
+  const slash = path.lastIndexOf('/');
+  const dot = path.lastIndexOf('.');
+  const stem = dot > slash + 1 ? path.slice(0, dot) : path;
+  return `${stem}.${extension}`;
+}
+
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/')) || '/';
 }
@@ -108,6 +116,7 @@ export interface WebChannelHostOptions {
   localFiles: LocalFiles;
   audio?: AudioBackend;
   thumbnails?: ThumbnailMaker;
+  compressor?: VideoCompressor;
   /** Hands a file to the user; a download in the browser. */
   saveFile?: (name: string, blob: Blob) => void;
   notifier?: Notifier;
@@ -134,6 +143,7 @@ export function createWebChannelHost(options: WebChannelHostOptions): WebChannel
   const host = new WebChannelHost(log);
   const audio = options.audio ?? new WebAudio(files);
   const thumbnails = options.thumbnails ?? new CanvasThumbnails();
+  const compressor = options.compressor ?? new WebCodecsCompressor();
   const saveFile = options.saveFile ?? downloadFile;
   const notifier =
     options.notifier ??
@@ -177,8 +187,10 @@ export function createWebChannelHost(options: WebChannelHostOptions): WebChannel
 
   host.register('video_utils', {
     /**
-     * A browser has no video encoder for files, so the "compressed" video is a copy of the
-     * source in its own container; progress goes to the app as 0, 50 (read) and 100 (written).
+     * Writes a compressed MPEG-4 copy of the source (see WebCodecsCompressor for its size) and tells the app
+     * whole percentages while it works, 100 once the target is complete. Where the browser cannot encode
+     * it, the source is kept as it is under the target's name with its own extension (a WebM stays WebM).
+     * Answers the path written.
      */
     compressVideo: async (args) => {
       const map = argMap(args, 'compressVideo');
@@ -186,13 +198,17 @@ export function createWebChannelHost(options: WebChannelHostOptions): WebChannel
       const target = text(map, 'targetVideo', 'compressVideo');
       await notifyApp('video_utils', 'VideoCompressProgress', { progress: 0 });
       const bytes = await files.readBytes(source);
-      await notifyApp('video_utils', 'VideoCompressProgress', { progress: 50 });
-      if (target !== source) {
-        await files.mkdir(parentOf(target));
-        await files.writeBytes(target, bytes);
+      const result = await compressor.compress(bytes, (percent) => {
+        if (percent > 0 && percent < 100)
+          void notifyApp('video_utils', 'VideoCompressProgress', { progress: percent });
+      });
+      const written = withExtension(target, result.extension);
+      if (written !== source || result.compressed) {
+        await files.mkdir(parentOf(written));
+        await files.writeBytes(written, result.bytes);
       }
       await notifyApp('video_utils', 'VideoCompressProgress', { progress: 100 });
-      return null;
+      return written;
     },
     createThumbnail: async (args) => {
       const map = argMap(args, 'createThumbnail');
