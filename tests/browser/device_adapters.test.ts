@@ -73,7 +73,7 @@ describe('device adapters in Chromium', () => {
     expect(r.stateAfter).toBe('idle');
   });
 
-  it('records a video with the camera, copies it with progress and draws a JPEG thumbnail', async () => {
+  it('records a video with the camera, compresses it with progress and draws a JPEG thumbnail', async () => {
     const r = await run('camera');
     expect(r.cameraPermission).toBe('granted');
     expect(r.microphonePermission).toBe('granted');
@@ -81,8 +81,13 @@ describe('device adapters in Chromium', () => {
     expect(r.recording).toBe(true);
     expect(r.video.path).toMatch(/^\/documents\/cache\/camera\/VID_\d+\.(mp4|webm)$/);
     expect(r.videoSize).toBeGreaterThan(1000);
-    expect(r.copySize).toBe(r.videoSize);
-    expect(r.progress).toEqual([{ progress: 0 }, { progress: 50 }, { progress: 100 }]);
+    // A recorded MPEG-4 stays MPEG-4 (WebM where this browser cannot encode).
+    expect(r.written).toMatch(/^\/documents\/files\/ns\/compressed\.(mp4|webm)$/);
+    expect(r.copySize).toBeGreaterThan(1000);
+    const percents = (r.progress as { progress: number }[]).map((p) => p.progress);
+    expect(percents[0]).toBe(0);
+    expect(percents.at(-1)).toBe(100);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(r.thumb).toBe('/documents/files/ns/thumb.jpg');
     expect(r.jpegMagic).toEqual([0xff, 0xd8, 0xff]);
     expect(r.orientation.orientations).toEqual(['portraitUp']);
