@@ -288,11 +288,6 @@ export async function startBackend(
       res.destroy();
     });
   });
-  server.on('clientError', (e: NodeJS.ErrnoException, socket: Duplex) => {
-    if (socket.writable && e.code !== 'ECONNRESET')
-      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
-  });
 
   const verifyOrNull = (token: string): Promise<VerifiedToken | null> =>
     auth.verifyIdToken(token).catch(() => null);

@@ -29,6 +29,8 @@ interface Registration {
 
 const MAX_QUEUE = 50;
 const MAX_REGISTRATIONS = 10000;
+/** Frames of one socket waiting for their turn; a device sends one at a time. */
+const MAX_WAITING_FRAMES = 20;
 
 export class PushBus {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
@@ -44,47 +46,63 @@ export class PushBus {
 
   private onConnection(socket: WebSocket): void {
     let current: Registration | null = null;
+    // Registrations of one socket are handled in order (the last one sent holds), a few at a time.
+    let chain: Promise<void> = Promise.resolve();
+    let waiting = 0;
     socket.on('error', () => socket.terminate());
     socket.on('message', (raw) => {
-      void (async () => {
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(String(raw));
-        } catch {
-          socket.send(JSON.stringify({ type: 'error', message: 'Not JSON' }));
-          return;
-        }
-        const msg = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<string, unknown>;
-        if (
-          msg.type !== 'register' ||
-          typeof msg.pushToken !== 'string' ||
-          !/^[A-Za-z0-9_-]{16,200}$/.test(msg.pushToken)
-        ) {
-          socket.send(JSON.stringify({ type: 'error', message: 'Expected {type: "register", pushToken}' }));
-          return;
-        }
-        let identity: { uid: string; claims: Record<string, unknown> } | null = null;
-        if (typeof msg.idToken === 'string') {
+      if (++waiting > MAX_WAITING_FRAMES) {
+        socket.close(1008, 'Too many messages waiting');
+        return;
+      }
+      chain = chain
+        .then(async () => {
+          let parsed: unknown;
           try {
-            identity = await this.verifyIdToken(msg.idToken);
+            parsed = JSON.parse(String(raw));
           } catch {
-            identity = null;
+            socket.send(JSON.stringify({ type: 'error', message: 'Not JSON' }));
+            return;
           }
-        }
-        const deviceId = typeof msg.deviceId === 'string' ? msg.deviceId.slice(0, 200) : null;
-        const refusal = this.refusal(msg.pushToken, identity, deviceId);
-        if (refusal) {
-          socket.send(JSON.stringify({ type: 'error', message: refusal }));
-          return;
-        }
-        const reg = this.register(msg.pushToken, socket, identity, deviceId);
-        current = reg;
-        socket.send(JSON.stringify({ type: 'registered', signedIn: identity !== null }));
-        for (const queued of reg.queue.splice(0)) this.deliver(reg, queued);
-      })().catch((e: unknown) => {
-        console.warn('Push registration failed', e);
-        socket.terminate();
-      });
+          const msg = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<
+            string,
+            unknown
+          >;
+          if (
+            msg.type !== 'register' ||
+            typeof msg.pushToken !== 'string' ||
+            !/^[A-Za-z0-9_-]{16,200}$/.test(msg.pushToken)
+          ) {
+            socket.send(JSON.stringify({ type: 'error', message: 'Expected {type: "register", pushToken}' }));
+            return;
+          }
+          let identity: { uid: string; claims: Record<string, unknown> } | null = null;
+          if (typeof msg.idToken === 'string') {
+            try {
+              identity = await this.verifyIdToken(msg.idToken);
+            } catch {
+              identity = null;
+            }
+          }
+          const deviceId = typeof msg.deviceId === 'string' ? msg.deviceId.slice(0, 200) : null;
+          const refusal = this.refusal(msg.pushToken, identity, deviceId);
+          if (refusal) {
+            socket.send(JSON.stringify({ type: 'error', message: refusal }));
+            return;
+          }
+          const reg = this.register(msg.pushToken, socket, identity, deviceId);
+          current = reg;
+          socket.send(JSON.stringify({ type: 'registered', signedIn: identity !== null }));
+          for (const queued of reg.queue.splice(0)) this.deliver(reg, queued);
+        })
+        .then(
+          () => void waiting--,
+          (e: unknown) => {
+            waiting--;
+            console.warn('Push registration failed', e);
+            socket.terminate();
+          },
+        );
     });
     socket.on('close', () => {
       if (current && current.socket === socket) current.socket = null;

@@ -248,6 +248,28 @@ const rows: Row[] = [
       s.ws.close();
     },
   },
+  {
+    name: 'a hundred push registrations at once with tokens to check',
+    send: async () => {
+      const s = await socket('/push');
+      const frame = JSON.stringify({
+        type: 'register',
+        pushToken: 'robustness-token-0002',
+        idToken,
+        deviceId: 'r2',
+      });
+      for (let i = 0; i < 100; i++) s.ws.send(frame);
+      // Closed once too many wait, or all answered when the checks kept up.
+      const answered = new Promise<void>((resolve) =>
+        s.ws.on('message', () => {
+          if (s.all.length === 100) resolve();
+        }),
+      );
+      const end = await Promise.race([s.closed, answered]);
+      if (end !== undefined) expect(end).toBe(1008);
+      else s.ws.close();
+    },
+  },
   ...[
     'null',
     '[]',
