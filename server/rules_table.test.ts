@@ -606,6 +606,52 @@ describe('the rules table against the running backend', () => {
   });
 });
 
+// ---- the file store: objects only at the app's paths, each changed by its writer (or who may replace it)
+
+type FileRow = [Who, 'PUT' | 'DELETE', string, 'allowed' | 'denied'];
+const everyFile = (method: FileRow[1], path: string, allowed: Who[]): FileRow[] =>
+  WHO.map((w): FileRow => [w, method, path, allowed.includes(w) ? 'allowed' : 'denied']);
+const F = `${DEMO_NAMESPACE}/projects/${ROLES_PROJECT}`;
+const fileRows: FileRow[] = [
+  ...everyFile('PUT', `${DEMO_NAMESPACE}/users/${ME}`, ['segments', 'admin']),
+  ...everyFile('PUT', `${F}/entries/${ME}_e1.jpg`, ['segments', 'moderator', 'admin']),
+  ...everyFile('PUT', `${F}/entries/${ROLES_VIEWER.userId}_e1.jpg`, ['viewer', 'moderator', 'admin']),
+  ...everyFile('PUT', `${DEMO_NAMESPACE}/icon`, ['admin']),
+  ...everyFile('PUT', `${F}/topics/first-visit`, ['admin']),
+  ...everyFile('PUT', `${F}/icon`, ['admin']),
+  ...everyFile('PUT', `${DEMO_NAMESPACE}/elsewhere/x`, []),
+  ...everyFile('PUT', `${F}/entries/${ME}_e1.jpg/more`, []),
+  ...everyFile('PUT', `other/users/other-admin`, ['other']),
+  // The last writer of the viewer's media is the admin: the viewer may no longer drop it, a moderator may.
+  ['participant', 'DELETE', `${F}/entries/${ROLES_VIEWER.userId}_e1.jpg`, 'denied'],
+  ['viewer', 'DELETE', `${F}/entries/${ROLES_VIEWER.userId}_e1.jpg`, 'denied'],
+  ['none', 'DELETE', `${F}/entries/${ROLES_VIEWER.userId}_e1.jpg`, 'denied'],
+  ['moderator', 'DELETE', `${F}/entries/${ROLES_VIEWER.userId}_e1.jpg`, 'allowed'],
+];
+
+describe('the file store rows against the running backend', () => {
+  it('allows and denies every upload and deletion as the table says', async () => {
+    const failed: string[] = [];
+    for (const [who, method, path, expected] of fileRows) {
+      const token = tokens[who];
+      const res = await fetch(`${backend.url}/files/o/${encodeURIComponent(path)}`, {
+        method,
+        headers: { 'Content-Type': 'image/jpeg', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        body: method === 'PUT' ? new Uint8Array([0xff, 0xd8, 0xff, 0xd9]) : undefined,
+      });
+      await res.arrayBuffer();
+      const got = res.ok
+        ? 'allowed'
+        : res.status === 401 || res.status === 403
+          ? 'denied'
+          : `status ${res.status}`;
+      if (got !== expected) failed.push(`${who} ${method} ${path}: ${got}, not ${expected}`);
+    }
+    console.log(`file store rows: ${fileRows.length} rows tried, ${fileRows.length - failed.length} held`);
+    expect(failed).toEqual([]);
+  }, 60_000);
+});
+
 // ---- rights that follow changes
 
 describe('rights on an open connection', () => {
