@@ -22,6 +22,7 @@ import { setDebugPrinter } from '../src/shared_components/helpers/debug_print';
 import { Comment2 } from '../src/model/comment2';
 import { Entry2 } from '../src/model/entry_kinds';
 import { Message2 } from '../src/model/message2';
+import { Post2 } from '../src/model/post2';
 import { Namespace2 } from '../src/model/namespace2';
 import { Participant } from '../src/model/participant';
 import { ParticipantUnreadCounts } from '../src/model/participant_unread_counts';
@@ -869,6 +870,34 @@ describe('the app’s own queries through the rules', () => {
     viewer: ['observer-comment', 'south-post', 'message-to-other', 'other-north'],
     moderator: ['observer-comment', 'other-draft', 'message-to-other'],
   };
+
+  it('lets a participant delete his post although he may not read an observer’s comment on it', async () => {
+    const put = (path: string, data: Record<string, unknown>) => backend.services.engine.put(path, data);
+    const now = Date.now();
+    put(`${E}/to-delete`, {
+      type: 'post',
+      userId: ME,
+      topicId: 'first-visit',
+      segments: ['North'],
+      createdOn: now,
+    });
+    const comment = {
+      type: 'comment',
+      topicId: 'first-visit',
+      entryId: 'to-delete',
+      segments: [],
+      createdOn: now,
+    };
+    put(`${E}/his-comment`, { ...comment, userId: ME, private: false, text: 'Mine' });
+    put(`${E}/observers-comment`, { ...comment, userId: ROLES_VIEWER.userId, private: true, text: 'Hidden' });
+    await signInApp(ROLES_PARTICIPANT.email, TEST_ENV.DEMO_PARTICIPANT_PASSWORD);
+    const post = await Entry2.getEntry(ROLES_PROJECT, 'to-delete');
+    expect(post).toBeInstanceOf(Post2);
+    await (post as Post2).delete();
+    await sessions[0]!.store.waitForPendingWrites();
+    const left = (id: string) => backend.services.engine.get(`${E}/${id}`, 'trusted') !== undefined;
+    expect([left('to-delete'), left('his-comment'), left('observers-comment')]).toEqual([false, false, true]);
+  });
 
   it('runs every query of the screens as each role, refused none, and leaks nothing', async () => {
     let tried = 0;
