@@ -99,7 +99,7 @@ async function writeToQueryListener(clients: number, iterations: number): Promis
   await writer.doc(`${COLLECTION}/warm`).set(post('t0', 1000));
   await writer.waitForPendingWrites();
   const times: number[] = [];
-  const warmup = 10;
+  const warmup = 100;
   for (let i = 0; i < warmup + iterations; i++) {
     const n = 10_000 + i;
     const heard = new Promise<void>((resolve) => {

@@ -18,7 +18,7 @@
 // build it at every render).
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Query, QueryDocumentSnapshot, StoreError } from '../platform/docstore';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -65,6 +65,18 @@ const END_THRESHOLD_PX = 200;
 export function forgetPagedListPositions(): void {
   positions.clear();
 }
+
+/**
+ * One item, built again only when its document, its place or the builder changes: a new page
+ * leaves the items already shown as they are.
+ */
+const Item = memo(function Item(props: {
+  doc: QueryDocumentSnapshot;
+  index: number;
+  build: (document: QueryDocumentSnapshot, index: number) => ReactNode;
+}) {
+  return props.build(props.doc, props.index);
+});
 
 const defaultInitialLoader = (
   <Box data-testid="paged-list-loading" sx={{ display: 'flex', justifyContent: 'center', p: '24px' }}>
@@ -266,7 +278,7 @@ export function PagedQueryList(props: PagedQueryListProps) {
     body = state.docs.map((doc, index) => (
       <Fragment key={itemKey(doc)}>
         {index > 0 && separator}
-        {itemBuilder(doc, index)}
+        <Item doc={doc} index={index} build={itemBuilder} />
       </Fragment>
     ));
   }
