@@ -95,8 +95,10 @@ describe('device adapters in Chromium', () => {
 
   it('scales a picked picture down to the limits as a JPEG, and keeps one that fits', async () => {
     const r = await run('resize');
-    expect(r.scaled).toMatchObject({ name: 'wide_photo.jpg', mimeType: 'image/jpeg' });
+    // The picked file keeps its own name; only the local copy's path is made safe.
+    expect(r.scaled).toMatchObject({ name: 'wide photo.jpg', mimeType: 'image/jpeg' });
+    expect((r.scaled as { path: string }).path).toMatch(/\/cache\/picked\/\d+_wide_photo\.jpg$/);
     expect(r.scaledSize).toEqual([1200, 500]);
-    expect(r.kept).toMatchObject({ name: 'wide_photo.png', mimeType: 'image/png', size: r.smallSize });
+    expect(r.kept).toMatchObject({ name: 'wide photo.png', mimeType: 'image/png', size: r.smallSize });
   });
 });
