@@ -17,8 +17,9 @@
 //   A participant's message goes to his own conversation ("toId" his id), a moderator's to a member or "all".
 // - A user record is written by the person or an admin; nobody but an admin sets a role, their own included.
 //   Project memberships (users/{uid}/projects) are made by admins; the person may only drop them.
-// - Participants records, scheduled messages and notification requests are written by moderators only;
-//   notification requests are reached one by one, within the own community.
+// - Participants records, scheduled messages and notification requests are written by moderators only (the
+//   roles in participants records by admins only); notification requests are reached one by one, within the
+//   own community.
 // - The community, project and topic documents and the counters are kept by tools and the server side outside
 //   the app: only an admin of the community (or root / globalAdmin) writes them.
 // - Collections the app does not use are closed. A "password" field is never stored in, nor read from, users
@@ -408,7 +409,14 @@ export function createAuthorizer(read: ReadDocument): Authorizer {
           ? 'Only moderators may schedule messages'
           : 'Only moderators may read scheduled messages';
       case 'participants':
-        if (write) return moderator ? true : 'Only moderators may change participants';
+        if (write) {
+          if (!moderator) return 'Only moderators may change participants';
+          const roleOfDoc = (d: DocData | undefined) =>
+            JSON.stringify([d?.role ?? null, d?.projectRole ?? null]);
+          if (!c.admin() && roleOfDoc(req.before) !== roleOfDoc(req.after))
+            return 'Only an admin may change a role';
+          return true;
+        }
         if (observer || (isDoc && id === userId) || !c.privateProfiles(project)) return true;
         if (isDoc) {
           if (!req.before || isModeratorRole(roleOf(req.before.role))) return true;

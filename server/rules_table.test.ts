@@ -405,6 +405,10 @@ const rows: Row[] = [
   ...everyone({ list: `${DP}/participants` }, demoRoles),
   ['moderator', update(`${RP}/participants/other-north`, { segments: ['South'] }), 'allowed'],
   ['segments', update(`${RP}/participants/${ME}`, { projectRole: 'admin' }), 'denied'],
+  ['moderator', update(`${RP}/participants/scratch-member`, { projectRole: 'admin' }), 'denied'],
+  ['moderator', update(`${RP}/participants/scratch-member`, { role: 'user' }), 'denied'],
+  ['moderator', del(`${RP}/participants/scratch-member`), 'denied'],
+  ['admin', update(`${RP}/participants/scratch-member`, { projectRole: 'user' }), 'allowed'],
   // counters: the own ones for participants; raised by nobody in the app
   ...everyone({ get: `${RP}/counts/${ME}` }, ['segments', 'viewer', 'moderator', 'admin']),
   ...everyone({ get: `${RP}/counts/totals` }, ['viewer', 'moderator', 'admin']),
@@ -521,6 +525,7 @@ function seedRows(): void {
   put('scheduled_notifications/other_p_m1', { type: 'new_message', date: 1 });
   put(`${NS}/users/${ME}/projects/dropped`, {});
   put(`${NS}/users/scratch-user`, { role: 'participant', name: 'Scratch' });
+  put(`${RP}/participants/scratch-member`, { role: 'participant', name: 'Scratch', active: false, order: 9 });
   const user = backend.services.engine.get(`${NS}/users/${ROLES_MODERATOR.userId}`, 'trusted')!;
   put(`${NS}/users/${ROLES_MODERATOR.userId}`, { ...user, internalText: 'Internal note' });
   const me = backend.services.engine.get(`${NS}/users/${ME}`, 'trusted')!;
