@@ -100,21 +100,30 @@ async function cutAtHalf(
   return { sent, stored };
 }
 
-/** Median MB/s over COUNT uploads of SIZE bytes. */
-async function throughput(upload: (i: number) => Promise<void>): Promise<number> {
-  const rates: number[] = [];
+type Kind = 'raw' | 'put' | 'resumable';
+const KINDS: Kind[] = ['raw', 'put', 'resumable'];
+
+/** Seconds of one upload of each kind per round, in turn, so that the machine's load weighs on all alike. */
+async function rounds(uploads: Record<Kind, (i: number) => Promise<void>>): Promise<Record<Kind, number[]>> {
+  const times: Record<Kind, number[]> = { raw: [], put: [], resumable: [] };
   for (let i = 0; i < WARMUP + COUNT; i++) {
-    const start = performance.now();
-    await upload(i);
-    const seconds = (performance.now() - start) / 1000;
-    if (i >= WARMUP) rates.push(SIZE / (1024 * 1024) / seconds);
+    for (const kind of KINDS) {
+      const start = performance.now();
+      await uploads[kind](i);
+      if (i >= WARMUP) times[kind].push((performance.now() - start) / 1000);
+    }
   }
-  rates.sort((a, b) => a - b);
-  return rates[rates.length >> 1]!;
+  return times;
 }
 
-async function raw(body: Buffer): Promise<number> {
-  const server = createServer((req, res) => {
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+async function measure(body: Buffer): Promise<{
+  rate: Record<Kind, number>;
+  ratio: Record<'put' | 'resumable', number>;
+  cut: { sent: number; stored: number };
+}> {
+  const rawServer = createServer((req, res) => {
     let n = 0;
     req.on('data', (c: Buffer) => (n += c.length));
     req.on('end', () => {
@@ -122,20 +131,8 @@ async function raw(body: Buffer): Promise<number> {
       res.end(JSON.stringify({ size: n }));
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/upload`;
-  try {
-    return await throughput(async () => {
-      if ((await put(url, body)) !== 200) throw new Error('raw upload failed');
-    });
-  } finally {
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  }
-}
-
-async function fileService(
-  body: Buffer,
-): Promise<{ put: number; resumable: number; cut: { sent: number; stored: number } }> {
+  await new Promise<void>((resolve) => rawServer.listen(0, '127.0.0.1', resolve));
+  const rawUrl = `http://127.0.0.1:${(rawServer.address() as AddressInfo).port}/upload`;
   const dataDir = mkdtempSync(join(tmpdir(), 'upload-bench-'));
   const password = 'bench-participant-password';
   const running = await startServer({ port: 0, dataDir, env: { DEMO_PARTICIPANT_PASSWORD: password } });
@@ -157,40 +154,55 @@ async function fileService(
     const entry = (name: string): string =>
       `${DEMO_NAMESPACE}/projects/${DEMO_PROJECT}/entries/${DEMO_PARTICIPANT.userId}_${name}`;
     const bearer = session.idToken as string;
-    const putRate = await throughput(async (i) => {
-      const url = `${running.url}/files/o/${encodeURIComponent(entry(`bench-${i % 3}`))}`;
-      if ((await put(url, body, { Authorization: `Bearer ${bearer}` })) !== 200)
-        throw new Error('file-service upload failed');
+    const times = await rounds({
+      raw: async () => {
+        if ((await put(rawUrl, body)) !== 200) throw new Error('raw upload failed');
+      },
+      put: async (i) => {
+        const url = `${running.url}/files/o/${encodeURIComponent(entry(`bench-${i % 3}`))}`;
+        if ((await put(url, body, { Authorization: `Bearer ${bearer}` })) !== 200)
+          throw new Error('file-service upload failed');
+      },
+      resumable: async (i) => {
+        const location = await createUpload(running.url, entry(`bench-tus-${i % 3}`), body.length, bearer);
+        const r = await send('PATCH', location, body, patchHeaders(0, bearer));
+        if (r.status !== 204) throw new Error(`resumable upload failed: ${r.status}`);
+      },
     });
-    const resumable = await throughput(async (i) => {
-      const location = await createUpload(running.url, entry(`bench-tus-${i % 3}`), body.length, bearer);
-      const r = await send('PATCH', location, body, patchHeaders(0, bearer));
-      if (r.status !== 204) throw new Error(`resumable upload failed: ${r.status}`);
-    });
+    const mib = SIZE / (1024 * 1024);
+    const rate = {
+      raw: mib / median(times.raw),
+      put: mib / median(times.put),
+      resumable: mib / median(times.resumable),
+    };
+    const ratioOf = (kind: 'put' | 'resumable'): number =>
+      median(times[kind].map((t, i) => times.raw[i]! / t));
     const cut = await cutAtHalf(running.url, entry('bench-cut'), bearer);
-    return { put: putRate, resumable, cut };
+    return { rate, ratio: { put: ratioOf('put'), resumable: ratioOf('resumable') }, cut };
   } finally {
     await running.close();
+    await new Promise<void>((resolve) => rawServer.close(() => resolve()));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 export async function run(): Promise<void> {
   const body = randomBytes(SIZE);
-  const rawRate = await raw(body);
-  const service = await fileService(body);
-  const pct = (rate: number): string => `${((rate / rawRate) * 100).toFixed(0)} % of raw`;
-  console.log(`upload of ${SIZE / (1024 * 1024)} MiB, median of ${COUNT}:`);
-  console.log(`  raw loopback HTTP upload        ${rawRate.toFixed(0)} MiB/s`);
+  const m = await measure(body);
+  const pct = (ratio: number): string => `${(ratio * 100).toFixed(0)} % of raw`;
   console.log(
-    `  file service PUT (to disk)      ${service.put.toFixed(0)} MiB/s  (${pct(service.put)}, goal 90 %)`,
+    `upload of ${SIZE / (1024 * 1024)} MiB, medians of ${COUNT} rounds (raw, PUT, resumable in turn):`,
+  );
+  console.log(`  raw loopback HTTP upload        ${m.rate.raw.toFixed(0)} MiB/s`);
+  console.log(
+    `  file service PUT (to disk)      ${m.rate.put.toFixed(0)} MiB/s  (${pct(m.ratio.put)}, goal 90 %)`,
   );
   console.log(
-    `  resumable upload (POST + PATCH) ${service.resumable.toFixed(0)} MiB/s  (${pct(service.resumable)}, goal 90 %)`,
+    `  resumable upload (POST + PATCH) ${m.rate.resumable.toFixed(0)} MiB/s  (${pct(m.ratio.resumable)}, goal 90 %)`,
   );
-  const resent = service.cut.sent - service.cut.stored;
+  const resent = m.cut.sent - m.cut.stored;
   console.log(
-    `resumable upload of ${CUT_SIZE / (1024 * 1024)} MiB cut at 50 %: ${service.cut.stored} bytes stored of ${service.cut.sent} sent;` +
+    `resumable upload of ${CUT_SIZE / (1024 * 1024)} MiB cut at 50 %: ${m.cut.stored} bytes stored of ${m.cut.sent} sent;` +
       ` ${resent} bytes sent again (goal: under one chunk, ${UPLOAD_CHUNK_BYTES} bytes)`,
   );
 }

@@ -89,6 +89,8 @@ export function openBackendDb(dataDir: string): BackendDb {
   ensureDataDir(dataDir);
   const db = new Database(join(dataDir, 'backend.sqlite'));
   db.pragma('journal_mode = WAL');
+  // As the document storage: with the write-ahead log, a stopped process loses no committed write.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;

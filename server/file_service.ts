@@ -27,6 +27,7 @@ import {
   openSync,
   readdirSync,
   renameSync,
+  rm,
   rmSync,
   statSync,
   writeFileSync,
@@ -103,6 +104,8 @@ interface FileRow {
   updated_at: number;
   download_token: string;
   owner: string | null;
+  /** The file's name on disk; none for objects stored under their hashed path alone. */
+  disk_name: string | null;
 }
 
 interface UploadRow {
@@ -123,8 +126,8 @@ const TUS_VERSION = '1.0.0';
 const UPLOADS_PATH = '/files/uploads';
 /** How long a new request of an upload waits for an older, cut one to end by itself. */
 const STALE_WRITE_GRACE_MS = 2000;
-/** Disk writes are gathered into blocks of this size instead of one per network chunk. */
-const WRITE_BLOCK = 1 << 20;
+/** Bytes received while a disk write runs are gathered up to this size, so that receiving goes on meanwhile. */
+const WRITE_BLOCK = 8 << 20;
 
 export interface FileServiceOptions {
   db: BackendDb;
@@ -180,6 +183,8 @@ export class FileService {
     )`);
     const columns = o.db.prepare('PRAGMA table_info(files)').all() as { name: string }[];
     if (!columns.some((c) => c.name === 'owner')) o.db.exec('ALTER TABLE files ADD COLUMN owner TEXT');
+    if (!columns.some((c) => c.name === 'disk_name'))
+      o.db.exec('ALTER TABLE files ADD COLUMN disk_name TEXT');
     this.removeLeftovers();
     this.sweeper = setInterval(() => this.removeExpiredUploads(), SWEEP_INTERVAL_MS);
     this.sweeper.unref();
@@ -190,9 +195,13 @@ export class FileService {
     for (const w of this.writing.values()) w.req.destroy();
   }
 
-  /** Objects live under a hashed name, so that an object path may also be the folder of others. */
-  private diskPath(path: string): string {
-    return join(this.objectsDir, createHash('sha256').update(path).digest('hex'));
+  /**
+   * Objects live under a hashed name, so that an object path may also be the folder of others; each
+   * version under a name of its own (kept in the row), so that a new version never replaces a file on
+   * disk in place (which makes the file system write the new bytes out before the rename returns).
+   */
+  private diskPath(row: Pick<FileRow, 'path' | 'disk_name'>): string {
+    return join(this.objectsDir, row.disk_name ?? createHash('sha256').update(row.path).digest('hex'));
   }
 
   private uploadFile(id: string): string {
@@ -229,12 +238,15 @@ export class FileService {
     contentDisposition: string | null,
     owner: string | null,
   ): void {
-    renameSync(tmp, this.diskPath(path));
+    const before = this.row(path);
+    const diskName = `${createHash('sha256').update(path).digest('hex')}-${randomBytes(6).toString('hex')}`;
+    renameSync(tmp, join(this.objectsDir, diskName));
     this.o.db
       .prepare(
-        `INSERT INTO files (path, content_type, content_disposition, size, updated_at, download_token, owner) VALUES (?, ?, ?, ?, ?, ?, ?)
+        `INSERT INTO files (path, content_type, content_disposition, size, updated_at, download_token, owner, disk_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, content_disposition = excluded.content_disposition,
-           size = excluded.size, updated_at = excluded.updated_at, download_token = excluded.download_token, owner = excluded.owner`,
+           size = excluded.size, updated_at = excluded.updated_at, download_token = excluded.download_token, owner = excluded.owner,
+           disk_name = excluded.disk_name`,
       )
       .run(
         path,
@@ -244,7 +256,10 @@ export class FileService {
         this.now(),
         randomBytes(18).toString('base64url'),
         owner,
+        diskName,
       );
+    // The version it replaces goes once no row names it (a download still reading it keeps its copy).
+    if (before) rm(this.diskPath(before), { force: true }, () => undefined);
   }
 
   /**
@@ -425,7 +440,7 @@ export class FileService {
       await this.access(req, path);
     }
     if (!row) throw new FileServiceError(404, 'object-not-found', `No object at ${path}`);
-    const file = this.diskPath(path);
+    const file = this.diskPath(row);
     const size = statSync(file).size;
     const etag = `"${row.download_token}-${row.updated_at}"`;
     const headers: Record<string, string | number> = {
@@ -463,9 +478,10 @@ export class FileService {
 
   private async remove(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     await this.access(req, path, true);
-    if (!this.row(path)) throw new FileServiceError(404, 'object-not-found', `No object at ${path}`);
+    const row = this.row(path);
+    if (!row) throw new FileServiceError(404, 'object-not-found', `No object at ${path}`);
     this.o.db.prepare('DELETE FROM files WHERE path = ?').run(path);
-    rmSync(this.diskPath(path), { force: true });
+    rmSync(this.diskPath(row), { force: true });
     sendJson(res, 200, {});
   }
 

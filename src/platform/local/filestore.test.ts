@@ -252,6 +252,60 @@ describe('local file store adapter', () => {
     ).toBe(true);
   });
 
+  it('goes on with a Range request when a download loses its connection', async () => {
+    const bytes = new Uint8Array(randomBytes(6 * 1024 * 1024));
+    const path = `${DEMO_NAMESPACE}/projects/demo-project/entries/${DEMO_PARTICIPANT.userId}_dl`;
+    await files.ref(path).putBytes(bytes, { contentType: 'video/mp4' });
+    const asked: (string | null)[] = [];
+    let received = 0;
+    // The first answer's body breaks off after 2 MiB, as a dropped connection would.
+    const cutting: typeof fetch = async (input, init) => {
+      const headers = new Headers(init?.headers);
+      asked.push(headers.get('Range'));
+      const response = await fetch(input, init);
+      if (asked.length > 1 || !response.body) {
+        const body = new Uint8Array(await response.arrayBuffer());
+        received += body.length;
+        return new Response(body, { status: response.status, headers: response.headers });
+      }
+      const reader = response.body.getReader();
+      let sent = 0;
+      const broken = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          if (sent >= 2 * 1024 * 1024) {
+            controller.error(new TypeError('network error'));
+            void reader.cancel();
+            return;
+          }
+          const { value, done } = await reader.read();
+          if (done) return controller.close();
+          sent += value.length;
+          received += value.length;
+          controller.enqueue(value);
+        },
+      });
+      return new Response(broken, { status: response.status, headers: response.headers });
+    };
+    const store = createLocalFileStore({
+      baseUrl: b.url,
+      auth,
+      localFiles,
+      fetch: cutting,
+      downloadRetryDelayMs: 0,
+    });
+    await store.ref(path).writeToFile('/app/documents/files/dl.mp4');
+    expect(
+      Buffer.from(await localFiles.readBytes('/app/documents/files/dl.mp4')).equals(Buffer.from(bytes)),
+    ).toBe(true);
+    expect(asked).toHaveLength(2);
+    expect(asked[0]).toBeNull();
+    expect(asked[1]).toMatch(/^bytes=\d+-$/);
+    const resumedAt = Number(/\d+/.exec(asked[1]!)![0]);
+    expect(resumedAt).toBeGreaterThanOrEqual(2 * 1024 * 1024);
+    // Only the rest came again.
+    expect(received).toBe(bytes.length);
+  });
+
   it('fails the upload of a missing local file with "invalid-argument"', async () => {
     await expect(
       Promise.resolve(files.ref(`${DEMO_NAMESPACE}/x`).putFile('/app/documents/missing')),
