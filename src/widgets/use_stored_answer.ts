@@ -2,7 +2,8 @@
 // result. A tile keeps what it shows in its own state; this hook tells it when the stored
 // answer changed by other means than its own writes (a draft arriving late, a change made on
 // another device), so that it shows the stored answer instead of overwriting it at the next
-// touch. Results that echo the tile's own writes, and results older than a write of its own
+// touch. Results that echo the tile's own writes or carry an answer it has shown before (a
+// store answering late for an older write), and results that come while a write of its own is
 // still on its way, are not taken: the tile's newer write will replace them anyway.
 import { useEffect, useRef } from 'react';
 import type { FormResponse } from '../model/form_response';
@@ -21,32 +22,38 @@ export function useStoredAnswer<T>(
   keyOf: (value: T) => string,
   onStored: (value: T) => void,
 ): (written: T) => void {
-  const known = useRef<string | null>(null);
+  // Every answer this tile has shown or written: a result carrying one of them again is an
+  // echo, or a state older than the tile's (a store may answer for an older write late).
+  const seen = useRef<Set<string> | null>(null);
   const own = useRef<{ key: string; at: number }[]>([]);
-  known.current ??= keyOf(read(response));
+  seen.current ??= new Set([keyOf(read(response))]);
 
   useEffect(() => {
-    const value = read(response);
-    const key = keyOf(value);
+    const known = seen.current!;
+    const key = keyOf(read(response));
     const now = Date.now();
     own.current = own.current.filter((w) => now - w.at < OWN_WRITE_MS);
     const echo = own.current.findIndex((w) => w.key === key);
-    if (echo >= 0) {
-      own.current.splice(0, echo + 1);
-      return;
-    }
-    if (own.current.length > 0 || key === known.current) return;
-    known.current = key;
-    onStored(value);
+    if (echo >= 0) own.current.splice(0, echo + 1);
+    if (known.has(key) || own.current.length > 0) return;
+    remember(known, key);
+    onStored(read(response));
     // Only a new response object can carry a new answer.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [response]);
 
   return (written: T) => {
     const key = keyOf(written);
-    known.current = key;
+    remember(seen.current!, key);
     own.current.push({ key, at: Date.now() });
   };
+}
+
+/** Notes a key, forgetting the oldest beyond a few hundred (a long typing session). */
+function remember(known: Set<string>, key: string): void {
+  known.delete(key);
+  known.add(key);
+  if (known.size > 500) known.delete(known.values().next().value!);
 }
 
 /** The value of the last render, for callbacks that finish after the tile was redrawn. */

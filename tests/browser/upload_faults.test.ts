@@ -5,17 +5,25 @@
 // of what was written and what arrived is printed at the end.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEMO_NAMESPACE } from '../../server/seed/demo';
+import WebSocket from 'ws';
+import { DEMO_NAMESPACE, DEMO_PARTICIPANT } from '../../server/seed/demo';
+import { createLocalDocumentStore, type SocketConstructor } from '../../src/platform/local/docstore';
 import { launchBrowser } from './chromium';
 import {
+  DEMO_MODERATOR,
   ENTRIES,
+  FAULT_PASSWORDS,
   FaultTally,
   ModeratorReader,
   PROJECT_PATH,
   WAIT,
   buildApp,
+  openDemoProject,
   participantInProject,
+  signInOnScreen,
+  signInOverHttp,
   startFaultBackend,
+  waitForApp,
   type FaultBackend,
 } from './fault_support';
 
@@ -200,4 +208,210 @@ describe('uploads of two devices of one participant', () => {
     await expect.poll(() => b.page.getByText('Media upload pending').count(), WAIT).toBe(0);
     await Promise.all([a.close(), b.close()]);
   });
+});
+
+// ---- the single-list editor while the store answers late ---------------------------------------
+
+const FORM_TOPIC = 'media-form';
+const FORM_QUESTIONS = [
+  { id: 'qo', questionType: 'open', text: 'What did it cost?' },
+  { id: 'qp', questionType: 'photo', text: 'A photo of it' },
+  { id: 'qv', questionType: 'video', text: 'A video of it' },
+  { id: 'qa', questionType: 'audio', text: 'Say something' },
+  { id: 'qf', questionType: 'file', text: 'The receipt' },
+  {
+    id: 'qr',
+    questionType: 'ranking',
+    text: 'Rank them',
+    answerOptions: [{ text: 'Alpha' }, { text: 'Beta' }],
+  },
+  { id: 'qd', questionType: 'draw_image', text: 'Draw it' },
+];
+
+/** Writes the form topic through the moderator's own store client. */
+async function seedFormTopic(url: string): Promise<void> {
+  const token = await signInOverHttp(url, DEMO_MODERATOR.email, FAULT_PASSWORDS.moderator);
+  const store = createLocalDocumentStore({
+    url,
+    getIdToken: async () => token,
+    onIdTokenChange: () => () => undefined,
+    WebSocket: WebSocket as unknown as SocketConstructor,
+    indexedDB: null,
+  });
+  await store.doc(`${PROJECT_PATH}/topics/${FORM_TOPIC}`).set({
+    createdOn: Date.now(),
+    title: 'Media form\nEvery kind of answer',
+    index: 3,
+    type: 'form',
+    formType: 'single',
+    questionAppearance: 'single_page',
+    entryVisibility: 'private',
+    availableFrom: 0,
+    availableUntil: 999901010000,
+    scores: false,
+    icon: 'house',
+    questions: FORM_QUESTIONS,
+  });
+  await store.waitForPendingWrites();
+  await store.close();
+}
+
+/**
+ * A participant device whose store connection answers late: every frame from the backend reaches
+ * the page `delay.ms` later (in order), as over a slow network.
+ */
+async function slowStoreDevice(url: string, delay: { ms: number }) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  await context.routeWebSocket(/\/ws\/store/, (ws) => {
+    const server = ws.connectToServer();
+    let last = 0;
+    ws.onMessage((message) => server.send(message));
+    server.onMessage((message) => {
+      last = Math.max(last, Date.now() + delay.ms);
+      setTimeout(() => ws.send(message), last - Date.now());
+    });
+  });
+  const page = await context.newPage();
+  await page.goto(url + '/');
+  await waitForApp(page);
+  return { context, page };
+}
+
+/** Opens the media form's list editor from the project's topic list. */
+async function openFormEditor(page: Page): Promise<void> {
+  await page.getByText('Media form').first().click(WAIT);
+  await page.getByRole('button', { name: 'New entry' }).click(WAIT);
+  await page.getByText('What did it cost?').waitFor(WAIT);
+}
+
+async function choose(
+  page: Page,
+  nth: number,
+  option: string | null,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  const chooser = page.waitForEvent('filechooser', WAIT);
+  await page.getByRole('button', { name: 'Choose media' }).nth(nth).click();
+  if (option !== null) await page.getByRole('button', { name: option }).click(WAIT);
+  await (await chooser).setFiles(file);
+}
+
+async function rank(page: Page, option: string, place: string): Promise<void> {
+  await page.getByRole('button', { name: 'Rank of ' + option }).click();
+  await page.getByRole('dialog').getByRole('button', { name: place, exact: true }).click(WAIT);
+}
+
+/** The participant's draft of the media form, as the moderator reads it. */
+async function storedDraft(): Promise<Record<string, Record<string, unknown>> | undefined> {
+  const drafts = await moderator.find(`${PROJECT_PATH}/drafts`, 'topicId', FORM_TOPIC);
+  return drafts[0]?.data['answers'] as Record<string, Record<string, unknown>> | undefined;
+}
+
+describe('the single-list editor continuing a stored draft', () => {
+  it('shows every stored answer while the store answers late, keeps them at the next touch, and sends them all', async () => {
+    const CASE = '(e) draft of every media type, store late';
+    await seedFormTopic(backend.url);
+    const delay = { ms: 0 };
+    const device = await slowStoreDevice(backend.url, delay);
+    const { page } = device;
+    await signInOnScreen(page, DEMO_PARTICIPANT.email, FAULT_PASSWORDS.participant);
+    await openDemoProject(page);
+    await openFormEditor(page);
+
+    await page.getByRole('textbox', { name: 'Answer' }).fill('12.00');
+    await choose(page, 0, 'Photo from Library', {
+      name: 'photo.png',
+      mimeType: 'image/png',
+      buffer: await pngBytes(page, '#a05010'),
+    });
+    await page.getByTestId('local-image').first().waitFor(WAIT);
+    await choose(page, 1, 'Video from Library', {
+      name: 'clip.webm',
+      mimeType: 'video/webm',
+      buffer: Buffer.from('not really a video, but bytes to keep'),
+    });
+    await choose(page, 2, null, {
+      name: 'receipt.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4 receipt'),
+    });
+    await page.getByTestId('media-file').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Record' }).click();
+    await page.getByRole('button', { name: 'Stop' }).waitFor(WAIT);
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await rank(page, 'Alpha', '2');
+    await rank(page, 'Beta', '1');
+    await page.getByTestId('sketch-canvas').scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: 'Draw' }).click();
+    const canvas = (await page.getByTestId('sketch-canvas').boundingBox())!;
+    for (const [dx, dy] of [
+      [60, 60],
+      [60, 120],
+    ]) {
+      await page.mouse.move(canvas.x + dx, canvas.y + dy);
+      await page.mouse.down();
+      for (let i = 1; i <= 7; i++) await page.mouse.move(canvas.x + dx + i * 12, canvas.y + dy + i * 5);
+      await page.mouse.up();
+    }
+    await page.getByRole('button', { name: 'Draw' }).click();
+
+    const kinds = ['qo', 'qp', 'qv', 'qa', 'qf', 'qr', 'qd'];
+    const stored = await waitFor(
+      storedDraft,
+      (answers) =>
+        answers !== undefined &&
+        kinds.every((k) => answers[k] !== undefined) &&
+        String(answers['qd']?.['text']).split('null').length === 3,
+      'draft of every answer',
+    );
+    expect(stored!['qr']).toEqual({ selected: ['Beta', 'Alpha'] });
+
+    // Leave the draft, reload, and continue it while every store answer comes 400 ms late.
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click(WAIT);
+    delay.ms = 400;
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await waitForApp(page);
+    await openDemoProject(page);
+    await openFormEditor(page);
+    await expect.poll(() => page.getByRole('textbox', { name: 'Answer' }).inputValue(), WAIT).toBe('12.00');
+    expect(await page.getByRole('button', { name: 'Rank of Alpha' }).textContent()).toBe('2');
+    expect(await page.getByTestId('sketch-paths').locator('path').count()).toBe(2);
+    await page.getByTestId('local-image').first().waitFor(WAIT);
+    await expect.poll(() => page.getByTestId('media-file').textContent(), WAIT).toContain('receipt.pdf');
+
+    // The next touch changes only its own answer.
+    await page.getByRole('textbox', { name: 'Answer' }).fill('12.50');
+    const touched = await waitFor(
+      storedDraft,
+      (answers) => answers?.['qo']?.['text'] === '12.50',
+      'touched draft',
+    );
+    expect(touched).toEqual({ ...stored, qo: { text: '12.50' } });
+
+    // Sent: the response arrives once with every answer, and each medium is uploaded.
+    await page.getByRole('banner').getByRole('button', { name: 'Send' }).click();
+    tally.written(CASE, 5);
+    const response = await waitFor(
+      async () => (await moderator.find(ENTRIES, 'topicId', FORM_TOPIC))[0]?.data,
+      (data) => data?.['uploadPending'] === false,
+      'uploads of the sent response',
+      120_000,
+    );
+    await moderator.expectOnce(ENTRIES, 'topicId', FORM_TOPIC);
+    tally.arrived(CASE);
+    const answers = response!['answers'] as Record<string, Record<string, unknown>>;
+    expect(answers['qo']).toEqual({ text: '12.50' });
+    expect(answers['qr']).toEqual({ selected: ['Beta', 'Alpha'] });
+    expect(answers['qd']?.['text']).toBe(stored!['qd']?.['text']);
+    for (const id of ['qp', 'qv', 'qa', 'qf']) {
+      const name = answers[id]?.['file'];
+      expect(typeof name).toBe('string');
+      expect((await moderator.expectFile(entryFile(name as string))).length).toBeGreaterThan(0);
+      tally.arrived(CASE);
+    }
+    expect(await storedDraft()).toBeUndefined();
+    await device.context.close();
+  }, 240_000);
 });
