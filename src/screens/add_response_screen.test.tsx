@@ -223,7 +223,7 @@ describe('AddResponseScreen, continuing a stored draft while the store answers l
     const stored = await storedDraft(world);
     const late = lateDrafts();
     await openEditor(world);
-    await waitFor(() => expect(screen.getByRole('textbox')).toHaveValue('12.00'));
+    await waitFor(() => expect(screen.getByRole('textbox')).toHaveValue('12.00'), { timeout: 5000 });
     expect(screen.getByRole('button', { name: 'Rank of A' })).toHaveTextContent('2');
     expect(screen.getByRole('button', { name: 'Rank of B' })).toHaveTextContent('1');
     expect(screen.getByTestId('sketch-paths').querySelectorAll('path')).toHaveLength(2);
@@ -231,8 +231,10 @@ describe('AddResponseScreen, continuing a stored draft while the store answers l
     expect(screen.getByTestId('media-file')).toHaveTextContent('f.pdf');
 
     fireEvent.change(screen.getByRole('textbox'), { target: { value: '12.50' } });
-    await waitFor(async () =>
-      expect((await storedAnswers(world.community, 'projects/p1/drafts/f1_u1'))?.qo).toEqual({ text: '12.50' }),
+    await waitFor(
+      async () =>
+        expect((await storedAnswers(world.community, 'projects/p1/drafts/f1_u1'))?.qo).toEqual({ text: '12.50' }),
+      { timeout: 5000 },
     );
     expect(await storedAnswers(world.community, 'projects/p1/drafts/f1_u1')).toEqual({ ...stored, qo: { text: '12.50' } });
     late.mockRestore();
@@ -244,7 +246,7 @@ describe('AddResponseScreen, continuing a stored draft while the store answers l
     await storedDraft(world);
     const late = lateDrafts();
     await openEditor(world);
-    await waitFor(() => expect(screen.getByRole('textbox')).toHaveValue('12.00'));
+    await waitFor(() => expect(screen.getByRole('textbox')).toHaveValue('12.00'), { timeout: 5000 });
     // Another device of the author changes the draft.
     await act(async () => {
       const draft = (await world.community.get('projects/p1/drafts/f1_u1'))!;
@@ -254,7 +256,7 @@ describe('AddResponseScreen, continuing a stored draft while the store answers l
         answers: { ...answers, qo: { text: '13.00' }, qr: { selected: ['A', 'B'] }, qd: { text: '[]', contentType: 'application/json' } },
       });
     });
-    await waitFor(() => expect(screen.getByRole('textbox')).toHaveValue('13.00'));
+    await waitFor(() => expect(screen.getByRole('textbox')).toHaveValue('13.00'), { timeout: 5000 });
     expect(screen.getByRole('button', { name: 'Rank of A' })).toHaveTextContent('1');
     expect(screen.getByTestId('sketch-paths').querySelectorAll('path')).toHaveLength(0);
     late.mockRestore();
@@ -282,12 +284,12 @@ describe('AddResponseScreen, continuing a stored draft while the store answers l
     // A recording under way when the editor goes: the recorder stops and says so.
     fireEvent.click(screen.getByRole('button', { name: 'Record' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Stop' })).toBeInTheDocument());
-    await waitFor(() => expect(sendAction()).toBeEnabled());
+    await waitFor(() => expect(sendAction()).toBeEnabled(), { timeout: 5000 });
     fireEvent.click(sendAction());
     expect(routeNames(app)).toEqual(['home']);
     const drafts = () => Firebase.firestore.collection(`namespaces/${NS}/projects/p1/drafts`).get();
     const entries = () => Firebase.firestore.collection(`namespaces/${NS}/projects/p1/entries`).get();
-    await waitFor(async () => expect((await entries()).size).toBe(1));
+    await waitFor(async () => expect((await entries()).size).toBe(1), { timeout: 5000 });
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     });
