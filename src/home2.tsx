@@ -19,13 +19,13 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { CSSObject } from '@mui/material/styles';
@@ -355,9 +355,14 @@ export function MyHomePage2() {
       >
         {slots.communicationProgress()}
       </Box>
-      <Drawer
+      {/* Opens with the menu button or a swipe from the screen's leading edge. */}
+      <SwipeableDrawer
         open={drawerOpen && covering === 0}
+        onOpen={() => setDrawerOpen(true)}
         onClose={() => setDrawerOpen(false)}
+        disableSwipeToOpen={covering > 0}
+        ModalProps={{ keepMounted: false }}
+        slotProps={{ paper: { 'aria-label': l10n.appName } }}
         disablePortal
         container={() => frameRef.current}
       >
@@ -376,7 +381,7 @@ export function MyHomePage2() {
             void context.navigator.push(build, { name }).finally(() => setCovering((n) => n - 1));
           }}
         />
-      </Drawer>
+      </SwipeableDrawer>
     </Box>
   );
 }
@@ -508,7 +513,7 @@ function HomeDrawer({
     <ModalProgressWidget
       busy={busy}
       child={
-        <List sx={{ width: 300, bgcolor: 'background.default', minHeight: '100vh' }} data-testid="drawer">
+        <List component="nav" sx={{ width: 300, bgcolor: 'background.default', minHeight: '100vh' }} data-testid="drawer">
           <Box sx={{ px: 2, py: 2 }}>
             <Box
               sx={{

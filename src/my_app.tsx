@@ -1,11 +1,16 @@
 // The root of the app: the light and dark themes in the community's colours, the app-wide
-// theme mode, the message catalogue of the chosen locale, and the home page.
+// theme mode, the message catalogue of the chosen locale (with its writing direction, the page's
+// language and title, and the date formats), and the home page.
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import rtlPlugin from '@mui/stylis-plugin-rtl';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import * as toolkitLocales from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { prefixer } from 'stylis';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Firebase } from './firebase';
 import { appLocalizationsDelegate } from './gen_l10n/locales';
 import { MyHomePage2 } from './home2';
@@ -13,6 +18,7 @@ import { localeName, localeTag, resolveLocale } from './locale_resolution';
 import { Namespace2 } from './model/namespace2';
 import { useFirebaseObserver } from './model/use_firebase_observer';
 import { getPlatform } from './platform/platform';
+import { setDefaultDateLocale } from './shared_components/helpers/date_helper';
 import { debugPrint, errorText } from './shared_components/helpers/debug_print';
 import { AppScope } from './shared_components/widgets/app_context';
 import type { RouteStack } from './shared_components/widgets/route_stack';
@@ -48,8 +54,19 @@ const TOOLKIT_TEXTS: Readonly<Record<string, toolkitLocales.Localization>> = {
   zh: toolkitLocales.zhCN,
 };
 
-function withToolkitTexts(theme: Theme, name: string): Theme {
-  return createTheme(theme, TOOLKIT_TEXTS[name] ?? toolkitLocales.enUS);
+/** Languages written from right to left among the supported ones. */
+const RIGHT_TO_LEFT = new Set(['ar']);
+
+export function isRightToLeft(tag: string): boolean {
+  return RIGHT_TO_LEFT.has(tag.split(/[-_]/)[0]!.toLowerCase());
+}
+
+// Styles for right-to-left pages go through the RTL plugin, which mirrors left and right.
+const ltrCache = createCache({ key: 'mui' });
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+
+function withToolkitTexts(theme: Theme, name: string, rtl: boolean): Theme {
+  return createTheme(theme, TOOLKIT_TEXTS[name] ?? toolkitLocales.enUS, { direction: rtl ? 'rtl' : 'ltr' });
 }
 
 function defaultThemes(): AppThemes {
@@ -118,21 +135,40 @@ export function MyApp({ stack, browserHistory = true, locales }: MyAppProps = {}
   const catalogue = useMemo(() => appLocalizationsDelegate.load(tag).value, [tag]);
   const dark = mode === 'dark' || (mode === 'system' && systemDark);
   const base = dark ? themes.dark : themes.light;
-  const theme = useMemo(() => withToolkitTexts(base, name), [base, name]);
+  const rtl = isRightToLeft(tag);
+  const theme = useMemo(() => withToolkitTexts(base, name, rtl), [base, name, rtl]);
+  // Dates of the helpers follow the shown locale; the page says its language, direction and the app's name.
+  setDefaultDateLocale(tag);
+  const appName = catalogue.appName;
+  useLayoutEffect(() => {
+    if (typeof document === 'undefined') return;
+    const root = document.documentElement;
+    root.lang = tag;
+    root.dir = rtl ? 'rtl' : 'ltr';
+    document.title = appName;
+  }, [tag, rtl, appName]);
   return (
-    <AppScope
-      theme={theme}
-      locale={tag}
-      localizations={catalogue}
-      stack={stack}
-      browserHistory={browserHistory}
-      home={
-        <>
-          <CssBaseline />
-          <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
-          <MyHomePage2 />
-        </>
-      }
-    />
+    <CacheProvider value={rtl ? rtlCache : ltrCache}>
+      <AppScope
+        theme={theme}
+        locale={tag}
+        localizations={catalogue}
+        stack={stack}
+        browserHistory={browserHistory}
+        home={
+          <>
+            <CssBaseline />
+            {/* A sideways swipe from the edge pulls out the drawer instead of going back a page. */}
+            <GlobalStyles
+            styles={{
+              html: { overscrollBehaviorX: 'none' },
+              body: { transition: 'background-color 200ms, color 200ms', overscrollBehaviorX: 'none' },
+            }}
+          />
+            <MyHomePage2 />
+          </>
+        }
+      />
+    </CacheProvider>
   );
 }

@@ -2,13 +2,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PARTICIPANT } from '../../server/seed/demo';
 import { startBackendHarness, type BackendHarness } from './backend_harness';
-import { expectAccessible, openPhone, shooter, signInWithLink, WAIT } from './journey_support';
+import {
+  expectAccessible,
+  openPhone,
+  shooter,
+  signInWithLink,
+  signInWithPassword,
+  WAIT,
+} from './journey_support';
 
+const PASSWORD = 'shell-participant-pw';
 let harness: BackendHarness;
 const shot = shooter('shell');
 
 beforeAll(async () => {
-  harness = await startBackendHarness({ DEMO_PARTICIPANT_PASSWORD: 'shell-participant-pw' });
+  harness = await startBackendHarness({ DEMO_PARTICIPANT_PASSWORD: PASSWORD });
 });
 
 afterAll(async () => {
@@ -30,6 +38,53 @@ describe('the shell', () => {
     await page.getByText('Demo project').waitFor(WAIT);
     await shot(page, '03-reloaded');
     expect(await page.getByRole('dialog').count()).toBe(0);
+    await context.close();
+  });
+
+  it('lays Arabic out right to left, with the page in Arabic, and the terms address a link', async () => {
+    const { context, page } = await openPhone(harness, { locale: 'ar-EG' });
+    await page.getByRole('main').getByRole('button').first().waitFor({ timeout: 90_000 });
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
+      'ar-EG',
+      'rtl',
+    ]);
+    expect(await page.title()).not.toBe('');
+    // The menu button sits at the right edge, where a right-to-left app bar starts.
+    const menu = (await page.getByRole('button', { name: 'Menu' }).boundingBox())!;
+    expect(menu.x).toBeGreaterThan(390 / 2);
+    await shot(page, '04-arabic');
+    await expectAccessible(page, 'signed-out home page in Arabic');
+    await page.getByRole('main').getByRole('button').first().click();
+    const terms = page.getByRole('link', { name: /\/terms\.html/ });
+    await terms.waitFor(WAIT);
+    await shot(page, '05-arabic-sign-in');
+    await expectAccessible(page, 'sign-in screen in Arabic');
+    await context.close();
+  });
+
+  it('opens the drawer with a swipe from the screen edge', async () => {
+    const { context, page } = await openPhone(harness);
+    await signInWithPassword(page, DEMO_PARTICIPANT.email, PASSWORD);
+    await page.getByText('Demo project').waitFor(WAIT);
+
+    // A swipe from the left edge pulls the drawer out.
+    const cdp = await context.newCDPSession(page);
+    const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],
+      });
+    await touch('touchStart', 5);
+    for (let x = 20; x <= 300; x += 20) {
+      await touch('touchMove', x);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', 300);
+    const drawer = page.getByTestId('drawer');
+    await drawer.waitFor(WAIT);
+    await shot(page, '06-drawer-swiped');
+    await drawer.getByText(DEMO_PARTICIPANT.email).waitFor(WAIT);
+    await expectAccessible(page, 'drawer');
     await context.close();
   });
 });

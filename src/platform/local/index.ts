@@ -35,7 +35,7 @@ export function defaultLocalSettings(origin: string = window.location.origin): A
   return {
     accountServiceUrl: text('VITE_ACCOUNT_SERVICE_URL', origin),
     onlineCheckHost: text('VITE_ONLINE_CHECK_HOST', new URL(origin).hostname),
-    termsUrl: text('VITE_TERMS_URL', `${origin}/terms`),
+    termsUrl: text('VITE_TERMS_URL', `${origin}/terms.html`),
     appId: buildConstants('com.example.research').packageName,
   };
 }

@@ -14,8 +14,13 @@ export class StreamController<T> {
   private readonly listeners = new Set<{ listener: StreamListener<T> }>();
   private readonly closeListeners = new Set<() => void>();
   private closedFlag = false;
-  /** Values added before the first listener; null once someone has listened. */
-  private early: T[] | null = [];
+  /** Values added before the first listener; null once someone has listened, or for a broadcast stream. */
+  private early: T[] | null;
+
+  /** A broadcast stream drops what is added while nobody listens; otherwise the first listener gets it. */
+  constructor(options: { broadcast?: boolean } = {}) {
+    this.early = options.broadcast ? null : [];
+  }
 
   get isClosed(): boolean {
     return this.closedFlag;

@@ -92,4 +92,29 @@ describe('ConnectivityManager', () => {
     await settle();
     expect(late).toEqual([true, true]);
   });
+
+  it('gives a first listener that comes after a check none of its flag', async () => {
+    const manager = new ConnectivityManager();
+    await manager.initialize();
+    await settle();
+    const first = listen(manager);
+    await settle();
+    expect(first).toEqual([]);
+    connectivity.setState('mobile');
+    await settle();
+    expect(first).toEqual([true]);
+  });
+
+  it('after close publishes nothing more and stops watching the platform', async () => {
+    const manager = new ConnectivityManager();
+    const flags = listen(manager);
+    await manager.initialize();
+    await settle();
+    manager.close();
+    connectivity.setState('none');
+    await manager.initialize();
+    await settle();
+    expect(flags).toEqual([true]);
+    expect(connectivity.probes).toEqual([HOST]);
+  });
 });

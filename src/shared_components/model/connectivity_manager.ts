@@ -25,7 +25,7 @@ export class ConnectivityManager {
     return ConnectivityManager.single;
   }
 
-  private readonly controller = new StreamController<boolean>();
+  private readonly controller = new StreamController<boolean>({ broadcast: true });
   private subscription: Unsubscribe | null = null;
 
   /** Online flags after each check; listeners get only flags published after they subscribe. */
@@ -45,7 +45,15 @@ export class ConnectivityManager {
   async initialize(): Promise<void> {
     const state = await this.connectivity.current();
     void this._checkStatus(state);
+    if (this.controller.isClosed) return;
     this.subscription ??= this.connectivity.onChange((next) => void this._checkStatus(next));
+  }
+
+  /** Closes the stream of flags and stops watching the platform; later checks publish nothing. */
+  close(): void {
+    this.controller.close();
+    this.subscription?.();
+    this.subscription = null;
   }
 
   /** Looks the check host up and publishes online = lookup successful and state not none. */

@@ -43,7 +43,12 @@ describe('RichTextView', () => {
     show('one example.com\ntwo');
     const view = screen.getByTestId('rich-text');
     expect(view.textContent).toBe('one example.com \ntwo ');
-    expect(screen.getByRole('link', { name: 'example.com' })).toHaveStyle({ color: 'rgb(33, 150, 243)', cursor: 'pointer' });
+    // A darker blue than the toolkit's own, underlined: legible (4.5 to 1) and told apart from the text without colour.
+    expect(screen.getByRole('link', { name: 'example.com' })).toHaveStyle({
+      color: 'rgb(21, 101, 192)',
+      cursor: 'pointer',
+      textDecoration: 'underline',
+    });
   });
 
   it.each([

@@ -109,7 +109,12 @@ export function RichTextView({ text, style }: RichTextViewProps) {
       </span>
     );
   }
-  const linkStyle: CSSProperties = { ...base, color: blue[500] };
+  // A blue that keeps a contrast of 4.5 to 1 on the page in either mode.
+  const linkStyle: CSSProperties = {
+    ...base,
+    color: theme.palette.mode === 'dark' ? blue[300] : blue[800],
+    textDecoration: 'underline',
+  };
   return (
     <span data-testid="rich-text" style={{ ...base, whiteSpace: 'pre-wrap' }}>
       {runs.map((run, i) =>
