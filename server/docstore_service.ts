@@ -199,6 +199,10 @@ class Connection {
       await this.authenticate(m.token);
       return;
     }
+    if (m.t === 'ping') {
+      this.send({ t: 'pong' });
+      return;
+    }
     if (!Number.isSafeInteger(m.id)) {
       this.ws.close(1007, 'Message without id');
       return;
@@ -217,7 +221,7 @@ class Connection {
     }
   }
 
-  private run(m: Exclude<ClientMessage, { t: 'auth' }>): void {
+  private run(m: Exclude<ClientMessage, { t: 'auth' | 'ping' }>): void {
     const { engine } = this.deps;
     if (this.expired && m.t !== 'unlisten' && m.t !== 'listen-doc' && m.t !== 'listen-query')
       throw new StoreError('unauthenticated', 'The ID token has expired; a new one is needed');

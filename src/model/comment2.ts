@@ -70,9 +70,10 @@ export class Comment2 extends Entry2 {
     this.createdOn ??= Date.now();
     if (this.userId === null && this.id === null) this.userId = await User2.getConnectedUserId();
     if (this.userId === null) return;
-    const connected = await Participant.getConnected(this.projectId);
+    // Both as this device holds them (the commented entry is on screen): saving never waits on the network.
+    const connected = await Participant.getConnected(this.projectId, { source: 'cache' });
     this.id ??= entries.doc().id;
-    const commented = await entries.doc(checkPathName(this.entryId, 'entry id')).get();
+    const commented = await entries.doc(checkPathName(this.entryId, 'entry id')).get({ source: 'cache' });
     if (!commented.exists || connected === null) {
       debugPrint('Comment not saved: entry ' + this.entryId + ' missing or no participant');
       return;

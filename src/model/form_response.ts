@@ -23,7 +23,7 @@ import { FormType, MediaType, QuestionType, type MediaSource } from './enums';
 import { readBool, readInt, readMap, readString, StoredValueError, type StoredMap } from './field_reader';
 import type { FirebaseObserver2 } from './firebase_observer2';
 import { Namespace2 } from './namespace2';
-import { Participant } from './participant';
+import { fillInSegments, Participant } from './participant';
 import { Points, type Offset } from './points';
 import { videoContentType } from './mime_helper';
 import { Question2 } from './question2';
@@ -252,7 +252,7 @@ export class FormResponse extends Entry2 {
     const map = this.toMap(this.topicId, null);
     let draftId: string | null = this.id;
     if (this.topicId !== null) {
-      const topic = await Topic2.getTopic(this.projectId, this.topicId);
+      const topic = await Topic2.getTopic(this.projectId, this.topicId, { source: 'cache' });
       if (isSingleForm(topic)) {
         draftId = this.topicId + '_' + userId;
         this.id = draftId;
@@ -283,7 +283,8 @@ export class FormResponse extends Entry2 {
     if (this.userId === null && this.id === null) this.userId = await User2.getConnectedUserId();
     this.createdOn ??= Date.now();
     const entries = await Entry2.entriesCollectionOf(this.projectId);
-    const topic = this.topicId !== null ? await Topic2.getTopic(this.projectId, this.topicId) : null;
+    const topic =
+      this.topicId !== null ? await Topic2.getTopic(this.projectId, this.topicId, { source: 'cache' }) : null;
     const userId = this.userId;
     if (userId === null) {
       debugPrint('Response ' + String(this.id) + ' has no user, not saved');
@@ -298,10 +299,9 @@ export class FormResponse extends Entry2 {
       this.id = entries.doc().id;
     }
     for (const answer of this.answers) await answer.carryLocalMedia(previousId);
-    const author = await Participant.getParticipant(userId, this.projectId);
-    await entries
-      .doc(checkPathName(this.id, 'entry id'))
-      .set(this.toMap(this.topicId, author?.segments ?? null), { merge: true });
+    const ref = entries.doc(checkPathName(this.id, 'entry id'));
+    const author = await Participant.forSave(userId, this.projectId, (a) => fillInSegments(ref, a));
+    await ref.set(this.toMap(this.topicId, author?.segments ?? null), { merge: true });
     this.entrySaved();
     if (this.topicId !== null && !keepDrafts)
       await FormResponse.deleteDrafts(this.projectId, this.topicId, userId);

@@ -6,7 +6,7 @@ import { checkPathName } from '../shared_components/helpers/file_helper';
 import { Entry2 } from './entry2';
 import { Role } from './enums';
 import { readString } from './field_reader';
-import { Participant } from './participant';
+import { fillInSegments, Participant } from './participant';
 import type { Project2 } from './project2';
 import { User2 } from './user2';
 
@@ -48,9 +48,12 @@ export class Message2 extends Entry2 {
   async save(): Promise<void> {
     this.createdOn ??= Date.now();
     this.userId ??= await User2.getConnectedUserId();
-    const author = await Participant.getParticipant(this.userId, this.projectId);
     const entries = await Message2.getCollectionReference(this.projectId);
     const ref = this.id === null ? entries.doc() : entries.doc(checkPathName(this.id, 'entry id'));
+    const author =
+      this.userId !== null
+        ? await Participant.forSave(this.userId, this.projectId, (a) => fillInSegments(ref, a))
+        : null;
     await ref.set(this.toMessageMap(author?.segments), { merge: true });
     this.entrySaved();
   }

@@ -2,7 +2,8 @@
 // written by the research company's tools. The participant record of the signed-in person is
 // the input of every role- and segment-dependent rule.
 import { Firebase } from '../firebase';
-import type { DocumentSnapshot, Query } from '../platform';
+import { StoreError, type DocumentReference, type DocumentSnapshot, type GetOptions, type Query } from '../platform';
+import { debugPrint } from '../shared_components/helpers/debug_print';
 import type { BuildContext } from '../shared_components/build_context';
 import { checkPathName } from '../shared_components/helpers/file_helper';
 import { shortenString } from '../shared_components/helpers/string_helper';
@@ -19,6 +20,19 @@ async function hasAdminClaim(): Promise<boolean> {
   const root = claimFlag(claims, 'root');
   const globalAdmin = claimFlag(claims, 'globalAdmin');
   return root || globalAdmin;
+}
+
+/**
+ * Adds the author's segments to an entry that was saved before the author record could be read.
+ * An entry deleted meanwhile stays deleted.
+ */
+export async function fillInSegments(entry: DocumentReference, author: Participant): Promise<void> {
+  if (!author.segments || author.segments.length === 0) return;
+  try {
+    await entry.update({ segments: [...author.segments] });
+  } catch (e) {
+    if (!(e instanceof StoreError && e.code === 'not-found')) throw e;
+  }
 }
 
 export class Participant extends AbstractUser {
@@ -55,16 +69,58 @@ export class Participant extends AbstractUser {
   static async getParticipant(
     userId: string | null | undefined,
     projectId: string,
+    options?: GetOptions,
   ): Promise<Participant | null> {
     if (!userId) return null;
+    const snapshot = await (await Participant.documentOf(userId, projectId)).get(options);
+    return Participant.fromDocument(snapshot);
+  }
+
+  private static async documentOf(userId: string, projectId: string): Promise<DocumentReference> {
     const root = await Namespace2.getFirebaseRoot();
-    const snapshot = await root
+    return root
       .collection('projects')
       .doc(checkPathName(projectId, 'project id'))
       .collection('participants')
-      .doc(checkPathName(userId, 'user id'))
-      .get();
-    return Participant.fromDocument(snapshot);
+      .doc(checkPathName(userId, 'user id'));
+  }
+
+  /**
+   * The author's record for a save: this device's copy when it holds one, so that a save never
+   * waits on the network. Null when the device has none and the server cannot be reached; the
+   * record then goes to `fillIn` once the server gives it (while the app runs), for the save to
+   * complete what it wrote without it.
+   */
+  static async forSave(
+    userId: string,
+    projectId: string,
+    fillIn: (author: Participant) => Promise<unknown>,
+  ): Promise<Participant | null> {
+    try {
+      return await Participant.getParticipant(userId, projectId, { source: 'cache' });
+    } catch (e) {
+      if (!(e instanceof StoreError && e.code === 'unavailable')) throw e;
+    }
+    debugPrint('Participant ' + userId + ' not on this device: saving without the record');
+    const ref = await Participant.documentOf(userId, projectId);
+    let done = false;
+    let stop: (() => void) | null = null;
+    const end = (): void => {
+      done = true;
+      stop?.();
+    };
+    stop = ref.onSnapshot(
+      (snapshot) => {
+        if (done || !snapshot.exists) return;
+        end();
+        fillIn(Participant.fromDocument(snapshot)).catch((e: unknown) =>
+          debugPrint('Completing a save with the author record failed: ' + String(e)),
+        );
+      },
+      () => end(),
+    );
+    if (done) stop();
+    return null;
   }
 
   /**
@@ -72,14 +128,14 @@ export class Participant extends AbstractUser {
    * only when no participant record with an account role exists; otherwise the account's role
    * stands in.
    */
-  static async getConnected(projectId: string): Promise<Participant | null> {
+  static async getConnected(projectId: string, options?: GetOptions): Promise<Participant | null> {
     const userId = await User2.getConnectedUserId();
     if (!userId) return null;
-    const participant = await Participant.getParticipant(userId, projectId);
+    const participant = await Participant.getParticipant(userId, projectId, options);
     if (participant !== null && participant.role !== null) return participant;
     if (Firebase.auth.currentUser === null) return participant;
     if (await hasAdminClaim()) return Participant.withRole(Role.admin);
-    const account = await User2.getConnected();
+    const account = await User2.getConnected(options);
     if (account === null) return participant;
     return Participant.withRole(account.role);
   }

@@ -23,7 +23,7 @@ import type { FirebaseObserver2 } from './firebase_observer2';
 import { downloadInto } from './media_download';
 import { lookupMimeType, MimeHelper, videoContentType } from './mime_helper';
 import { Namespace2 } from './namespace2';
-import { Participant } from './participant';
+import { fillInSegments, Participant } from './participant';
 import { Project2 } from './project2';
 import { User2 } from './user2';
 
@@ -141,9 +141,12 @@ export class Post2 extends Entry2 {
     if (this.topicId === null) return this;
     this.id ??= entries.doc().id;
     if (media) await this.saveMedia(media, mediaType, thumb);
+    const ref = await this.documentRef(this.id);
     const author =
-      this.userId !== null ? await Participant.getParticipant(this.userId, this.projectId) : null;
-    await (await this.documentRef(this.id)).set(this.toMap(this.topicId, author?.segments), { merge: true });
+      this.userId !== null
+        ? await Participant.forSave(this.userId, this.projectId, (a) => fillInSegments(ref, a))
+        : null;
+    await ref.set(this.toMap(this.topicId, author?.segments), { merge: true });
     this.entrySaved();
     return this;
   }

@@ -9,7 +9,7 @@ import Box, { type BoxProps } from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import type { DateTime } from 'luxon';
 import { Firebase } from '../firebase';
-import type { CollectionReference, DocumentReference, DocumentSnapshot } from '../platform/docstore';
+import type { CollectionReference, DocumentReference, DocumentSnapshot, GetOptions } from '../platform/docstore';
 import type { BuildContext } from '../shared_components/build_context';
 import { ymdhm } from '../shared_components/helpers/date_helper';
 import { checkPathName, isSafePathName } from '../shared_components/helpers/file_helper';
@@ -114,12 +114,16 @@ export class Topic2 {
   // ---- reading
 
   /** The topic document; a missing document gives a topic with only the defaults. */
-  static async getTopic(projectId: string, topicId: string | null | undefined): Promise<Topic2 | null> {
+  static async getTopic(
+    projectId: string,
+    topicId: string | null | undefined,
+    options?: GetOptions,
+  ): Promise<Topic2 | null> {
     if (!topicId) return null;
     const root = await Namespace2.getFirebaseRoot();
     const snapshot = await Topic2.getCollectionReference(root, projectId)
       .doc(checkPathName(topicId, 'topic id'))
-      .get();
+      .get(options);
     return Topic2.fromDocument(projectId, snapshot);
   }
 

@@ -4,7 +4,7 @@
 import { type ReactElement } from 'react';
 import { Firebase } from '../firebase';
 import type { Claims } from '../platform/auth';
-import { deleteField, type DocumentSnapshot } from '../platform/docstore';
+import { deleteField, type DocumentSnapshot, type GetOptions } from '../platform/docstore';
 import type { BuildContext } from '../shared_components/build_context';
 import { checkPathName, isSafePathName } from '../shared_components/helpers/file_helper';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
@@ -131,7 +131,8 @@ export class User2 extends AbstractUser {
    */
   async save(): Promise<string | null> {
     if (this.id) {
-      const connected = await User2.getConnected();
+      // The signed-in account as this device holds it: saving never waits on the network.
+      const connected = await User2.getConnected({ source: 'cache' });
       if (connected === null) return null;
       if (connected.role === Role.admin || connected.id === this.id) return this.saveLocal();
     }
@@ -184,12 +185,12 @@ export class User2 extends AbstractUser {
   }
 
   /** The users document; null for an empty id, a missing document or a failed read. */
-  static async getUser(userId: string | null | undefined): Promise<User2 | null> {
+  static async getUser(userId: string | null | undefined, options?: GetOptions): Promise<User2 | null> {
     if (!userId) return null;
     const root = await Namespace2.getFirebaseRoot();
     let snapshot: DocumentSnapshot;
     try {
-      snapshot = await root.collection('users').doc(checkPathName(userId, 'user id')).get();
+      snapshot = await root.collection('users').doc(checkPathName(userId, 'user id')).get(options);
     } catch (e) {
       debugPrint('getUser ' + userId + ' ' + errorText(e));
       return null;
@@ -202,10 +203,10 @@ export class User2 extends AbstractUser {
    * The signed-in person's account. The token's "root" or "globalAdmin" make them an admin
    * only when no account record with a role exists.
    */
-  static async getConnected(): Promise<User2 | null> {
+  static async getConnected(options?: GetOptions): Promise<User2 | null> {
     const userId = await User2.getConnectedUserId();
     if (!userId) return null;
-    const user = await User2.getUser(userId);
+    const user = await User2.getUser(userId, options);
     if (user !== null && user.role !== null) return user;
     if (Firebase.auth.currentUser === null) return user;
     const claims = await currentClaims();

@@ -9,7 +9,7 @@ import { Entry2, type EntryTopic } from './entry2';
 import { Role } from './enums';
 import { readString, readStringList, StoredValueError } from './field_reader';
 import type { FirebaseObserver2 } from './firebase_observer2';
-import { Participant } from './participant';
+import { fillInSegments, Participant } from './participant';
 import type { Project2 } from './project2';
 import { User2 } from './user2';
 
@@ -54,10 +54,12 @@ export class Vote2 extends Entry2 {
       this.id = Vote2.voteId(this.topicId, this.userId);
     }
     if (this.id !== null) {
-      const voter = await Participant.getParticipant(this.userId, this.projectId);
-      await entries
-        .doc(checkPathName(this.id, 'entry id'))
-        .set(this.toMap(this.topicId, voter?.segments), { merge: true });
+      const ref = entries.doc(checkPathName(this.id, 'entry id'));
+      const voter =
+        this.userId !== null
+          ? await Participant.forSave(this.userId, this.projectId, (a) => fillInSegments(ref, a))
+          : null;
+      await ref.set(this.toMap(this.topicId, voter?.segments), { merge: true });
       this.entrySaved();
     }
     return this;

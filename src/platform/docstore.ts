@@ -44,6 +44,15 @@ export interface SetOptions {
   merge?: boolean;
 }
 
+export interface GetOptions {
+  /**
+   * "cache": this device's copy when it holds the document (or knows it missing), without asking
+   * the server; the server's answer otherwise. For reads a save needs, which must not wait on the
+   * network. Stores without a local copy always ask the server.
+   */
+  source?: 'default' | 'cache';
+}
+
 export interface DocumentSnapshot {
   readonly id: string;
   readonly ref: DocumentReference;
@@ -99,7 +108,7 @@ export interface DocumentReference {
   readonly path: string;
   readonly parent: CollectionReference;
   collection(path: string): CollectionReference;
-  get(): Promise<DocumentSnapshot>;
+  get(options?: GetOptions): Promise<DocumentSnapshot>;
   /** Replaces the document, or with merge merges maps deeply (lists replaced whole, keys literal). */
   set(data: DocumentData, options?: SetOptions): Promise<void>;
   /** Changes fields by dotted path; fails with "not-found" on a missing document. */

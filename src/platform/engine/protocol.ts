@@ -22,7 +22,9 @@ export type ClientMessage =
   | { t: 'add'; id: number; collection: string; data: DocumentData }
   | { t: 'listen-doc'; id: number; path: string }
   | { t: 'listen-query'; id: number; query: QuerySpec }
-  | { t: 'unlisten'; id: number };
+  | { t: 'unlisten'; id: number }
+  /** Asks for a 'pong': tells a silent connection from a dead one. */
+  | { t: 'ping' };
 
 export type ServerMessage =
   /** Answer to 'auth': the identity now in force. */
@@ -41,7 +43,9 @@ export type ServerMessage =
   | { t: 'doc'; id: number; data: DocumentData | null }
   | { t: 'docs'; id: number; docs: StoredDocument[] }
   /** A listener ended with an error. */
-  | { t: 'listen-error'; id: number; code: StoreErrorCode; message: string };
+  | { t: 'listen-error'; id: number; code: StoreErrorCode; message: string }
+  /** Answer to 'ping'. */
+  | { t: 'pong' };
 
 export const encodeMessage = (m: ClientMessage | ServerMessage): string => JSON.stringify(encodeValue(m));
 

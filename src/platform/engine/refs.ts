@@ -10,6 +10,7 @@ import type {
   Query,
   QueryDocumentSnapshot,
   QuerySnapshot,
+  GetOptions,
   SetOptions,
   Unsubscribe,
   WhereOp,
@@ -23,7 +24,7 @@ import { cloneStored, getField } from './values';
 
 /** What an adapter provides: reads, writes and listeners by path and query description. */
 export interface StoreBackend {
-  get(path: string): Promise<DocumentData | undefined>;
+  get(path: string, options?: GetOptions): Promise<DocumentData | undefined>;
   query(spec: QuerySpec): Promise<StoredDocument[]>;
   /** The number of documents in the query's result. */
   count(spec: QuerySpec): Promise<number>;
@@ -193,8 +194,8 @@ class DocumentImpl implements DocumentReference {
   collection(path: string): CollectionReference {
     return this.store.collection(`${this.path}/${path}`);
   }
-  async get(): Promise<DocumentSnapshot> {
-    return new Snapshot(this, await this.store.backend.get(this.path));
+  async get(options?: GetOptions): Promise<DocumentSnapshot> {
+    return new Snapshot(this, await this.store.backend.get(this.path, options));
   }
   set(data: DocumentData, options?: SetOptions): Promise<void> {
     return this.store.backend.write({ type: 'set', path: this.path, data, merge: options?.merge === true });

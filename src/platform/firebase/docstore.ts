@@ -9,6 +9,7 @@ import {
   endBefore,
   getCountFromServer,
   getDoc,
+  getDocFromCache,
   getDocs,
   limit,
   onSnapshot,
@@ -37,6 +38,7 @@ import type {
   Query,
   QueryDocumentSnapshot,
   QuerySnapshot,
+  GetOptions,
   SetOptions,
   StoreError,
   Unsubscribe,
@@ -214,8 +216,17 @@ class FirebaseDocument implements DocumentReference {
       checked(() => collection(this.sdk, path)),
     );
   }
-  get(): Promise<DocumentSnapshot> {
-    return mapped(async () => new Snapshot(this, await getDoc(this.sdk)));
+  get(options?: GetOptions): Promise<DocumentSnapshot> {
+    return mapped(async () => {
+      if (options?.source === 'cache') {
+        try {
+          return new Snapshot(this, await getDocFromCache(this.sdk));
+        } catch {
+          // Not held on this device: the server answers.
+        }
+      }
+      return new Snapshot(this, await getDoc(this.sdk));
+    });
   }
   set(data: DocumentData, options?: SetOptions): Promise<void> {
     return mapped(() =>

@@ -346,3 +346,150 @@ describe('local backend client', () => {
     expect(backend.engine.get('users/u1', 'trusted')).toEqual({ name: 'Ann' });
   });
 });
+
+/**
+ * Sockets that can go quiet while staying open, as on a phone in a dead zone: nothing passes either
+ * way, and what was sent meanwhile arrives once the quiet ends (as the network's retransmits do),
+ * unless the socket was given up.
+ */
+function quietSockets(): {
+  Socket: SocketConstructor;
+  opened: WebSocket[];
+  quiet: { on: boolean; end(): void };
+} {
+  const opened: WebSocket[] = [];
+  const held: Array<() => void> = [];
+  const quiet = {
+    on: false,
+    end(): void {
+      quiet.on = false;
+      for (const pass of held.splice(0)) pass();
+    },
+  };
+  class QuietSocket implements SocketLike {
+    private readonly inner: WebSocket;
+    private closed = false;
+    onopen: ((ev: unknown) => void) | null = null;
+    onmessage: ((ev: { data: unknown }) => void) | null = null;
+    onclose: ((ev: unknown) => void) | null = null;
+    onerror: ((ev: unknown) => void) | null = null;
+    constructor(url: string) {
+      this.inner = new WebSocket(url);
+      opened.push(this.inner);
+      this.inner.onopen = (e) => this.onopen?.(e);
+      this.inner.onclose = (e) => this.onclose?.(e);
+      this.inner.onerror = (e) => this.onerror?.(e);
+      this.inner.onmessage = (e) => this.pass(() => this.onmessage?.({ data: e.data }));
+    }
+    private pass(fn: () => void): void {
+      if (!quiet.on) fn();
+      else held.push(() => !this.closed && fn());
+    }
+    get readyState(): number {
+      return this.inner.readyState;
+    }
+    send(data: string): void {
+      this.pass(() => this.inner.send(data));
+    }
+    close(): void {
+      this.closed = true;
+      this.inner.close();
+    }
+  }
+  return { Socket: QuietSocket, opened, quiet };
+}
+
+/** Online/offline events as the window sends them. */
+class FakeNetwork extends EventTarget {
+  readonly navigator = { onLine: true };
+  set(online: boolean): void {
+    this.navigator.onLine = online;
+    this.dispatchEvent(new Event(online ? 'online' : 'offline'));
+  }
+}
+
+const FAST = {
+  heartbeatMs: 150,
+  heartbeatTimeoutMs: 150,
+  connectTimeoutMs: 500,
+  cachedReadMs: 100,
+  requestTimeoutMs: 400,
+  minRetryMs: 50,
+  maxRetryMs: 200,
+};
+
+describe('a connection that goes quiet', () => {
+  it('answers reads in time, gives the quiet socket up and sends the writes once the server talks again', async () => {
+    const { rules, writes } = countingRules();
+    const backend = await startBackend(tempFile(), rules);
+    backends.push(backend);
+    backend.engine.write({ type: 'set', path: 'topics/t1', data: { title: 'Kitchen' } }, 'trusted');
+    backend.engine.write({ type: 'set', path: 'topics/t2', data: { title: 'Garden' } }, 'trusted');
+    const { Socket, opened, quiet } = quietSockets();
+    const c = client(backend.url, { WebSocket: Socket, timing: FAST, network: null });
+    expect((await c.doc('topics/t1').get()).data()).toEqual({ title: 'Kitchen' });
+
+    quiet.on = true;
+    const started = Date.now();
+    // Held on the device: the cache answers at once when asked for it, after a short wait otherwise.
+    expect((await c.doc('topics/t1').get({ source: 'cache' })).data()).toEqual({ title: 'Kitchen' });
+    expect(Date.now() - started).toBeLessThan(FAST.cachedReadMs);
+    expect((await c.doc('topics/t1').get()).data()).toEqual({ title: 'Kitchen' });
+    await c.doc('entries/e1').set({ text: 'written in the dead zone' });
+    // Never seen here: "unavailable", not a wait without end.
+    const unknown = await c
+      .doc('topics/t2')
+      .get()
+      .then(
+        () => 'read',
+        (e: StoreError) => e.code,
+      );
+    expect(unknown).toBe('unavailable');
+    expect(Date.now() - started).toBeLessThan(FAST.requestTimeoutMs + FAST.heartbeatMs * 4);
+    // The silence is noticed and the client keeps trying new connections.
+    await eventually(() => expect(opened.length).toBeGreaterThan(1), 3000);
+    expect(backend.engine.get('entries/e1', 'trusted')).toBeUndefined();
+
+    quiet.end();
+    await c.waitForPendingWrites();
+    expect(backend.engine.get('entries/e1', 'trusted')).toEqual({ text: 'written in the dead zone' });
+    expect(writes.get('entries/e1')).toBe(1);
+    expect((await c.doc('topics/t2').get()).data()).toEqual({ title: 'Garden' });
+  });
+
+  it('ends the connection on the offline event, tries none while offline and reconnects on the online event', async () => {
+    const backend = await startBackend(tempFile());
+    backends.push(backend);
+    const network = new FakeNetwork();
+    const { Socket, opened } = quietSockets();
+    // Long heartbeats: only the events can end or make a connection here.
+    const c = client(backend.url, {
+      WebSocket: Socket,
+      network,
+      timing: { ...FAST, heartbeatMs: 60_000, minRetryMs: 60_000 },
+    });
+    await c.doc('drafts/d1').set({ n: 1 });
+    await c.waitForPendingWrites();
+    const seen: unknown[] = [];
+    c.collection('drafts').onSnapshot((s: QuerySnapshot) => seen.push(s.docs.map((d) => d.data())));
+    await eventually(() => expect(seen.length).toBe(1));
+
+    network.set(false);
+    await eventually(() => expect(opened[0]!.readyState).toBe(WebSocket.CLOSED));
+    const started = Date.now();
+    expect((await c.doc('drafts/d1').get()).data()).toEqual({ n: 1 });
+    expect((await c.collection('drafts').get()).size).toBe(1);
+    expect(Date.now() - started).toBeLessThan(FAST.cachedReadMs);
+    await c.doc('drafts/d2').set({ n: 2 });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(opened.length).toBe(1);
+
+    network.set(true);
+    await c.waitForPendingWrites();
+    expect(opened.length).toBe(2);
+    expect(backend.engine.get('drafts/d2', 'trusted')).toEqual({ n: 2 });
+    // The listener, sent again on the new connection, hears other clients.
+    backend.engine.write({ type: 'set', path: 'drafts/d3', data: { n: 3 } }, 'trusted');
+    await eventually(() => expect(seen.at(-1)).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]));
+  });
+});

@@ -9,8 +9,14 @@
 // A write the server refuses is undone in the cache and reported (`onWriteRejected`, console.warn
 // by default). Reads ask the server when it can be reached and answer from the cache otherwise;
 // everything the server sends updates the cache.
+//
+// The connection is watched: an open socket that stays silent is asked for a sign of life and given
+// up when none comes (a phone in a dead zone keeps its socket open but nothing passes), the
+// browser's offline event ends it at once and its online event reconnects at once; otherwise it
+// reconnects with growing pauses. No request waits for ever: a read the cache can answer gets the
+// cache's answer when the server is slow, others fail with "unavailable".
 import { StoreError } from '../docstore';
-import type { DocumentData, DocumentStore, Unsubscribe } from '../docstore';
+import type { DocumentData, DocumentStore, GetOptions, Unsubscribe } from '../docstore';
 import {
   DOCUMENT_SERVICE_PATH,
   DeliveryQueue,
@@ -45,6 +51,39 @@ export interface SocketLike {
 }
 export type SocketConstructor = new (url: string) => SocketLike;
 
+/** Where the browser's online state and its online/offline events come from (the window, say). */
+export interface NetworkEvents {
+  readonly navigator?: { readonly onLine?: boolean };
+  addEventListener(type: 'online' | 'offline', listener: () => void): void;
+  removeEventListener(type: 'online' | 'offline', listener: () => void): void;
+}
+
+export interface StoreClientTiming {
+  /** Silence on an open connection after which the client asks the server for a sign of life. */
+  heartbeatMs: number;
+  /** How long that sign of life may take before the connection counts as dead. */
+  heartbeatTimeoutMs: number;
+  /** How long opening a connection may take. */
+  connectTimeoutMs: number;
+  /** How long a read waits for the server when this device holds the document. */
+  cachedReadMs: number;
+  /** How long any other request waits for the server's answer. */
+  requestTimeoutMs: number;
+  /** First and longest pause before connecting again. */
+  minRetryMs: number;
+  maxRetryMs: number;
+}
+
+export const DEFAULT_STORE_TIMING: StoreClientTiming = {
+  heartbeatMs: 3000,
+  heartbeatTimeoutMs: 3000,
+  connectTimeoutMs: 5000,
+  cachedReadMs: 1500,
+  requestTimeoutMs: 10_000,
+  minRetryMs: 250,
+  maxRetryMs: 10_000,
+};
+
 export interface LocalDocumentStoreOptions {
   /** The backend's address (http(s)://host:port) or the full ws(s) address of the document service. */
   url: string;
@@ -58,6 +97,10 @@ export interface LocalDocumentStoreOptions {
   databaseName?: string;
   /** Hears writes that the server refused; they have been undone in the cache. */
   onWriteRejected?(error: StoreError, op: WriteOp): void;
+  /** The browser's online/offline events; the window's when absent (null: none). */
+  network?: NetworkEvents | null;
+  /** Time limits of the connection and of requests (tests shorten them). */
+  timing?: Partial<StoreClientTiming>;
 }
 
 export interface LocalDocumentStore extends DocumentStore {
@@ -69,10 +112,6 @@ export interface LocalDocumentStore extends DocumentStore {
 
 const DEFAULT_DATABASE = 'research-app-documents';
 const OPEN = 1;
-const MIN_RETRY_MS = 250;
-const MAX_RETRY_MS = 10_000;
-/** How long a read waits for a connection in progress before it answers from the cache. */
-const CONNECT_WAIT_MS = 10_000;
 
 /** The cache's memory storage, noting which documents changed since the last copy to IndexedDB. */
 class TrackedStorage extends MemoryStorage {
@@ -89,6 +128,7 @@ class TrackedStorage extends MemoryStorage {
 
 interface Pending {
   resolve(m: ServerMessage): void;
+  /** Also called when the request runs out of time or the connection ends. */
   reject(e: StoreError): void;
   /** A queued write: it stays queued when the connection ends. */
   write?: boolean;
@@ -115,6 +155,26 @@ function serviceUrl(url: string): string {
   return u.toString();
 }
 
+/**
+ * The promise's value when it settles within `ms`, else `fallback` (a later failure is then
+ * dropped: the caller has its answer).
+ */
+function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
 const unavailable = (): StoreError => new StoreError('unavailable', 'The document service cannot be reached');
 
 class LocalClient {
@@ -133,8 +193,13 @@ class LocalClient {
   private nextSeq = 1;
   private socket: SocketLike | null = null;
   private state: 'connecting' | 'open' | 'closed' = 'closed';
-  private retryMs = MIN_RETRY_MS;
+  private readonly timing: StoreClientTiming;
+  private retryMs: number;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Gives up the socket when it stays silent (or does not open) for too long. */
+  private liveTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly network: NetworkEvents | null;
+  private readonly stopNetworkWatch: () => void;
   private shut = false;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
@@ -153,6 +218,13 @@ class LocalClient {
     const Socket = options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
     if (!Socket) throw new Error('No WebSocket available: pass one in the options');
     this.Socket = Socket;
+    this.timing = { ...DEFAULT_STORE_TIMING, ...options.timing };
+    this.retryMs = this.timing.minRetryMs;
+    this.network =
+      options.network === undefined
+        ? ((globalThis as { window?: NetworkEvents }).window ?? null)
+        : options.network;
+    this.stopNetworkWatch = this.watchNetwork();
     this.ready = this.load();
     this.stopTokenWatch = options.onIdTokenChange(() => {
       if (this.state === 'open') void this.sendToken();
@@ -183,8 +255,36 @@ class LocalClient {
 
   // ---- connection ------------------------------------------------------------------------------
 
+  /** Whether the browser says it has no network: no connection is tried until it has one. */
+  private networkDown(): boolean {
+    return this.network?.navigator?.onLine === false;
+  }
+
+  private watchNetwork(): () => void {
+    const network = this.network;
+    if (!network) return () => undefined;
+    const offline = (): void => this.drop();
+    const online = (): void => {
+      this.retryMs = this.timing.minRetryMs;
+      if (this.socket || this.shut) return;
+      this.clearRetry();
+      this.connect();
+    };
+    network.addEventListener('offline', offline);
+    network.addEventListener('online', online);
+    return () => {
+      network.removeEventListener('offline', offline);
+      network.removeEventListener('online', online);
+    };
+  }
+
   private connect(): void {
-    if (this.shut) return;
+    if (this.shut || this.socket) return;
+    if (this.networkDown()) {
+      // The online event connects.
+      this.setState('closed');
+      return;
+    }
     this.setState('connecting');
     let socket: SocketLike;
     try {
@@ -195,11 +295,16 @@ class LocalClient {
       return;
     }
     this.socket = socket;
+    this.expectWithin(socket, this.timing.connectTimeoutMs);
     socket.onopen = () => {
+      if (this.socket !== socket) return;
+      this.heard(socket);
       void this.onOpen(socket);
     };
     socket.onmessage = (ev) => {
-      if (this.socket === socket) this.onMessage(String(ev.data));
+      if (this.socket !== socket) return;
+      this.heard(socket);
+      this.onMessage(String(ev.data));
     };
     socket.onclose = () => {
       if (this.socket === socket) this.onClosed();
@@ -210,7 +315,7 @@ class LocalClient {
   private async onOpen(socket: SocketLike): Promise<void> {
     await this.sendToken();
     if (this.socket !== socket || socket.readyState !== OPEN) return;
-    this.retryMs = MIN_RETRY_MS;
+    this.retryMs = this.timing.minRetryMs;
     for (const [id, l] of this.listens) this.socketSend({ ...l.message, id });
     for (const w of this.queue) this.sendWrite(w);
     this.setState('open');
@@ -240,18 +345,59 @@ class LocalClient {
     this.socketSend({ t: 'auth', token });
   }
 
+  private clearLive(): void {
+    if (this.liveTimer) clearTimeout(this.liveTimer);
+    this.liveTimer = null;
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** Gives the socket up unless it shows a sign of life within `ms`. */
+  private expectWithin(socket: SocketLike, ms: number): void {
+    this.clearLive();
+    this.liveTimer = setTimeout(() => {
+      if (this.socket === socket) this.drop();
+    }, ms);
+  }
+
+  /** The socket said something: after a silence, ask it for a sign of life. */
+  private heard(socket: SocketLike): void {
+    this.clearLive();
+    this.liveTimer = setTimeout(() => {
+      if (this.socket !== socket) return;
+      this.socketSend({ t: 'ping' });
+      this.expectWithin(socket, this.timing.heartbeatTimeoutMs);
+    }, this.timing.heartbeatMs);
+  }
+
+  /** Ends the current connection now (dead, silent or offline); the usual reconnecting follows. */
+  private drop(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    this.onClosed();
+    try {
+      socket.close();
+    } catch {
+      // closing a socket that never opened
+    }
+  }
+
   private onClosed(): void {
+    this.clearLive();
     this.socket = null;
     for (const p of this.pending.values()) p.reject(unavailable());
     this.pending.clear();
     for (const w of this.queue) w.sentAs = null;
     this.setState('closed');
-    if (this.shut) return;
+    if (this.shut || this.retryTimer || this.networkDown()) return;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       this.connect();
     }, this.retryMs);
-    this.retryMs = Math.min(this.retryMs * 2, MAX_RETRY_MS);
+    this.retryMs = Math.min(this.retryMs * 2, this.timing.maxRetryMs);
   }
 
   private setState(state: 'connecting' | 'open' | 'closed'): void {
@@ -262,11 +408,11 @@ class LocalClient {
     for (const w of this.stateWaiters.splice(0)) w();
   }
 
-  /** Resolves once a connection in progress is open or has failed (or after a while). */
+  /** Resolves once the first connection attempt is open or has failed (or after a while). */
   private settled(): Promise<void> {
     if (this.state !== 'connecting' || this.firstAttemptDone) return Promise.resolve();
     return new Promise((resolve) => {
-      const timer = setTimeout(resolve, CONNECT_WAIT_MS);
+      const timer = setTimeout(resolve, this.timing.connectTimeoutMs);
       this.stateWaiters.push(() => {
         clearTimeout(timer);
         resolve();
@@ -281,13 +427,29 @@ class LocalClient {
     return true;
   }
 
+  /** Sends a request; it fails with "unavailable" when the connection ends or no answer comes in time. */
   private request(m: ClientMessage & { id: number }): Promise<ServerMessage> {
     return new Promise((resolve, reject) => {
       if (this.state !== 'open' || !this.socketSend(m)) {
         reject(unavailable());
         return;
       }
-      this.pending.set(m.id, { resolve, reject });
+      const timer = setTimeout(() => {
+        if (this.pending.get(m.id) !== entry) return;
+        this.pending.delete(m.id);
+        reject(unavailable());
+      }, this.timing.requestTimeoutMs);
+      const entry: Pending = {
+        resolve: (answer) => {
+          clearTimeout(timer);
+          resolve(answer);
+        },
+        reject: (e) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      };
+      this.pending.set(m.id, entry);
     });
   }
 
@@ -306,6 +468,8 @@ class LocalClient {
         if (m.code === 'unauthenticated' && m.uid === null && this.sentToken !== null) void this.renewToken();
         // Writes refused meanwhile for want of a valid token go again.
         if (!m.code && this.state === 'open') for (const w of this.queue) this.sendWrite(w);
+        return;
+      case 'pong':
         return;
       case 'ok':
       case 'error': {
@@ -488,19 +652,18 @@ class LocalClient {
 
   // ---- reads -----------------------------------------------------------------------------------
 
-  async get(path: string): Promise<DocumentData | undefined> {
+  /**
+   * The server's state of the document when it answers in time. When this device holds the
+   * document (or knows it missing), that copy answers after a short wait, or at once with
+   * `source: 'cache'`; a later answer of the server still updates the cache.
+   */
+  async get(path: string, options: GetOptions = {}): Promise<DocumentData | undefined> {
     await this.ready;
-    await this.settled();
+    const cached = this.storage.get(path) !== undefined || this.missing.has(path);
     let answered = false;
-    if (this.state === 'open') {
-      try {
-        const m = await this.request({ t: 'get', id: this.nextId++, path });
-        if (m.t === 'ok') this.applyServerDoc(path, m.data ?? undefined);
-        answered = true;
-        void this.persist();
-      } catch (e) {
-        if (!(e instanceof StoreError && e.code === 'unavailable')) throw e;
-      }
+    if (!cached || options.source !== 'cache') {
+      const asked = this.askServer(path);
+      answered = cached ? await within(asked, this.timing.cachedReadMs, false) : await asked;
     }
     await this.deliveries.flush();
     const data = this.engine.get(path, 'trusted');
@@ -509,6 +672,21 @@ class LocalClient {
       throw new StoreError('unavailable', `The document ${path} is not available offline`);
     }
     return data;
+  }
+
+  /** Reads a document from the server into the cache; false when the server cannot be reached. */
+  private async askServer(path: string): Promise<boolean> {
+    await this.settled();
+    if (this.state !== 'open') return false;
+    try {
+      const m = await this.request({ t: 'get', id: this.nextId++, path });
+      if (m.t === 'ok') this.applyServerDoc(path, m.data ?? undefined);
+      void this.persist();
+      return true;
+    } catch (e) {
+      if (e instanceof StoreError && e.code === 'unavailable') return false;
+      throw e;
+    }
   }
 
   async query(spec: QuerySpec): Promise<StoredDocument[]> {
@@ -656,7 +834,9 @@ class LocalClient {
     if (this.shut) return;
     this.shut = true;
     this.stopTokenWatch();
-    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.stopNetworkWatch();
+    this.clearRetry();
+    this.clearLive();
     await this.ready;
     const socket = this.socket;
     this.socket = null;
@@ -676,7 +856,7 @@ class LocalClient {
 export function createLocalDocumentStore(options: LocalDocumentStoreOptions): LocalDocumentStore {
   const client = new LocalClient(options);
   const backend: StoreBackend = {
-    get: (path) => client.get(path),
+    get: (path, options) => client.get(path, options),
     query: (spec) => client.query(spec),
     count: (spec) => client.count(spec),
     write: (op) => client.write(op),
