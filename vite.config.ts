@@ -1,7 +1,31 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** Addresses of the backend's services, never answered with the app shell. */
+const SERVICE_PATHS = [/^\/api2?\//, /^\/auth\//, /^\/files\//, /^\/ws\//, /^\/dev\//, /^\/__\//];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The app shell (page, scripts, styles, catalogues, images) cached by a service worker, so the
+    // app opens without a network. A new build's worker waits until every tab of the old one is
+    // closed: a new version takes effect on the next start.
+    VitePWA({
+      strategies: 'generateSW',
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,png,svg,ico,woff,woff2,json}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: SERVICE_PATHS,
+        cleanupOutdatedCaches: true,
+        // The first worker serves the page that installed it; later ones wait for the next start.
+        clientsClaim: true,
+      },
+    }),
+  ],
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4000 },
 });

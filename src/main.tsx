@@ -7,6 +7,7 @@ import { MyApp } from './my_app';
 import { getPlatform, setPlatform, type Platform } from './platform';
 import type { FirebasePlatformConfig } from './platform/firebase';
 import { createLocalPlatform, defaultLocalSettings } from './platform/local';
+import { registerOfflineShell } from './platform/local/offline_shell';
 import { installProjectScreens } from './pages/install_project_screens';
 import { debugPrint, setDebugPrinter } from './shared_components/helpers/debug_print';
 
@@ -42,6 +43,7 @@ async function choosePlatform(env: Record<string, unknown>): Promise<Platform> {
 // No debug line is printed by the running app.
 setDebugPrinter(null);
 debugPrint('init app');
+registerOfflineShell();
 
 setPlatform(await choosePlatform(import.meta.env as Record<string, unknown>));
 Firebase.init();

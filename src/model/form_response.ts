@@ -12,7 +12,7 @@
 // Drawings are stored in the answer's text as a JSON array: {"x": 1.0, "y": 2.0} per point
 // (reals always written with a decimal point) and {"null": 0.0} per pen lift.
 import { Firebase } from '../firebase';
-import type { CollectionReference, DocumentSnapshot } from '../platform/docstore';
+import { StoreError, type CollectionReference, type DocumentSnapshot } from '../platform/docstore';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { checkPathName, isSafePathName } from '../shared_components/helpers/file_helper';
 import { evictImage } from '../shared_components/helpers/image_cache';
@@ -93,16 +93,24 @@ export class FormResponse extends Entry2 {
     return response;
   }
 
-  /** The response to continue editing: the sent one of a single-response form, else the first draft, else a new one. */
+  /**
+   * The response to continue editing: the sent one of a single-response form, else the first
+   * draft, else a new one. Offline, a sent response this device has never seen counts as none
+   * (the topic's list, which the participant came through, holds their own response).
+   */
   static async getResponse(topic: FormTopic): Promise<FormResponse | null> {
     const userId = await User2.getConnectedUserId();
     if (topic.formType !== null && topic.formType !== FormType.multiple && userId) {
-      const snapshot = await (
-        await Entry2.entriesCollectionOf(topic.projectId)
-      )
-        .doc(checkPathName(topic.id + '_' + userId, 'entry id'))
-        .get();
-      if (snapshot.exists && snapshot.data()?.['type'] === 'response') {
+      let snapshot: DocumentSnapshot | null = null;
+      try {
+        snapshot = await (await Entry2.entriesCollectionOf(topic.projectId))
+          .doc(checkPathName(topic.id + '_' + userId, 'entry id'))
+          .get();
+      } catch (e) {
+        if (!(e instanceof StoreError && e.code === 'unavailable')) throw e;
+        debugPrint('Sent response of ' + topic.id + ' not on this device');
+      }
+      if (snapshot?.exists && snapshot.data()?.['type'] === 'response') {
         return FormResponse.fromSnapshot(topic.projectId, snapshot);
       }
     }

@@ -178,7 +178,10 @@ export interface Device {
   readonly context: BrowserContext;
   /** The open tab (a new one after `reopen`). */
   page: Page;
-  /** Network off for the whole context: sockets stay open but carry nothing, as in a dead zone. */
+  /**
+   * Network off for the whole context: sockets stay open but carry nothing, as in a dead zone.
+   * Waits first until the app's offline copy serves the tab, as on a device that has run the app.
+   */
   offline(): Promise<void>;
   online(): Promise<void>;
   /** Reloads the tab and waits for the app to render. */
@@ -195,6 +198,13 @@ export async function waitForApp(page: Page): Promise<void> {
   });
 }
 
+/** Waits until the app's service worker has cached the shell and serves the page. */
+export async function waitForOfflineShell(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+    timeout: 60_000,
+  });
+}
+
 /** A phone-sized browser context (its own storage, service workers allowed) with the app open. */
 export async function openDevice(browser: Browser, url: string): Promise<Device> {
   const context = await browser.newContext({
@@ -204,7 +214,10 @@ export async function openDevice(browser: Browser, url: string): Promise<Device>
   const device: Device = {
     context,
     page: await context.newPage(),
-    offline: () => context.setOffline(true),
+    async offline() {
+      await waitForOfflineShell(device.page);
+      await context.setOffline(true);
+    },
     online: () => context.setOffline(false),
     async reload() {
       await device.page.reload({ waitUntil: 'domcontentloaded' });

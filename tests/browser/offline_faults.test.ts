@@ -2,17 +2,24 @@
 // with the socket left open, reloads and closed tabs while offline, the backend killed and started
 // again. Every entry the app acknowledged ends up on the backend exactly once, readable by the
 // moderator; the tally of what was written and what arrived is printed at the end.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { discPng } from '../../server/seed/png';
 import { launchBrowser } from './chromium';
 import {
+  DEMO_PARTICIPANT,
   ENTRIES,
   FaultTally,
   ModeratorReader,
+  PROJECT_PATH,
   WAIT,
   buildApp,
   participantInProject,
   startFaultBackend,
+  type Device,
   type FaultBackend,
 } from './fault_support';
 
@@ -20,8 +27,10 @@ let browser: Browser;
 let backend: FaultBackend;
 let moderator: ModeratorReader;
 const tally = new FaultTally();
+const PHOTO = join(tmpdir(), `fault-photo-${process.pid}.png`);
 
 beforeAll(async () => {
+  writeFileSync(PHOTO, discPng(64, [200, 30, 30], [30, 30, 200]));
   const distDir = await buildApp();
   [backend, browser] = await Promise.all([startFaultBackend({ distDir }), launchBrowser()]);
   moderator = await ModeratorReader.open(backend.url);
@@ -34,19 +43,152 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-/** Writes a text post in the plain topic and waits until the app shows it. */
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function back(page: Page): Promise<void> {
+  await button(page, 'Back').click(WAIT);
+}
+
+/** In the topic list: opens a topic by its title. */
+async function openTopic(page: Page, title: string): Promise<void> {
+  await page.getByText(title).first().click(WAIT);
+  await button(page, 'New entry').waitFor(WAIT);
+}
+
+/** In the plain topic: a text post, shown at once. */
 async function textPost(page: Page, text: string): Promise<void> {
-  await page.getByRole('button', { name: 'New entry' }).click(WAIT);
-  await page.getByRole('button', { name: 'Text only' }).click(WAIT);
+  await button(page, 'New entry').click(WAIT);
+  await button(page, 'Text only').click(WAIT);
   await page.getByPlaceholder('Message').fill(text, WAIT);
-  await page.getByRole('button', { name: 'Send' }).click();
+  await button(page, 'Send').click();
   await page.getByText(text).first().waitFor(WAIT);
 }
 
+/** In the plain topic: a photo post from the library with a caption, shown at once. */
+async function photoPost(page: Page, caption: string): Promise<void> {
+  await button(page, 'New entry').click(WAIT);
+  const chooser = page.waitForEvent('filechooser', WAIT);
+  await button(page, 'Photo from Library').click(WAIT);
+  await (await chooser).setFiles(PHOTO);
+  await page.getByPlaceholder('Message').fill(caption, WAIT);
+  await button(page, 'Send').click();
+  await page.getByText(caption).first().waitFor(WAIT);
+}
+
+/** In the plain topic: opens the post's comments, comments and goes back to the topic. */
+async function comment(page: Page, post: string, text: string): Promise<void> {
+  await page.getByText(post).first().click(WAIT);
+  await page.getByText('Comments').first().waitFor(WAIT);
+  await page.getByPlaceholder('Message').fill(text, WAIT);
+  await button(page, 'Send').click();
+  await page.getByText(text).first().waitFor(WAIT);
+  await back(page);
+}
+
+/** In the form topic: answers the first question (a draft), then the rest, and sends. */
+async function formResponse(page: Page, openText: string): Promise<void> {
+  await button(page, 'New entry').click(WAIT);
+  await page.getByText('Supermarket').click(WAIT);
+  await button(page, 'Forward').click(WAIT);
+  await page.getByRole('textbox', { name: 'Answer' }).fill(openText, WAIT);
+  // A tap outside an open text field first puts the keyboard away.
+  await button(page, 'Hide keyboard').click(WAIT);
+  await button(page, 'Forward').click(WAIT);
+  await page.getByText('Oven').click(WAIT);
+  await button(page, 'Forward').click(WAIT);
+  // The sent response, as the topic shows it.
+  await page.getByText(openText).first().waitFor(WAIT);
+}
+
+/** From the topic list: a message to the moderators. */
+async function message(page: Page, text: string): Promise<void> {
+  await page.getByText('Messages').first().click(WAIT);
+  await page.getByPlaceholder('Message').fill(text, WAIT);
+  await button(page, 'Send').click();
+  await page.getByText(text).first().waitFor(WAIT);
+  await back(page);
+}
+
+interface Written {
+  texts: string[];
+  photoCaption: string;
+  formText: string;
+}
+
+/** Everything of one round, written on the device as it stands (online or not); each acknowledged entry counted. */
+async function writeRound(device: Device, caseName: string, tag: string): Promise<Written> {
+  const page = device.page;
+  const w: Written = {
+    texts: [`${tag}: a text post`],
+    photoCaption: `${tag}: a photo post`,
+    formText: `${tag}: the big window`,
+  };
+  const commentText = `${tag}: a comment`;
+  const messageText = `${tag}: a message`;
+  await openTopic(page, 'Welcome');
+  await textPost(page, w.texts[0]!);
+  tally.written(caseName);
+  await photoPost(page, w.photoCaption);
+  tally.written(caseName);
+  await comment(page, w.texts[0]!, commentText);
+  tally.written(caseName);
+  await back(page);
+  await openTopic(page, 'Your kitchen');
+  await formResponse(page, w.formText);
+  tally.written(caseName);
+  await back(page);
+  await message(page, messageText);
+  tally.written(caseName);
+  w.texts.push(commentText, messageText);
+  return w;
+}
+
+/** Each entry of the round exactly once on the backend, the photo's file too, the draft gone. */
+async function expectArrived(caseName: string, w: Written): Promise<void> {
+  for (const text of w.texts) {
+    await moderator.expectOnce(ENTRIES, 'text', text, 60_000);
+    tally.arrived(caseName);
+  }
+  const photo = await moderator.expectOnce(ENTRIES, 'text', w.photoCaption, 60_000);
+  await expect
+    .poll(async () => (await moderator.read(photo.path))?.uploadPending, { timeout: 60_000 })
+    .toBe(false);
+  const filename = String((await moderator.read(photo.path))?.filename);
+  await moderator.expectFile(`demo/projects/demo-project/entries/${filename}`);
+  tally.arrived(caseName);
+  await expect
+    .poll(
+      async () =>
+        (await moderator.find(ENTRIES, 'topicId', 'form')).filter((d) =>
+          JSON.stringify(d.data).includes(w.formText),
+        ).length,
+      { timeout: 60_000 },
+    )
+    .toBe(1);
+  tally.arrived(caseName);
+  const drafts = await moderator.find(`${PROJECT_PATH}/drafts`, 'userId', DEMO_PARTICIPANT.userId);
+  expect(drafts.filter((d) => d.data.topicId === 'form')).toEqual([]);
+}
+
 describe('faults in the field', () => {
+  it('keeps everything written offline with the socket left open, and sends it once back online', async () => {
+    const device = await participantInProject(browser, backend.url);
+    onTestFailed(async () => {
+      await device.page.screenshot({ path: '/tmp/fault-failed.png' });
+    });
+    // A first visit while online, as a participant has before a dead zone.
+    await openTopic(device.page, 'Welcome');
+    await back(device.page);
+    await device.offline();
+    const written = await writeRound(device, 'offline, socket open', 'offline');
+    await device.online();
+    await expectArrived('offline, socket open', written);
+    await device.close();
+  });
+
   it('keeps a post written before the backend is killed and started again', async () => {
     const device = await participantInProject(browser, backend.url);
-    await device.page.getByText('Welcome').first().click();
+    await openTopic(device.page, 'Welcome');
     const text = 'Posted just before the outage';
     await textPost(device.page, text);
     tally.written('backend restart');
