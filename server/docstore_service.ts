@@ -199,10 +199,6 @@ class Connection {
       await this.authenticate(m.token);
       return;
     }
-    if (m.t === 'ping') {
-      this.send({ t: 'pong' });
-      return;
-    }
     if (!Number.isSafeInteger(m.id)) {
       this.ws.close(1007, 'Message without id');
       return;
@@ -221,7 +217,7 @@ class Connection {
     }
   }
 
-  private run(m: Exclude<ClientMessage, { t: 'auth' | 'ping' }>): void {
+  private run(m: Exclude<ClientMessage, { t: 'auth' }>): void {
     const { engine } = this.deps;
     if (this.expired && m.t !== 'unlisten' && m.t !== 'listen-doc' && m.t !== 'listen-query')
       throw new StoreError('unauthenticated', 'The ID token has expired; a new one is needed');
@@ -258,6 +254,9 @@ class Connection {
       case 'listen-doc':
       case 'listen-query':
         this.listen(m);
+        return;
+      case 'ping':
+        this.send({ t: 'pong', id: m.id });
         return;
       case 'unlisten':
         this.listeners.get(m.id)?.stop();

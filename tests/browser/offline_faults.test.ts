@@ -37,7 +37,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  tally.print();
   await moderator?.close();
   await browser?.close();
   await backend?.stop();
@@ -95,7 +94,7 @@ async function formResponse(page: Page, openText: string): Promise<void> {
   await button(page, 'Hide keyboard').click(WAIT);
   await button(page, 'Forward').click(WAIT);
   await page.getByText('Oven').click(WAIT);
-  await button(page, 'Forward').click(WAIT);
+  await button(page, 'Send').click(WAIT);
   // The sent response, as the topic shows it.
   await page.getByText(openText).first().waitFor(WAIT);
 }
@@ -197,6 +196,11 @@ describe('faults in the field', () => {
     await moderator.expectOnce(ENTRIES, 'text', text);
     tally.arrived('backend restart');
     await device.close();
+  });
+
+  it('has lost nothing the app acknowledged', () => {
+    tally.print();
+    expect(tally.totals.written).toBeGreaterThan(0);
     expect(tally.totals.lost).toBe(0);
   });
 });

@@ -24,7 +24,7 @@ export type ClientMessage =
   | { t: 'listen-query'; id: number; query: QuerySpec }
   | { t: 'unlisten'; id: number }
   /** Asks for a 'pong': tells a silent connection from a dead one. */
-  | { t: 'ping' };
+  | { t: 'ping'; id: number };
 
 export type ServerMessage =
   /** Answer to 'auth': the identity now in force. */
@@ -45,7 +45,7 @@ export type ServerMessage =
   /** A listener ended with an error. */
   | { t: 'listen-error'; id: number; code: StoreErrorCode; message: string }
   /** Answer to 'ping'. */
-  | { t: 'pong' };
+  | { t: 'pong'; id: number };
 
 export const encodeMessage = (m: ClientMessage | ServerMessage): string => JSON.stringify(encodeValue(m));
 

@@ -368,7 +368,7 @@ class LocalClient {
     this.clearLive();
     this.liveTimer = setTimeout(() => {
       if (this.socket !== socket) return;
-      this.socketSend({ t: 'ping' });
+      this.socketSend({ t: 'ping', id: this.nextId++ });
       this.expectWithin(socket, this.timing.heartbeatTimeoutMs);
     }, this.timing.heartbeatMs);
   }
