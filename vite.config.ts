@@ -17,7 +17,7 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       workbox: {
-        globPatterns: ['**/*.{html,js,css,png,svg,ico,woff,woff2,json}'],
+        globPatterns: ['**/*.{html,js,css,png,svg,ico,woff,woff2,json,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: SERVICE_PATHS,
