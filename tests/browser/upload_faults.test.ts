@@ -64,6 +64,31 @@ async function pngBytes(page: Page, colour: string): Promise<Buffer> {
   return Buffer.from(data);
 }
 
+/** A short WebM clip recorded from a canvas in the page, as a camera would give one. */
+async function webmBytes(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const g = canvas.getContext('2d')!;
+    const stream = canvas.captureStream(15);
+    const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (e) => chunks.push(e.data);
+    const done = new Promise<void>((r) => (recorder.onstop = () => r()));
+    recorder.start();
+    for (let i = 0; i < 12; i++) {
+      g.fillStyle = `rgb(${i * 20}, 80, 160)`;
+      g.fillRect(0, 0, 64, 48);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    recorder.stop();
+    await done;
+    return Array.from(new Uint8Array(await new Blob(chunks).arrayBuffer()));
+  });
+  return Buffer.from(data);
+}
+
 /** Posts a library photo with a text in the open topic and waits until the app shows the post. */
 async function photoPost(page: Page, text: string, colour: string): Promise<void> {
   const bytes = await pngBytes(page, colour);
@@ -328,7 +353,7 @@ describe('the single-list editor continuing a stored draft', () => {
     await choose(page, 1, 'Video from Library', {
       name: 'clip.webm',
       mimeType: 'video/webm',
-      buffer: Buffer.from('not really a video, but bytes to keep'),
+      buffer: await webmBytes(page),
     });
     await choose(page, 2, null, {
       name: 'receipt.pdf',
