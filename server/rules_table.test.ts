@@ -107,6 +107,11 @@ class RawClient {
     });
   }
 
+  /** Ends a listener (the server does not answer). */
+  unlisten(id: number): void {
+    this.ws.send(encodeMessage({ t: 'unlisten', id } as ClientMessage));
+  }
+
   /** The messages of a listener after its first. */
   messagesOf(id: number): ServerMessage[] {
     return this.seen.filter((m) => m.t !== 'auth' && m.id === id);
@@ -437,20 +442,18 @@ const rows: Row[] = [
   ['admin', set(`scheduled_notifications/other_p_m2`, { type: 'new_message', date: 1 }), 'denied'],
 ];
 
-async function tryRow(who: Who, op: Op): Promise<'allowed' | 'denied'> {
+/** 'allowed', 'denied' (refused for want of rights), or the other error the server answered. */
+async function tryRow(who: Who, op: Op): Promise<string> {
   const c = await client(who);
   let m: ServerMessage;
   if ('get' in op) m = await c.request({ t: 'get', path: op.get });
   else if ('list' in op) m = await c.request({ t: 'query', query: q(op.list, op.where) });
   else if ('listen' in op) {
     m = await c.request({ t: 'listen-doc', path: op.listen });
-    if (m.t !== 'listen-error') c.request({ t: 'unlisten' }).catch(() => undefined);
+    if (m.t !== 'listen-error') c.unlisten(c.lastId);
   } else m = await c.request({ t: 'write', op: op.write });
   if (m.t === 'error' || m.t === 'listen-error') {
-    expect(['permission-denied', 'unauthenticated'], `${who} ${JSON.stringify(op)}: ${m.message}`).toContain(
-      m.code,
-    );
-    return 'denied';
+    return m.code === 'permission-denied' || m.code === 'unauthenticated' ? 'denied' : `error ${m.code}`;
   }
   return 'allowed';
 }
