@@ -3,8 +3,8 @@
 import { StoreError, isDeleteMarker } from '../docstore';
 import type { DocumentData } from '../docstore';
 import { checkCollectionPath, checkDocumentPath, parentOf } from './paths';
-import { CollectionQueries, LiveQuery, liveQueryKey } from './live_queries';
-import type { LiveView } from './live_queries';
+import { CollectionQueries, LiveQuery, liveQueryKey, liveWindow } from './live_queries';
+import type { LiveWindow } from './live_queries';
 import { equalityFilters, prepareQuery, runQuery } from './query';
 import type { PreparedQuery, QuerySpec } from './query';
 import type { DocumentStorage, StoredDocument } from './storage';
@@ -74,8 +74,11 @@ interface DocWatch {
   active: boolean;
 }
 
-interface QueryWatch extends LiveView {
+interface QueryWatch {
   live: LiveQuery;
+  window: LiveWindow;
+  /** The result last delivered. */
+  last: StoredDocument[] | null;
   collection: string;
   access: Access;
   next: QueryListener;
@@ -234,7 +237,7 @@ export class DocumentEngine {
     // A query that is listened to already has its result at hand (unless a change is on its way).
     const live =
       this.dirty.size === 0 ? this.liveQueries.get(q.spec.collection)?.find(liveQueryKey(q)) : undefined;
-    if (live) return live.result(q.spec.limit ?? null);
+    if (live) return live.result(liveWindow(q));
     return runQuery(q, this.storage.list(q.spec.collection));
   }
 
@@ -361,8 +364,8 @@ export class DocumentEngine {
     if (this.dirty.size === 0) return;
     const changes = [...this.dirty];
     this.dirty.clear();
-    /** Live queries whose order changed, with the lowest position that changed. */
-    const touched = new Map<LiveQuery, number>();
+    /** Live queries whose documents changed. */
+    const touched = new Set<LiveQuery>();
     for (const [path, before] of changes) {
       const docWatches = this.docWatches.get(path);
       const queries = this.liveQueries.get(parentOf(path));
@@ -371,13 +374,16 @@ export class DocumentEngine {
       for (const w of [...(docWatches ?? [])]) this.evaluateDoc(w, false, after);
       if (!queries) continue;
       for (const live of queries.candidates(before, after)) {
-        const at = live.apply(path, after);
-        if (at >= 0) touched.set(live, Math.min(touched.get(live) ?? at, at));
+        if (live.apply(path, after)) touched.add(live);
       }
     }
-    for (const [live, at] of touched) {
+    // A listener hears when a document in its window changed, came or went (unchanged documents
+    // keep their objects, so comparing them one by one tells).
+    for (const live of touched) {
       for (const w of [...live.views] as QueryWatch[]) {
-        if (w.limit === null || at < w.limit) this.deliverQuery(w);
+        const docs = live.result(w.window);
+        if (w.last && docs.length === w.last.length && docs.every((d, i) => d === w.last![i])) continue;
+        this.deliverQuery(w, docs);
       }
     }
   }
@@ -399,10 +405,11 @@ export class DocumentEngine {
     }
   }
 
-  private deliverQuery(w: QueryWatch): void {
+  private deliverQuery(w: QueryWatch, docs: StoredDocument[]): void {
     if (!w.active) return;
+    w.last = docs;
     try {
-      w.next(w.live.result(w.limit));
+      w.next(docs);
     } catch (e) {
       console.warn('Query listener failed', e);
     }
@@ -450,14 +457,15 @@ export class DocumentEngine {
     const w: QueryWatch = {
       live: this.liveQuery(query, collection),
       collection,
-      limit: query.spec.limit ?? null,
+      window: liveWindow(query),
+      last: null,
       access,
       next,
       error,
       active: true,
     };
     w.live.views.add(w);
-    this.deliverQuery(w);
+    this.deliverQuery(w, w.live.result(w.window));
     return () => {
       if (!w.active) return;
       w.active = false;

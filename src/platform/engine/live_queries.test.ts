@@ -66,6 +66,26 @@ const QUERIES: Array<[string, QuerySpec]> = [
       limit: 5,
     },
   ],
+  [
+    'a later page of the first query: after a cursor, limit 3',
+    {
+      collection: C,
+      filters: [{ field: 'topic', op: '==', value: 't1' }],
+      orders: [{ field: 'n', direction: 'desc' }],
+      start: { values: [6, 'd5'], inclusive: false },
+      limit: 3,
+    },
+  ],
+  [
+    'a page between two cursors',
+    {
+      collection: C,
+      filters: [{ field: 'topic', op: '==', value: 't1' }],
+      orders: [{ field: 'n', direction: 'desc' }],
+      start: { values: [8], inclusive: true },
+      end: { values: [2, 'd7'], inclusive: true },
+    },
+  ],
   ['whole collection, limit 1', { collection: C, filters: [], orders: [], limit: 1 }],
 ];
 
@@ -180,6 +200,19 @@ describe('live queries', () => {
         (d) => results.push(d[0]!.data.n as number),
         () => undefined,
       );
+    // Further pages of the same query share its evaluation too.
+    engine.listenQuery(
+      {
+        collection: C,
+        filters: [{ field: 'topic', op: '==', value: 't1' }],
+        orders: [{ field: 'n', direction: 'desc' }],
+        start: { values: [31], inclusive: false },
+        limit: 3,
+      },
+      'trusted',
+      () => undefined,
+      () => undefined,
+    );
     expect(lists).toBe(1);
     for (let n = 50; n < 60; n++)
       engine.write({ type: 'set', path: `${C}/d${n}`, data: { topic: `t${n % 5}`, n } }, 'trusted');

@@ -1,27 +1,42 @@
 // Live query results kept up to date from each changed document alone.
 //
-// Listeners on the same query (collection, filters, orders and cursors; the limit aside) share one
-// `LiveQuery`: it holds every document that matches, in the query's order, so a change is a
-// removal and an ordered insertion of that one document, and a limited result whose member leaves
-// is refilled from the documents behind it without reading the collection again. Each listener
-// takes the first `limit` documents and hears only when those changed. The queries of a
+// Listeners on the same query (collection, filters and orders) share one `LiveQuery`, whatever
+// their cursors and limits: it holds every document that matches, in the query's order, so a change
+// is a removal and an ordered insertion of that one document, and a limited result whose member
+// leaves is refilled from the documents behind it without reading the collection again. Each
+// listener takes its window (cursors, then limit) by binary search and hears only when the
+// documents in it changed; the pages of one long list share one evaluation. The queries of a
 // collection are found by the value of their first equality filter, so a write looks only at the
 // queries its document can belong to (before or after the change).
 import type { DocumentData } from '../docstore';
-import { compareDocs, matchesQuery, withinBounds } from './query';
-import type { PreparedQuery } from './query';
+import { compareDocs, compareToBound, matchesQuery } from './query';
+import type { PreparedQuery, QueryBound } from './query';
 import type { StoredDocument } from './storage';
 import { encodeValue, getField, valuesEqual } from './values';
 
-/** One listener of a live query: it sees the first `limit` documents. */
-export interface LiveView {
+/** What one listener sees of a live query: its cursors and limit. */
+export interface LiveWindow {
+  start: QueryBound | null;
+  end: QueryBound | null;
   limit: number | null;
+  /** Tells windows apart (equal windows share one result). */
+  key: string;
 }
 
-/** The key under which listeners of the same query share it (the limit is each listener's own). */
+export function liveWindow(q: PreparedQuery): LiveWindow {
+  const start = q.spec.start ?? null;
+  const end = q.spec.end ?? null;
+  const limit = q.spec.limit ?? null;
+  return { start, end, limit, key: JSON.stringify(encodeValue([start, end, limit])) };
+}
+
+/**
+ * The key under which listeners of the same query share it: collection, filters and orders (the
+ * cursors and the limit are each listener's own window on it).
+ */
 export function liveQueryKey(q: PreparedQuery): string {
-  const { collection, filters, orders, start, end } = q.spec;
-  return JSON.stringify(encodeValue({ collection, filters, orders, start: start ?? null, end: end ?? null }));
+  const { collection, filters, orders } = q.spec;
+  return JSON.stringify(encodeValue({ collection, filters, orders }));
 }
 
 /** The text under which a primitive equality value is indexed; null for values not indexed. */
@@ -37,12 +52,12 @@ function bucketOf(v: unknown): string | null {
 }
 
 export class LiveQuery {
-  /** Matching documents in the query's order (cursors applied, the limit not). */
-  private docs: StoredDocument[];
+  /** Matching documents in the query's order (no cursors, no limit). */
+  private readonly docs: StoredDocument[];
   private readonly byPath = new Map<string, StoredDocument>();
-  /** Results handed out since the last change, by limit (listeners with one limit share one). */
-  private readonly results = new Map<number | null, StoredDocument[]>();
-  readonly views = new Set<LiveView>();
+  /** Results handed out since the last change, by window (listeners with one window share one). */
+  private readonly results = new Map<string, StoredDocument[]>();
+  readonly views = new Set<object>();
   /** The equality filter it is indexed by in its collection, if any. */
   readonly indexField: string | null;
   readonly indexBucket: string | null;
@@ -52,23 +67,35 @@ export class LiveQuery {
     readonly key: string,
     all: StoredDocument[],
   ) {
-    this.docs = all.filter((d) => this.belongs(d)).sort((a, b) => compareDocs(a, b, query.order));
+    this.docs = all.filter((d) => matchesQuery(query, d)).sort((a, b) => compareDocs(a, b, query.order));
     for (const d of this.docs) this.byPath.set(d.path, d);
     const eq = query.spec.filters.find((f) => f.op === '==' && bucketOf(f.value) !== null);
     this.indexField = eq ? eq.field : null;
     this.indexBucket = eq ? bucketOf(eq.value) : null;
   }
 
-  private belongs(d: StoredDocument): boolean {
-    return matchesQuery(this.query, d) && withinBounds(this.query, d);
+  /** The first index whose document is not before the cursor (`after`: not at it either). */
+  private boundIndex(bound: QueryBound, after: boolean): number {
+    let lo = 0;
+    let hi = this.docs.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      const c = compareToBound(this.docs[mid]!, bound, this.query.order);
+      if (c < 0 || (after && c === 0)) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
   }
 
-  /** The first `limit` documents (all without a limit). Shared: callers must not change it. */
-  result(limit: number | null): StoredDocument[] {
-    let out = this.results.get(limit);
+  /** A window's documents. Shared: callers must not change it. */
+  result(w: LiveWindow): StoredDocument[] {
+    let out = this.results.get(w.key);
     if (!out) {
-      out = limit ? this.docs.slice(0, limit) : this.docs.slice();
-      this.results.set(limit, out);
+      const from = w.start ? this.boundIndex(w.start, !w.start.inclusive) : 0;
+      let to = w.end ? this.boundIndex(w.end, w.end.inclusive) : this.docs.length;
+      if (w.limit) to = Math.min(to, from + w.limit);
+      out = from < to ? this.docs.slice(from, to) : [];
+      this.results.set(w.key, out);
     }
     return out;
   }
@@ -85,31 +112,23 @@ export class LiveQuery {
     return lo;
   }
 
-  /**
-   * Takes a document's new state (undefined = gone). Returns the lowest position whose document
-   * changed, or -1 when the ordered documents did not change.
-   */
-  apply(path: string, data: DocumentData | undefined): number {
+  /** Takes a document's new state (undefined = gone); whether the ordered documents changed. */
+  apply(path: string, data: DocumentData | undefined): boolean {
     const old = this.byPath.get(path);
     const now = data === undefined ? undefined : { path, data };
-    const matches = now !== undefined && this.belongs(now);
-    if (!old && !matches) return -1;
-    if (old && matches && valuesEqual(old.data, now.data)) return -1;
+    const matches = now !== undefined && matchesQuery(this.query, now);
+    if (!old && !matches) return false;
+    if (old && matches && valuesEqual(old.data, now.data)) return false;
     this.results.clear();
-    let lowest = Number.POSITIVE_INFINITY;
     if (old) {
-      const at = this.position(old);
-      this.docs.splice(at, 1);
+      this.docs.splice(this.position(old), 1);
       this.byPath.delete(path);
-      lowest = at;
     }
     if (matches) {
-      const at = this.position(now);
-      this.docs.splice(at, 0, now);
+      this.docs.splice(this.position(now), 0, now);
       this.byPath.set(path, now);
-      lowest = Math.min(lowest, at);
     }
-    return lowest;
+    return true;
   }
 }
 

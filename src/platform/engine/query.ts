@@ -180,7 +180,7 @@ export function compareDocs(a: StoredDocument, b: StoredDocument, order: QueryOr
 }
 
 /** Compares a document with a cursor over the cursor's values: <0 before it, 0 at it, >0 after it. */
-function compareToBound(doc: StoredDocument, bound: QueryBound, order: QueryOrder[]): number {
+export function compareToBound(doc: StoredDocument, bound: QueryBound, order: QueryOrder[]): number {
   for (let i = 0; i < bound.values.length; i++) {
     const o = order[i]!;
     const c = compareValues(orderValue(doc, o.field), bound.values[i]);
