@@ -311,13 +311,17 @@ describe('upload clean-up and object owners', () => {
       'Upload-Metadata': meta,
     });
     expect(created.status).toBe(201);
-    // A plain upload cut by a stopped process leaves its bytes behind.
+    // A plain upload cut by a stopped process leaves its bytes behind, a replaced version its old file.
     writeFileSync(join(dir, 'files', 'tmp', 'cut-by-a-kill'), 'partial');
+    first.files.putBytes('ns/icon', new Uint8Array([1]), 'image/png');
+    const objects = readdirSync(join(dir, 'files', 'objects'));
+    writeFileSync(join(dir, 'files', 'objects', 'replaced-version'), 'old');
     first.files.close();
     first.db.close();
 
     const second = service(dir, () => now);
     expect(readdirSync(join(dir, 'files', 'tmp'))).toHaveLength(1);
+    expect(readdirSync(join(dir, 'files', 'objects'))).toEqual(objects);
     now += 59_000;
     expect(second.files.removeExpiredUploads()).toBe(0);
     now += 2_000;

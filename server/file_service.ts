@@ -264,7 +264,7 @@ export class FileService {
 
   /**
    * Bytes in the temporary folder that no unfinished upload holds were left by a process that stopped
-   * while receiving them; expired uploads go too.
+   * while receiving them, as were object files that no row names; expired uploads go too.
    */
   private removeLeftovers(): void {
     const held = new Set(
@@ -279,6 +279,15 @@ export class FileService {
       } catch {
         this.o.db.prepare('DELETE FROM uploads WHERE id = ?').run(id);
       }
+    }
+    // Versions of objects that no row names: replaced or deleted when the process stopped.
+    const named = new Set(
+      (
+        this.o.db.prepare('SELECT path, disk_name FROM files').all() as Pick<FileRow, 'path' | 'disk_name'>[]
+      ).map((r) => r.disk_name ?? createHash('sha256').update(r.path).digest('hex')),
+    );
+    for (const name of readdirSync(this.objectsDir)) {
+      if (!named.has(name)) rmSync(join(this.objectsDir, name), { force: true, recursive: true });
     }
     this.removeExpiredUploads();
   }
