@@ -224,8 +224,8 @@ describe('AddResponseScreen, continuing a stored draft while the store answers l
     const late = lateDrafts();
     await openEditor(world);
     await waitFor(() => expect(screen.getByRole('textbox')).toHaveValue('12.00'), { timeout: 5000 });
-    expect(screen.getByRole('button', { name: 'Rank of A' })).toHaveTextContent('2');
-    expect(screen.getByRole('button', { name: 'Rank of B' })).toHaveTextContent('1');
+    expect(screen.getByRole('button', { name: /^Rank of A:/ })).toHaveTextContent('2');
+    expect(screen.getByRole('button', { name: /^Rank of B:/ })).toHaveTextContent('1');
     expect(screen.getByTestId('sketch-paths').querySelectorAll('path')).toHaveLength(2);
     await waitFor(() => expect(screen.getAllByTestId('local-image')).toHaveLength(2));
     expect(screen.getByTestId('media-file')).toHaveTextContent('f.pdf');
@@ -257,7 +257,7 @@ describe('AddResponseScreen, continuing a stored draft while the store answers l
       });
     });
     await waitFor(() => expect(screen.getByRole('textbox')).toHaveValue('13.00'), { timeout: 5000 });
-    expect(screen.getByRole('button', { name: 'Rank of A' })).toHaveTextContent('1');
+    expect(screen.getByRole('button', { name: /^Rank of A:/ })).toHaveTextContent('1');
     expect(screen.getByTestId('sketch-paths').querySelectorAll('path')).toHaveLength(0);
     late.mockRestore();
   });

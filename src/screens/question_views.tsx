@@ -83,7 +83,7 @@ export function questionTileFor({ project, topic, question, response, onDrawingC
   switch (q.type) {
     case QuestionType.text:
       return (
-        <ListItem>
+        <ListItem component="div">
           <ListItemText disableTypography primary={<QuestionHeader2 question={q} clickable />} />
         </ListItem>
       );

@@ -120,7 +120,7 @@ export function AudioQuestionTile({ response, question }: AudioQuestionTileProps
   const onStateChange = stopOfRecording(recording, () => storeRecording(latest.current, question, file));
 
   return (
-    <Box sx={{ width: '100%' }}>
+    <Box sx={{ px: 2, py: 1, boxSizing: 'border-box', width: '100%' }}>
       <QuestionHeader2 question={question} clickable={false} />
       {/* The recorder waits for the answer's file: a recording must never land anywhere else. */}
       {file !== null && <AudioRecorder key={file} path={file} onStateChange={onStateChange} />}

@@ -47,9 +47,9 @@ describe('Likert scale', () => {
 
 describe('ranking', () => {
   const q = question({ questionType: 'ranking', answerOptions: [{ text: 'A' }, { text: 'B' }, { text: 'C' }] });
-  const rankOf = (t: string) => screen.getByRole('button', { name: 'Rank of ' + t }).textContent;
+  const rankOf = (t: string) => screen.getByRole('button', { name: new RegExp('^Rank of ' + t + ':') }).textContent;
   async function rank(t: string, k: number) {
-    fireEvent.click(screen.getByRole('button', { name: 'Rank of ' + t }));
+    fireEvent.click(screen.getByRole('button', { name: new RegExp('^Rank of ' + t + ':') }));
     await settle();
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: String(k) }));
     await settle();

@@ -23,7 +23,7 @@ beforeEach(async () => {
 const file = (name: string, bytes = [1, 2, 3]) => ({ name, bytes: new Uint8Array(bytes), mimeType: null });
 
 async function chooseFromDialog(text: string) {
-  fireEvent.click(screen.getAllByLabelText('Choose media')[0]!);
+  fireEvent.click(screen.getAllByRole('button', { name: /Choose media/ })[0]!);
   await settle();
   fireEvent.click(within(screen.getByRole('dialog')).getByText(text));
   await settle();
@@ -88,7 +88,7 @@ describe('media question tile', () => {
 
     filePicker.queuePick(file('sheet.csv'));
     renderApp(<MediaQuestionTile response={form.response} question={question({ id: 'q2', questionType: 'file' })} />);
-    fireEvent.click(screen.getByLabelText('Choose media'));
+    fireEvent.click(screen.getByRole('button', { name: /Choose media/ }));
     await settle();
     expect(screen.getByTestId('media-file').textContent).toBe('sheet.csv');
     expect(await form.draftAnswer('q2')).toMatchObject({ mediaType: 'file', contentType: 'text/csv', originalFilename: 'sheet.csv' });

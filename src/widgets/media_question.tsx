@@ -29,6 +29,16 @@ import { blurOnOutsidePress } from './open_question';
 import { QuestionHeader2 } from './question_header2';
 import { useLatest, useStoredAnswer } from './use_stored_answer';
 
+/** Read out, not shown. */
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 /** The media type a question asks for. */
 export function mediaTypeOf(question: Question2): MediaType {
   if (question.type === QuestionType.video) return MediaType.video;
@@ -299,7 +309,22 @@ export function MediaQuestionTile({ response, question }: MediaQuestionTileProps
   }
 
   return (
-    <Box role="button" onClick={tap} aria-label="Choose media" sx={{ display: 'block', width: '100%', cursor: 'pointer' }}>
+    // Named by the question it shows and what a tap does.
+    <Box
+      role="button"
+      tabIndex={0}
+      onClick={tap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          tap();
+        }
+      }}
+      sx={{ display: 'block', px: 2, py: 1, boxSizing: 'border-box', width: '100%', cursor: 'pointer' }}
+    >
+      <Box component="span" sx={VISUALLY_HIDDEN}>
+        Choose media
+      </Box>
       <QuestionHeader2 question={question} clickable={false} />
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         {pickIcon(question, 40, context.theme.palette.primary.main)}

@@ -128,7 +128,7 @@ export function OpenQuestionTile({ response, question }: OpenQuestionTileProps) 
   }, []);
 
   return (
-    <Box sx={{ width: '100%' }}>
+    <Box sx={{ px: 2, py: 1, boxSizing: 'border-box', width: '100%' }}>
       <QuestionHeader2 question={question} clickable={false} />
       <TextField
         fullWidth

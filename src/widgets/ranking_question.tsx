@@ -71,14 +71,16 @@ export function RankingQuestionWidget({ question, response }: RankingQuestionWid
       <List disablePadding>
         {texts.map((text, i) => {
           const at = ranking.indexOf(text);
+          const shown = at < 0 ? '...' : String(at + 1);
           return (
             <ListItem
               key={i}
               divider
               sx={{ borderTop: i === 0 ? 1 : 0, borderColor: 'divider' }}
               secondaryAction={
-                <Button variant="contained" aria-label={'Rank of ' + text} onClick={() => void setRankingDialog(text)}>
-                  {at < 0 ? '...' : String(at + 1)}
+                // Named by the option and the rank it shows.
+                <Button variant="contained" aria-label={`Rank of ${text}: ${shown}`} onClick={() => void setRankingDialog(text)}>
+                  {shown}
                 </Button>
               }
             >

@@ -94,7 +94,7 @@ const answer = {
   },
   async ranking(page: Page, at: Locator, order: string[]) {
     for (const [i, option] of order.entries()) {
-      await at.getByRole('button', { name: `Rank of ${option}` }).click(WAIT);
+      await at.getByRole('button', { name: new RegExp(`^Rank of ${option}:`) }).click(WAIT);
       await page.getByRole('dialog').getByRole('button', { name: String(i + 1), exact: true }).click();
       await page.getByRole('dialog').waitFor({ state: 'detached', ...WAIT });
     }
@@ -123,12 +123,12 @@ const answer = {
     await expect.poll(() => at.getByRole('button', { name: /^Duration/ }).textContent(), WAIT).toBe('26h05m');
   },
   async photo(page: Page, at: Locator) {
-    await at.getByRole('button', { name: 'Choose media' }).first().click(WAIT);
+    await at.getByRole('button', { name: /Choose media/ }).first().click(WAIT);
     await chooseFile(page, () => page.getByText('Photo from Library').click(WAIT), files.photo);
     await at.locator('img').first().waitFor(WAIT);
   },
   async video(page: Page, at: Locator) {
-    await at.getByRole('button', { name: 'Choose media' }).first().click(WAIT);
+    await at.getByRole('button', { name: /Choose media/ }).first().click(WAIT);
     await chooseFile(page, () => page.getByText('Video from Library').click(WAIT), files.video);
     await at.locator('img').first().waitFor(WAIT);
   },
@@ -138,7 +138,7 @@ const answer = {
     await at.getByRole('button', { name: 'Stop' }).click();
   },
   async file(page: Page, at: Locator) {
-    await chooseFile(page, () => at.getByRole('button', { name: 'Choose media' }).first().click(WAIT), files.list);
+    await chooseFile(page, () => at.getByRole('button', { name: /Choose media/ }).first().click(WAIT), files.list);
     await expect.poll(() => at.getByTestId('media-file').textContent(), WAIT).toBe(SHOPPING_LIST);
   },
   async draw(page: Page, at: Locator) {
@@ -266,10 +266,110 @@ describe('forms', () => {
       dActive: { selected: ['Very'] },
     });
     expect([...(sent['dDrinks']?.selected ?? [])].sort()).toEqual(['Coffee', 'Tea']);
-    expect(stored('drafts', 'diary')).toEqual([]);
+    await expect.poll(() => stored('drafts', 'diary'), WAIT).toEqual([]);
     await shot(page, 'paged-22-sent');
     await expectAccessible(page, 'topic page after sending');
 
+    // Edit the sent response: a long press on it offers the editor, which holds the sent answers.
+    await page.getByText('What did you have for breakfast?').first().click({ button: 'right' });
+    const editor = page.getByTestId('add-response-screen');
+    await editor.getByTestId('question-row').first().waitFor(WAIT);
+    await expectAccessible(page, 'list editor of a sent response');
+    await shot(page, 'paged-23-edit');
+    const postcode = editor.getByRole('textbox', { name: 'Answer' });
+    expect(await postcode.inputValue()).toBe('1234 AB');
+    await postcode.fill('5678 CD');
+    await editor.getByRole('banner').getByRole('button', { name: 'Send' }).click(WAIT);
+    await editor.waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(() => answersOf(stored('entries', 'diary')[0])['dPostcode']?.text, WAIT).toBe('5678 CD');
+    expect(stored('entries', 'diary')).toHaveLength(1);
+    expect(answersOf(stored('entries', 'diary')[0])['dAway']?.text).toBe('202603011000-202603021205');
+    await context.close();
+  }, 300_000);
+
+  it('answers every question type in the single-list editor, leaves and reloads halfway, continues and sends, and may answer again', async () => {
+    const { context, page } = await openPhone(harness);
+    await signInWithPassword(page, FORMS_NEWCOMER.email, PASSWORD);
+    await openProject(page, FORMS_PROJECT_NAME, 'Habits');
+    const editor = page.getByTestId('add-response-screen');
+    const openHabits = async () => {
+      await page.getByText('Habits').first().click(WAIT);
+      await page.getByRole('button', { name: 'New entry' }).click(WAIT);
+      await editor.getByTestId('question-row').first().waitFor(WAIT);
+    };
+    const row = (question: string) => editor.getByTestId('question-row').filter({ hasText: question });
+    const check = async (name: string) => {
+      await expectAccessible(page, `list editor: ${name}`);
+      await shot(page, `list-${name}`);
+    };
+    /** A choice on the option screen that the tile opens. */
+    const choose = async (question: string, options: string[], done: boolean) => {
+      await row(question).getByRole('button').first().click(WAIT);
+      await page.getByRole('checkbox', { name: options[0] }).waitFor(WAIT);
+      await check(`options of ${options.join(', ')}`);
+      // A single choice closes the option screen by itself.
+      for (const o of options) await page.getByRole('checkbox', { name: o }).click();
+      if (done) await page.getByRole('button', { name: 'Done' }).click();
+      await editor.getByTestId('question-row').first().waitFor(WAIT);
+    };
+
+    await openHabits();
+    await check('01-new');
+    await choose('What did you have for breakfast?', ['Fruit'], false);
+    await choose('What did you drink today?', ['Water', 'Juice'], true);
+    await answer.open(row('Your postcode'), '1011 AB');
+    await answer.slider(row('How was your morning?'), 1);
+    await answer.likert(row('How happy are you'), 'Neutral');
+    await answer.ranking(page, row('Rank these'), ['Sport', 'Work', 'Family']);
+    await row('When did you last take a day off?').getByRole('button').first().click(WAIT);
+    await pickDateTime(page, '2026-01-02', null);
+    await row('When do you get up?').getByRole('button').first().click(WAIT);
+    await pickDateTime(page, null, '06:45');
+    await row('When is your next appointment?').getByRole('button').first().click(WAIT);
+    await pickDateTime(page, '2026-02-03', '14:15');
+    await answer.span(page, row('When were you last away from home?'));
+    await check('02-half');
+
+    // Leave halfway and reload: the draft holds the answers, and the editor shows them again.
+    await expect.poll(() => answersOf(stored('drafts', 'habits')[0])['hAway']?.text, WAIT).toBe('202603011000-202603021205');
+    await page.reload();
+    await openProject(page, FORMS_PROJECT_NAME, 'Habits');
+    await openHabits();
+    await expect.poll(() => row('Your postcode').getByRole('textbox').inputValue(), WAIT).toBe('1011 AB');
+    expect(await row('When were you last away from home?').getByRole('button', { name: /^Duration/ }).textContent()).toBe('26h05m');
+    await check('03-continued');
+
+    await answer.photo(page, row('A photo of your breakfast table'));
+    await answer.video(page, row('A short video of your way to work'));
+    await answer.audio(row('Tell us about your evening'));
+    await answer.file(page, row('Your shopping list as a file'));
+    await answer.draw(page, row('Draw your living room'));
+    await row('Who do you spend most time with?').getByRole('button').first().click(WAIT);
+    await page.getByRole('button', { name: /Nico Newcomer/ }).click(WAIT);
+    await check('participant chooser');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await choose('How active were you today?', ['Somewhat'], false);
+    await expect.poll(() => row('Your activity score').textContent(), WAIT).toContain('Score: 2 / 3');
+    await check('04-complete');
+
+    await editor.getByRole('banner').getByRole('button', { name: 'Send' }).click(WAIT);
+    await editor.waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(() => stored('entries', 'habits').length, WAIT).toBe(1);
+    expect(answersOf(stored('entries', 'habits')[0])).toMatchObject({
+      hBreakfast: { selected: ['Fruit'] },
+      hPostcode: { text: '1011 AB' },
+      hTime: { text: '0645' },
+      hAway: { text: '202603011000-202603021205' },
+      hFile: { originalFilename: SHOPPING_LIST },
+      hBuddy: { selected: [FORMS_NEWCOMER.name, FORMS_NEWCOMER.userId] },
+      hActive: { selected: ['Somewhat'] },
+    });
+    await expect.poll(() => stored('drafts', 'habits'), WAIT).toEqual([]);
+
+    // This form may be answered again: a new editor starts empty.
+    await page.getByRole('button', { name: 'New entry' }).click(WAIT);
+    await editor.getByTestId('question-row').first().waitFor(WAIT);
+    expect(await row('Your postcode').getByRole('textbox').inputValue()).toBe('');
     await context.close();
   }, 300_000);
 });
