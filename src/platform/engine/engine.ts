@@ -192,6 +192,8 @@ export class DocumentEngine {
   /** Live queries by collection path. */
   private readonly liveQueries = new Map<string, CollectionQueries>();
   private batchDepth = 0;
+  /** Above 0 while listeners hear of changes (live results may still be catching up). */
+  private notifying = 0;
   /** Documents changed since listeners last heard, with their state before the first change. */
   private readonly dirty = new Map<string, DocumentData | undefined>();
   private readonly onCommit: ((changes: CommittedChange[]) => void) | undefined;
@@ -236,7 +238,9 @@ export class DocumentEngine {
     this.authorizeList(q, access);
     // A query that is listened to already has its result at hand (unless a change is on its way).
     const live =
-      this.dirty.size === 0 ? this.liveQueries.get(q.spec.collection)?.find(liveQueryKey(q)) : undefined;
+      this.dirty.size === 0 && this.notifying === 0
+        ? this.liveQueries.get(q.spec.collection)?.find(liveQueryKey(q))
+        : undefined;
     if (live) return live.result(liveWindow(q));
     return runQuery(q, this.storage.list(q.spec.collection));
   }
@@ -364,6 +368,15 @@ export class DocumentEngine {
     if (this.dirty.size === 0) return;
     const changes = [...this.dirty];
     this.dirty.clear();
+    this.notifying++;
+    try {
+      this.applyChanges(changes);
+    } finally {
+      this.notifying--;
+    }
+  }
+
+  private applyChanges(changes: Array<[string, DocumentData | undefined]>): void {
     /** Live queries whose documents changed. */
     const touched = new Set<LiveQuery>();
     for (const [path, before] of changes) {
