@@ -37,6 +37,8 @@ export interface AudioBackend {
   /** The input level while recording, 1.0 at full scale; 0 otherwise. */
   amplitude(): number;
   readonly lastRecordingPath: string | null;
+  /** The length of the file last played or recorded, in ms; null when there is none. */
+  lastDurationMs(): Promise<number | null>;
 }
 
 interface Recording {
@@ -54,6 +56,8 @@ export class WebAudio implements AudioBackend {
   private recording: Recording | null = null;
   private playback: { audio: HTMLAudioElement; url: string } | null = null;
   lastRecordingPath: string | null = null;
+  private lastPlayedPath: string | null = null;
+  private readonly recordedDurations = new Map<string, number>();
 
   constructor(private readonly files: LocalFiles) {}
 
@@ -140,11 +144,29 @@ export class WebAudio implements AudioBackend {
     const blob = new Blob(rec.chunks, { type: contentType });
     await this.files.writeBytes(rec.path, new Uint8Array(await blob.arrayBuffer()));
     this.lastRecordingPath = rec.path;
+    this.recordedDurations.set(rec.path, durationMs);
     return { durationMs, path: rec.path, contentType: contentType.split(';')[0]! };
+  }
+
+  /**
+   * The length of the file last played or recorded, in ms: known for a recording of this run, else
+   * decoded from the file; null when nothing was played or recorded or the file cannot be read.
+   */
+  async lastDurationMs(): Promise<number | null> {
+    const path = this.lastPlayedPath ?? this.lastRecordingPath;
+    if (!path) return null;
+    const known = this.recordedDurations.get(path);
+    if (known !== undefined) return known;
+    try {
+      return await this.durationMs(path);
+    } catch {
+      return null;
+    }
   }
 
   async startPlaying(path: string, onFinished: () => void): Promise<void> {
     this.stopPlayback();
+    this.lastPlayedPath = path;
     const bytes = await this.files.readBytes(path);
     const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     const audio = new Audio(url);

@@ -34,6 +34,11 @@ class FakeAudio implements AudioBackend {
   async durationMs(): Promise<number> {
     return 4321;
   }
+  async lastDurationMs(): Promise<number | null> {
+    const last = this.played.at(-1) ?? this.lastRecordingPath;
+    if (last === null) return null;
+    return last === this.lastRecordingPath ? 1234 : this.durationMs();
+  }
   amplitude(): number {
     return this.state === 'recording' ? 0.5 : 0;
   }
@@ -122,6 +127,11 @@ describe('the web channel host', () => {
       path: '/documents/files/ns/r.m4a',
       contentType: 'audio/mp4',
     });
+    // Stopping a playback of the recording, or nothing after it, still answers its duration.
+    await files.writeBytes('/documents/files/ns/r.m4a', enc('sound'));
+    await host.invokeMethod('audio_utils', 'startPlaying', {});
+    expect(await host.invokeMethod('audio_utils', 'stop')).toEqual({ duration: 1234 });
+    expect(await host.invokeMethod('audio_utils', 'stop')).toEqual({ duration: 1234 });
   });
 
   it('refuses to record outside the documents directory', async () => {

@@ -165,7 +165,11 @@ export function createWebChannelHost(options: WebChannelHostOptions): WebChannel
     },
     stop: async (): Promise<CodecValue> => {
       const result = await audio.stop();
-      if (!result) return {};
+      // A stopped playback answers the length of the file as well: the panel's level follows it.
+      if (!result) {
+        const duration = await audio.lastDurationMs();
+        return duration === null ? {} : { duration };
+      }
       return { duration: result.durationMs, path: result.path, contentType: result.contentType };
     },
     startPlaying: async (args) => {
