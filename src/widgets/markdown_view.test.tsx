@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { markdownHtml } from './markdown_view';
+
+/** The href of the only link of the rendered text, or null when it kept none. */
+function hrefOf(markdown: string): string | null {
+  const box = document.createElement('div');
+  box.innerHTML = markdownHtml(markdown);
+  const anchor = box.querySelector('a');
+  expect(anchor).not.toBeNull();
+  return anchor!.getAttribute('href');
+}
+
+describe('Markdown links', () => {
+  it.each([
+    ['https://example.org/a', 'https://example.org/a'],
+    ['http://example.org', 'http://example.org'],
+    ['mailto:ann@example.org', 'mailto:ann@example.org'],
+    ['tel:+31201234567', null],
+    ['sms:+31201234567', null],
+    ['ftp://files.example.org/x', null],
+    ['/relative/page', null],
+    ['page.html', null],
+    ['//evil.example/x', null],
+    ['javascript:alert(1)', null],
+  ])('[x](%s) keeps the address %s', (address, kept) => {
+    expect(hrefOf(`[x](${address})`)).toBe(kept);
+  });
+
+  it('keeps the text of a link whose address it drops, and drops addresses of raw HTML links too', () => {
+    const box = document.createElement('div');
+    box.innerHTML = markdownHtml('Call [us](tel:123) or <a href="sms:1">text</a>.');
+    expect(box.textContent?.trim()).toBe('Call us or text.');
+    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([null, null]);
+  });
+});
