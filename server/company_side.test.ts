@@ -374,3 +374,17 @@ describe('in the backend', () => {
     expect(sent.docs.map((d) => d.data().text)).toContain('Your diary starts today');
   });
 });
+
+describe('profiles', () => {
+  it("copies a member's new name and picture into the member's project records, never the notes", async () => {
+    const w = world();
+    w.engine.put(`${R}/participants/ann`, { role: 'participant', active: true, name: 'Ann', text: 'Moderators only' });
+    w.engine.put('namespaces/ns/users/ann/projects/p1', {});
+    w.engine.put('namespaces/ns/users/ann/projects/gone', {});
+    w.put('namespaces/ns/users/ann', { name: 'Ann Berg', mediaUploadedAt: 1234, text: 'About me' });
+    await Promise.resolve();
+    expect(w.doc(`${R}/participants/ann`)).toMatchObject({ name: 'Ann Berg', mediaUploadedAt: 1234, text: 'Moderators only' });
+    // A project the member has no record in gets none.
+    expect(w.doc('namespaces/ns/projects/gone/participants/ann')).toBeUndefined();
+  });
+});

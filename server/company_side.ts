@@ -25,6 +25,10 @@
 // Scheduled messages: a request T scheduled_notifications/{ns}_{p}_{message id} whose "date" has
 // come turns the message R/projects/{p}/scheduled_messages/{id} that is not yet "sent" into a
 // message entry of its sender, marks it sent and pushes a notification to its recipients.
+//
+// Profiles: a change of name or picture in a member's own record R/users/{uid} is copied into the
+// member's record of each project R/projects/{p}/participants/{uid} (the lists read those), never
+// the moderators' notes ("text") kept there.
 import type { CommittedChange, DocumentEngine, QueryFilter, StoredDocument } from '../src/platform/engine';
 import { deleteField, type DocumentData } from '../src/platform/docstore';
 import { newDocumentId } from '../src/platform/engine';
@@ -40,6 +44,9 @@ export interface CompanySideOptions {
 
 const ENTRY_PATH = /^namespaces\/([^/]+)\/projects\/([^/]+)\/entries\/([^/]+)$/;
 const SCHEDULED_PATH = /^scheduled_notifications\/([^/]+)$/;
+const USER_PATH = /^namespaces\/([^/]+)\/users\/([^/]+)$/;
+/** The fields of the own record that the project records repeat. */
+const PROFILE_FIELDS = ['name', 'mediaUploadedAt'] as const;
 /** Timers of Node take at most this many milliseconds. */
 const MAX_TIMER_MS = 2_147_483_647;
 const MESSAGES_FIELD = 'messages';
@@ -107,7 +114,11 @@ export class CompanySide {
   committed(changes: CommittedChange[]): void {
     if (!this.engine || this.closed) return;
     let scheduleChanged = false;
+    const profiles: [string, string][] = [];
     for (const change of changes) {
+      const user = USER_PATH.exec(change.path);
+      if (user && change.after && PROFILE_FIELDS.some((f) => change.before?.[f] !== change.after![f]))
+        profiles.push([user[1]!, user[2]!]);
       const entry = ENTRY_PATH.exec(change.path);
       if (entry) {
         const [, ns, projectId, entryId] = entry as unknown as [string, string, string, string];
@@ -119,6 +130,23 @@ export class CompanySide {
     }
     // Sending writes into the store: it runs after this commit, not inside it.
     if (scheduleChanged) queueMicrotask(() => this.arm());
+    if (profiles.length > 0) queueMicrotask(() => profiles.forEach(([ns, uid]) => this.copyProfile(ns, uid)));
+  }
+
+  /** Copies the member's name and picture stamp into each of the member's project records. */
+  private copyProfile(ns: string, userId: string): void {
+    if (this.closed) return;
+    const own = this.read(`namespaces/${ns}/users/${userId}`);
+    if (!own) return;
+    const patch: DocumentData = {};
+    for (const field of PROFILE_FIELDS) if (own[field] !== undefined) patch[field] = own[field];
+    for (const project of this.list(`namespaces/${ns}/users/${userId}/projects`)) {
+      const projectId = project.path.slice(project.path.lastIndexOf('/') + 1);
+      const record = `namespaces/${ns}/projects/${projectId}/participants/${userId}`;
+      const current = this.read(record);
+      if (!current || PROFILE_FIELDS.every((f) => current[f] === patch[f])) continue;
+      this.merge(record, patch);
+    }
   }
 
   // ---- counters

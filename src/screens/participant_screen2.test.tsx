@@ -34,24 +34,38 @@ async function open(participantId: string) {
 const uploads = (c: Community) => c.mem.fakes.files.paths().filter((p) => p.endsWith('/users/me'));
 
 describe('ParticipantScreen2', () => {
-  it('edits the own profile: the name and extra information go to the account, the name is the result', async () => {
+  it('edits the own profile, filled from the account: the name and extra information go to the account, the name is the result', async () => {
     const { back } = await open('me');
     const name = await screen.findByLabelText('Name');
-    await waitFor(() => expect(name).toHaveValue('Me'));
-    expect(screen.getByLabelText('Extra info')).toHaveValue('my note');
+    await waitFor(() => expect(name).toHaveValue('Account Me'));
+    // The moderators' note on the own project record is not the member's own text.
+    expect(screen.getByLabelText('Extra info')).toHaveValue('account text');
     await waitFor(() => expect(name).not.toBeDisabled());
     fireEvent.change(name, { target: { value: 'Renamed' } });
     expect(await back()).toBe('Renamed');
-    await waitFor(async () => expect(await community.get('users/me')).toMatchObject({ name: 'Renamed', text: 'my note' }));
+    await waitFor(async () => expect(await community.get('users/me')).toMatchObject({ name: 'Renamed', text: 'account text' }));
     expect(uploads(community)).toEqual([]);
   });
 
   it('leaves the account alone when nothing was edited', async () => {
     const { back } = await open('me');
     await waitFor(() => expect(screen.getByLabelText('Name')).not.toBeDisabled());
-    expect(await back()).toBe('Me');
+    expect(await back()).toBe('Account Me');
     await act(async () => {});
     expect(await community.get('users/me')).toMatchObject({ name: 'Account Me', text: 'account text' });
+  });
+
+  it.each([
+    ['participant', ''],
+    ['viewer', 'their note'],
+    ['user', 'their note'],
+    ['admin', 'their note'],
+  ])("shows another member's notes to a %s as %j", async (role, shown) => {
+    await community.put('projects/p1/participants/me', { name: 'Me', role, active: true });
+    await open('other');
+    await waitFor(() => expect(screen.getByLabelText('Name')).toHaveValue('Other'));
+    await act(async () => {});
+    expect(screen.getByLabelText('Extra info')).toHaveValue(shown);
   });
 
   it("shows another member read-only and never writes on leaving", async () => {

@@ -10,6 +10,7 @@ import Fade from '@mui/material/Fade';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Role } from '../model/enums';
 import { Participant } from '../model/participant';
 import type { Project2 } from '../model/project2';
 import { useFirebaseObserver } from '../model/use_firebase_observer';
@@ -60,9 +61,17 @@ export function ParticipantScreen2({ project, participantId }: ParticipantScreen
 
   const editable = member !== null && account !== null && member.id !== null && member.id === account.id;
 
-  const showMember = async (shown: Participant) => {
-    const filledName = shown.name ?? '';
-    const filledInfo = shown.text ?? '';
+  /**
+   * The own profile shows the account's own name and text; another member's record shows its notes
+   * only to moderators and observers.
+   */
+  const showMember = async (shown: Participant, own: User2 | null, viewer: Participant | null) => {
+    const mine = own !== null && own.id !== null && own.id === shown.id;
+    const role = viewer?.effectiveRole();
+    const seesNotes = role === Role.user || role === Role.admin || role === Role.viewer;
+    const filledName = (mine ? own.name : null) ?? shown.name ?? '';
+    const filledInfo = mine ? (own.text ?? '') : seesNotes ? (shown.text ?? '') : '';
+    if (mine) shown.name = filledName;
     latest.current.filledName = filledName;
     latest.current.filledInfo = filledInfo;
     setMember(shown);
@@ -80,13 +89,17 @@ export function ParticipantScreen2({ project, participantId }: ParticipantScreen
     void (async () => {
       const userId = await User2.getConnectedUserId();
       if (!userId || !current()) return;
-      User2.getConnected()
-        .then((connected) => {
-          if (current()) setAccount(connected);
-        })
-        .catch((e: unknown) => debugPrint('ParticipantScreen2 account ' + errorText(e)));
-      const shown = await Participant.getParticipant(participantId, project.id);
-      if (shown && current()) await showMember(shown);
+      const [own, viewer, shown] = await Promise.all([
+        User2.getConnected().catch((e: unknown) => {
+          debugPrint('ParticipantScreen2 account ' + errorText(e));
+          return null;
+        }),
+        Participant.getConnected(project.id).catch(() => null),
+        Participant.getParticipant(participantId, project.id),
+      ]);
+      if (!current()) return;
+      setAccount(own);
+      if (shown) await showMember(shown, own, viewer);
     })().catch((e: unknown) => debugPrint('ParticipantScreen2 start ' + errorText(e)));
   });
 

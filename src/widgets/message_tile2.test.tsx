@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpCommunity, type Community } from '../../tests/community_fixture';
 import { renderApp } from '../../tests/ui_support';
 import { Message2 } from '../model/message2';
@@ -89,6 +89,25 @@ describe('MessageTile2', () => {
     fireEvent.change(input, { target: { value: ' new text ' } });
     fireEvent.click(screen.getByLabelText('Send'));
     await waitFor(async () => expect((await community.get('projects/p1/entries/m1'))?.text).toBe('new text'));
+  });
+
+  it('a touch held down that also brings the context menu opens one choice dialog', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await show('mod', { userId: 'paul', toId: 'paul', text: 'old', createdOn: 1 });
+      const tile = screen.getByTestId(/^message-(own|other)$/);
+      fireEvent.pointerDown(tile);
+      await act(async () => {
+        vi.advanceTimersByTime(600);
+      });
+      fireEvent.contextMenu(tile);
+      fireEvent.pointerUp(tile);
+      await screen.findByText('Delete entry');
+      await act(async () => {});
+      expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a moderator deletes after confirming', async () => {

@@ -20,6 +20,7 @@ import { getDateString } from '../shared_components/helpers/date_helper';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { useBuildContext } from '../shared_components/widgets/app_context';
 import { ParticipantScreen2 } from '../screens/participant_screen2';
+import { useLongPress } from './entry_tile_frame';
 import { messagingTexts } from './messaging_texts';
 
 /** The header text of a message from the sender to the recipient, as the reader sees it. */
@@ -114,12 +115,12 @@ export function MessageTile2({ project, reader, message }: MessageTile2Props) {
     );
   };
 
-  const onLongPress = (event: React.MouseEvent) => {
-    event.preventDefault();
+  // One long press, one menu: a touch held down and the context menu it brings count once.
+  const longPress = useLongPress(() => {
     message
       .onLongPress(context, project, reader, showEditDialog, () => message.delete())
       .catch((e: unknown) => debugPrint('MessageTile2 long press ' + errorText(e)));
-  };
+  });
 
   const theme = context.theme;
   const dateColor = schemeColor(theme, 'onSurfaceVariant') ?? theme.palette.text.primary;
@@ -127,8 +128,7 @@ export function MessageTile2({ project, reader, message }: MessageTile2Props) {
     <Card
       elevation={0}
       data-testid={own ? 'message-own' : 'message-other'}
-      onContextMenu={onLongPress}
-      {...longPressHandlers(onLongPress)}
+      {...longPress}
       sx={{
         borderRadius: '10px',
         bgcolor: BaseBranding.getTileBackground(context, own),
@@ -161,23 +161,6 @@ export function MessageTile2({ project, reader, message }: MessageTile2Props) {
       </Box>
     </Card>
   );
-}
-
-/** Touch long press (500 ms without moving); the mouse uses the context menu. */
-function longPressHandlers(onLongPress: (event: React.MouseEvent) => void) {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const cancel = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-  };
-  return {
-    onTouchStart: (event: React.TouchEvent) => {
-      cancel();
-      timer = setTimeout(() => onLongPress(event as unknown as React.MouseEvent), 500);
-    },
-    onTouchEnd: cancel,
-    onTouchMove: cancel,
-  };
 }
 
 function EditDialogBody({
