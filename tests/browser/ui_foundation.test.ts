@@ -60,6 +60,6 @@ describe('UI foundation in Chromium', () => {
     const color = await page
       .getByRole('link', { name: 'team@example.com' })
       .evaluate((el) => getComputedStyle(el).color);
-    expect(color).toBe('rgb(33, 150, 243)');
+    expect(color).toBe('rgb(21, 101, 192)');
   });
 });
