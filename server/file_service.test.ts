@@ -213,7 +213,8 @@ describe('resumable uploads', () => {
     expect(get.headers.get('content-type')).toBe('video/mp4');
     expect(get.headers.get('content-disposition')).toBe('attachment; filename="v.mp4"');
     expect(Buffer.from(await get.arrayBuffer()).equals(bytes)).toBe(true);
-    expect((await offsetOf(location)).status).toBe(404);
+    // A client that missed the last answer learns that nothing is missing.
+    expect(await offsetOf(location)).toEqual({ status: 200, offset: bytes.length });
     expect(readdirSync(join(b.dataDir, 'files', 'tmp'))).toEqual([]);
   });
 

@@ -117,6 +117,8 @@ interface UploadRow {
   length: number;
   created_at: number;
   updated_at: number;
+  /** 1 once the object is stored: the row answers the offset of a client that missed the last answer. */
+  finished: number;
 }
 
 /** How long an unfinished upload is kept after its last write. */
@@ -179,8 +181,12 @@ export class FileService {
       content_disposition TEXT,
       length INTEGER NOT NULL,
       created_at INTEGER NOT NULL,
-      updated_at INTEGER NOT NULL
+      updated_at INTEGER NOT NULL,
+      finished INTEGER NOT NULL DEFAULT 0
     )`);
+    const uploadColumns = o.db.prepare('PRAGMA table_info(uploads)').all() as { name: string }[];
+    if (!uploadColumns.some((c) => c.name === 'finished'))
+      o.db.exec('ALTER TABLE uploads ADD COLUMN finished INTEGER NOT NULL DEFAULT 0');
     const columns = o.db.prepare('PRAGMA table_info(files)').all() as { name: string }[];
     if (!columns.some((c) => c.name === 'owner')) o.db.exec('ALTER TABLE files ADD COLUMN owner TEXT');
     if (!columns.some((c) => c.name === 'disk_name'))
@@ -267,13 +273,12 @@ export class FileService {
    * while receiving them, as were object files that no row names; expired uploads go too.
    */
   private removeLeftovers(): void {
-    const held = new Set(
-      (this.o.db.prepare('SELECT id FROM uploads').all() as { id: string }[]).map((r) => `upload-${r.id}`),
-    );
+    const open = this.o.db.prepare('SELECT id FROM uploads WHERE finished = 0').all() as { id: string }[];
+    const held = new Set(open.map((r) => `upload-${r.id}`));
     for (const name of readdirSync(this.tmpDir)) {
       if (!held.has(name)) rmSync(join(this.tmpDir, name), { force: true, recursive: true });
     }
-    for (const { id } of this.o.db.prepare('SELECT id FROM uploads').all() as { id: string }[]) {
+    for (const { id } of open) {
       try {
         statSync(this.uploadFile(id));
       } catch {
@@ -292,7 +297,7 @@ export class FileService {
     this.removeExpiredUploads();
   }
 
-  /** Removes the unfinished uploads without a write for longer than the expiry time. */
+  /** Removes the uploads without a write for longer than the expiry time (finished ones: since they ended). */
   removeExpiredUploads(): number {
     let removed = 0;
     try {
@@ -527,12 +532,13 @@ export class FileService {
       length,
       created_at: now,
       updated_at: now,
+      finished: 0,
     };
     closeSync(openSync(this.uploadFile(id), 'w'));
     this.o.db
       .prepare(
-        `INSERT INTO uploads (id, path, owner, content_type, content_disposition, length, created_at, updated_at)
-         VALUES (@id, @path, @owner, @content_type, @content_disposition, @length, @created_at, @updated_at)`,
+        `INSERT INTO uploads (id, path, owner, content_type, content_disposition, length, created_at, updated_at, finished)
+         VALUES (@id, @path, @owner, @content_type, @content_disposition, @length, @created_at, @updated_at, @finished)`,
       )
       .run(row);
     const location = `${this.o.baseUrl(req)}${UPLOADS_PATH}/${id}`;
@@ -573,7 +579,7 @@ export class FileService {
     }
     const current = this.uploadRow(id);
     if (!current) throw new FileServiceError(404, 'object-not-found', 'No such upload');
-    return { row: current, offset: statSync(this.uploadFile(id)).size };
+    return { row: current, offset: current.finished ? current.length : statSync(this.uploadFile(id)).size };
   }
 
   private async append(
@@ -598,7 +604,8 @@ export class FileService {
       if (this.writing.get(row.id) === writing) this.writing.delete(row.id);
       ended();
     }
-    if (!this.uploadRow(row.id)) return; // dropped meanwhile
+    if (!this.uploadRow(row.id))
+      throw new FileServiceError(404, 'object-not-found', 'The upload was dropped');
     const stored = statSync(this.uploadFile(row.id)).size;
     this.o.db.prepare('UPDATE uploads SET updated_at = ? WHERE id = ?').run(this.now(), row.id);
     if (failure !== null) {
@@ -616,11 +623,17 @@ export class FileService {
     res.end();
   }
 
-  /** The last byte is stored: the upload becomes the object at its path, and its own bytes are gone. */
+  /**
+   * The last byte is stored: the upload becomes the object at its path, and its own bytes are gone. Its
+   * row stays until it expires, so that a client whose connection broke before the last answer learns that
+   * nothing is missing instead of sending everything again.
+   */
   private finish(row: UploadRow): void {
     const tmp = this.uploadFile(row.id);
     this.o.db.transaction(() => {
-      this.o.db.prepare('DELETE FROM uploads WHERE id = ?').run(row.id);
+      this.o.db
+        .prepare('UPDATE uploads SET finished = 1, updated_at = ? WHERE id = ?')
+        .run(this.now(), row.id);
       this.commit(row.path, tmp, row.length, row.content_type, row.content_disposition, row.owner);
     })();
   }
@@ -673,6 +686,12 @@ export class FileService {
       const claimed = Number(headerText(req.headers['upload-offset']) ?? NaN);
       if (claimed !== offset)
         throw new FileServiceError(409, 'invalid-argument', `The upload stands at ${offset} bytes`);
+      if (row.finished) {
+        req.resume();
+        res.writeHead(204, this.tusHeaders({ 'Upload-Offset': offset }));
+        res.end();
+        return;
+      }
       await this.append(req, res, row, offset);
     } else if (method === 'DELETE') {
       const { row } = await this.ownUpload(req, id);

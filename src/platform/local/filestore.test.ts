@@ -12,7 +12,7 @@ import { createLocalFileStore, type LocalFileStore } from './filestore';
 import { MemoryStorage } from './preferences';
 
 /** Bytes of upload bodies that left the client, and a cut of the connection after a number of them. */
-const wire = { sent: 0, cutAfter: Infinity };
+const wire = { sent: 0, cutAfter: Infinity, loseAnswersOf: '' };
 
 /**
  * Just enough of XMLHttpRequest over node:http for the upload path: the body goes out in chunks, and each
@@ -56,6 +56,12 @@ class NodeXhr {
         this.url,
         { method: this.method, headers: { ...this.headers, 'Content-Length': bytes.length } },
         (res) => {
+          if (wire.loseAnswersOf !== '' && this.method === wire.loseAnswersOf) {
+            // The server got everything, but its answer never arrives.
+            res.destroy();
+            this.onerror?.();
+            return;
+          }
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
           res.on('end', () => {
@@ -226,6 +232,28 @@ describe('local file store adapter', () => {
     // Nothing is left of the upload: no bytes in the temporary folder, no address kept on the device.
     expect(readdirSync(join(b.dataDir, 'files', 'tmp'))).toEqual([]);
     expect(uploadState.length).toBe(0);
+  });
+
+  it('finishes without sending again when only the answer to the last bytes was lost', async () => {
+    const bytes = new Uint8Array(randomBytes(3 * 1024 * 1024));
+    await localFiles.writeBytes('/app/documents/files/lost.mp4', bytes);
+    const ref = files.ref(`${DEMO_NAMESPACE}/projects/demo-project/entries/${DEMO_PARTICIPANT.userId}_lost`);
+    wire.sent = 0;
+    wire.loseAnswersOf = 'PATCH';
+    await expect(Promise.resolve(ref.putFile('/app/documents/files/lost.mp4'))).rejects.toMatchObject({
+      code: 'retry-limit-exceeded',
+    });
+    expect(wire.sent).toBe(bytes.length);
+    wire.loseAnswersOf = '';
+    wire.sent = 0;
+    expect(await ref.putFile('/app/documents/files/lost.mp4')).toMatchObject({ state: 'success' });
+    expect(wire.sent).toBe(0);
+    await ref.writeToFile('/app/documents/files/lost-copy.mp4');
+    expect(
+      Buffer.from(await localFiles.readBytes('/app/documents/files/lost-copy.mp4')).equals(
+        Buffer.from(bytes),
+      ),
+    ).toBe(true);
   });
 
   it('starts again from zero when the local file changed since the cut', async () => {
