@@ -17,6 +17,7 @@ import {
   PROJECT_PATH,
   WAIT,
   buildApp,
+  openDemoProject,
   participantInProject,
   startFaultBackend,
   type Device,
@@ -182,6 +183,66 @@ describe('faults in the field', () => {
     const written = await writeRound(device, 'offline, socket open', 'offline');
     await device.online();
     await expectArrived('offline, socket open', written);
+    await device.close();
+  });
+
+  it('keeps everything written offline over a reload and a closed tab, and writes on after both', async () => {
+    const caseName = 'offline, reload and reopened tab';
+    const device = await participantInProject(browser, backend.url);
+    onTestFailed(async () => {
+      await device.page.screenshot({ path: '/tmp/fault-failed.png' });
+    });
+    await openTopic(device.page, 'Welcome');
+    await back(device.page);
+    await device.offline();
+    const written = await writeRound(device, caseName, 'reload');
+
+    await device.reload();
+    await openDemoProject(device.page);
+    await openTopic(device.page, 'Welcome');
+    await device.page.getByText(written.texts[0]!).first().waitFor(WAIT);
+    await device.page.getByText(written.photoCaption).first().waitFor(WAIT);
+    const afterReload = 'reload: a post after the reload';
+    await textPost(device.page, afterReload);
+    tally.written(caseName);
+
+    await device.reopen();
+    await openDemoProject(device.page);
+    await openTopic(device.page, 'Welcome');
+    await device.page.getByText(afterReload).first().waitFor(WAIT);
+    const afterReopen = 'reload: a post in the reopened tab';
+    await textPost(device.page, afterReopen);
+    tally.written(caseName);
+
+    await device.online();
+    await expectArrived(caseName, written);
+    for (const text of [afterReload, afterReopen]) {
+      await moderator.expectOnce(ENTRIES, 'text', text, 60_000);
+      tally.arrived(caseName);
+    }
+    await device.close();
+  });
+
+  it('starts offline: a reload shows the topic list and the queued post', async () => {
+    const caseName = 'offline start';
+    const device = await participantInProject(browser, backend.url);
+    onTestFailed(async () => {
+      await device.page.screenshot({ path: '/tmp/fault-failed.png' });
+    });
+    await device.offline();
+    await openTopic(device.page, 'Welcome');
+    const text = 'start: a post queued before the offline start';
+    await textPost(device.page, text);
+    tally.written(caseName);
+    await device.reload();
+    await openDemoProject(device.page);
+    for (const topic of ['Welcome', 'Quick poll', 'Your kitchen'])
+      await device.page.getByText(topic).first().waitFor(WAIT);
+    await openTopic(device.page, 'Welcome');
+    await device.page.getByText(text).first().waitFor(WAIT);
+    await device.online();
+    await moderator.expectOnce(ENTRIES, 'text', text, 60_000);
+    tally.arrived(caseName);
     await device.close();
   });
 
