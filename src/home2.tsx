@@ -614,6 +614,34 @@ function HomeDrawer({
   );
 }
 
+/** Every so long while the sign-out question is open: how many entries wait on this device to be sent. */
+const UNSENT_CHECK_MS = 1000;
+
+/** The number of this device's writes the store has not sent yet, followed while the caller is shown. */
+function useUnsentWriteCount(): number {
+  const [unsent, setUnsent] = useState(0);
+  useEffect(() => {
+    const store = Firebase.firestore;
+    if (!store.pendingWriteCount) return undefined;
+    let live = true;
+    const check = (): void => {
+      store
+        .pendingWriteCount!()
+        .then((n) => {
+          if (live) setUnsent(n);
+        })
+        .catch((e: unknown) => debugPrint('pendingWriteCount ' + errorText(e)));
+    };
+    check();
+    const timer = setInterval(check, UNSENT_CHECK_MS);
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
+  }, []);
+  return unsent;
+}
+
 /**
  * The text of the sign-out confirmation. While media still wait for their upload from this
  * device, it says how many; the number follows the uploads while the dialog stays open, so
@@ -623,6 +651,7 @@ function SignOutText({ l10n, pendingCount }: { l10n: AppLocalizations; pendingCo
   const registry = useFirebaseObserver('SignOutDialog');
   const [pending, setPending] = useState(pendingCount);
   const [here, setHere] = useState<number | null>(null);
+  const unsent = useUnsentWriteCount();
   useEffect(() => {
     let live = true;
     let asked = 0;
@@ -642,7 +671,9 @@ function SignOutText({ l10n, pendingCount }: { l10n: AppLocalizations; pendingCo
   }, [registry]);
   return (
     <>
-      <DialogContentText>{pending < 1 ? l10n.signOutText : l10n.signOutTextWithLocaldata}</DialogContentText>
+      <DialogContentText>
+        {pending < 1 && unsent < 1 ? l10n.signOutText : l10n.signOutTextWithLocaldata}
+      </DialogContentText>
       {here !== null && here > 0 ? (
         <DialogContentText data-testid="sign-out-pending" sx={{ mt: 1, fontWeight: 500 }}>
           {l10n.nPendingUploads(here)}

@@ -189,7 +189,10 @@ export async function signInWithEmailLink(
  * (after which the e-mail address is stored again). Any other answer changes nothing.
  * Media still waiting for their upload from this device go with the local folders: their
  * marks are cleared first (the user was told how many and could wait), so that no device
- * shows them as pending for good.
+ * shows them as pending for good. The writes still queued on this device are sent while the
+ * user is still signed in (what the server has not taken within a while is dropped: the
+ * confirmation said that entries not yet sent will be removed); then the store's copy of the
+ * user's documents and its queue are cleared, so that the next account sees nothing of them.
  */
 export async function signOut(): Promise<boolean> {
   const deviceId = await deviceIdOrNull();
@@ -206,7 +209,9 @@ export async function signOut(): Promise<boolean> {
     return false;
   }
   await giveUpLocalCopies();
+  await sendQueuedWrites();
   await Firebase.signOut();
+  await clearStoreCopy();
   const localFiles = Firebase.app.localFiles;
   const root = await Namespace2.getRootDirectory();
   if (await localFiles.exists(root)) await localFiles.delete(root);
@@ -320,6 +325,32 @@ function parseJsonObjectStrict(text: string): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     throw new TypeError('The answer is not a JSON object');
   return value as Record<string, unknown>;
+}
+
+/** How long sign-out waits for the server to take the writes queued on this device. */
+export const SIGN_OUT_SEND_MS = 10_000;
+
+/** Sends the writes queued on this device, waiting at most a while. */
+async function sendQueuedWrites(): Promise<void> {
+  const store = Firebase.firestore;
+  if (!store.flushPendingWrites) return;
+  try {
+    if (!(await store.flushPendingWrites(SIGN_OUT_SEND_MS))) {
+      const left = (await store.pendingWriteCount?.()) ?? 0;
+      debugPrint('signOut: ' + left + ' writes not taken by the server are dropped');
+    }
+  } catch (e) {
+    debugPrint('signOut: queued writes not sent ' + errorText(e));
+  }
+}
+
+/** Clears the store's copy of the documents and its queue; a failure does not stop sign-out. */
+async function clearStoreCopy(): Promise<void> {
+  try {
+    await Firebase.firestore.clearLocalData?.();
+  } catch (e) {
+    debugPrint('signOut: local documents not cleared ' + errorText(e));
+  }
 }
 
 /** Clears the marks of the media whose copies sign-out is about to delete; a failure does not stop sign-out. */

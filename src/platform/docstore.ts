@@ -123,4 +123,13 @@ export interface DocumentStore {
   collection(path: string): CollectionReference;
   /** A random 20-character document id. */
   newId(): string;
+  /**
+   * Stores that keep writes on the device until the server has them: how many of this device's
+   * writes the server has not confirmed yet.
+   */
+  pendingWriteCount?(): Promise<number>;
+  /** Waits until the server has confirmed every write made so far, at most `timeoutMs`; true when none is left. */
+  flushPendingWrites?(timeoutMs: number): Promise<boolean>;
+  /** Forgets this device's copy of the documents and its unsent writes (at sign-out). */
+  clearLocalData?(): Promise<void>;
 }

@@ -246,6 +246,48 @@ describe('faults in the field', () => {
     await device.close();
   });
 
+  it('sends the writes queued on the device at sign-out, then leaves nothing of them on the device', async () => {
+    const caseName = 'sign-out with queued writes';
+    const device = await participantInProject(browser, backend.url);
+    const page = device.page;
+    onTestFailed(async () => {
+      await page.screenshot({ path: '/tmp/fault-failed.png' });
+    });
+    await openTopic(page, 'Welcome');
+    await backend.kill();
+    const text = 'sign-out: queued while the backend was down';
+    await textPost(page, text);
+    tally.written(caseName);
+    await back(page);
+    await back(page);
+    await button(page, 'Menu').click(WAIT);
+    await page.getByText('Sign out').first().click(WAIT);
+    // The question warns that something has not been sent yet.
+    await page.getByText("There are currently posts which weren't uploaded yet").waitFor(WAIT);
+    await backend.restart();
+    await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click(WAIT);
+    await button(page, 'Sign in').waitFor({ timeout: 60_000 });
+    await moderator.expectOnce(ENTRIES, 'text', text);
+    tally.arrived(caseName);
+    // Nothing of the account stays in the store's copy on the device.
+    const left = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve, reject) => {
+          const open = indexedDB.open('research-app-documents');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const tx = db.transaction(['docs', 'queue'], 'readonly');
+            const docs = tx.objectStore('docs').count();
+            const queue = tx.objectStore('queue').count();
+            tx.oncomplete = () => resolve([docs.result, queue.result]);
+          };
+        }),
+    );
+    expect(left).toEqual([0, 0]);
+    await device.close();
+  });
+
   it('keeps a post written before the backend is killed and started again', async () => {
     const device = await participantInProject(browser, backend.url);
     await openTopic(device.page, 'Welcome');

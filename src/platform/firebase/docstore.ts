@@ -19,6 +19,7 @@ import {
   startAfter,
   startAt,
   updateDoc,
+  waitForPendingWrites,
   where,
   type CollectionReference as SdkCollection,
   type DocumentReference as SdkDocument,
@@ -264,6 +265,19 @@ export class FirebaseDocumentStore implements DocumentStore {
   }
   newId(): string {
     return doc(collection(this.db, 'ids')).id;
+  }
+
+  /** The SDK tells only whether writes wait, not how many. */
+  async flushPendingWrites(timeoutMs: number): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), timeoutMs);
+    });
+    try {
+      return await Promise.race([waitForPendingWrites(this.db).then(() => true), late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   wrapDocument(sdk: SdkDocument): DocumentReference {

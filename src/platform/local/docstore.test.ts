@@ -493,3 +493,33 @@ describe('a connection that goes quiet', () => {
     await eventually(() => expect(seen.at(-1)).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]));
   });
 });
+
+describe('clearing the local data', () => {
+  it('forgets the cache and the unsent writes, also over a reload, and sends none of them', async () => {
+    const port = await freePort();
+    const idb = new IDBFactory();
+    const url = `http://127.0.0.1:${port}`;
+    const before = client(url, { indexedDB: idb, databaseName: 'app', timing: FAST, network: null });
+    await before.doc('entries/e1').set({ text: 'not sent' });
+    expect(await before.pendingWriteCount()).toBe(1);
+    expect(await before.flushPendingWrites(50)).toBe(false);
+    const seen: unknown[] = [];
+    before.doc('entries/e1').onSnapshot((s: DocumentSnapshot) => seen.push(s.data() ?? null));
+    await eventually(() => expect(seen).toEqual([{ text: 'not sent' }]));
+    await before.clearLocalData();
+    expect(await before.pendingWriteCount()).toBe(0);
+    await eventually(() => expect(seen.at(-1)).toBeNull());
+    await before.waitForPendingWrites();
+    await before.close();
+
+    const { rules, writes } = countingRules();
+    const backend = await startBackend(tempFile(), rules, port);
+    backends.push(backend);
+    const after = client(url, { indexedDB: idb, databaseName: 'app', timing: FAST, network: null });
+    expect(await after.pendingWriteCount()).toBe(0);
+    expect((await after.doc('entries/e1').get()).exists).toBe(false);
+    await after.doc('entries/e2').set({ text: 'the next account' });
+    expect(await after.flushPendingWrites(5000)).toBe(true);
+    expect(Object.fromEntries(writes)).toEqual({ 'entries/e2': 1 });
+  });
+});

@@ -106,6 +106,9 @@ export interface LocalDocumentStoreOptions {
 export interface LocalDocumentStore extends DocumentStore {
   /** Resolves once every write made so far has been answered by the server. */
   waitForPendingWrites(): Promise<void>;
+  pendingWriteCount(): Promise<number>;
+  flushPendingWrites(timeoutMs: number): Promise<boolean>;
+  clearLocalData(): Promise<void>;
   /** Ends the connection and closes the local database. */
   close(): Promise<void>;
 }
@@ -650,6 +653,51 @@ class LocalClient {
     return new Promise((resolve) => this.drainWaiters.push(resolve));
   }
 
+  async pendingWriteCount(): Promise<number> {
+    await this.ready;
+    return this.queue.length;
+  }
+
+  async flushPendingWrites(timeoutMs: number): Promise<boolean> {
+    await this.ready;
+    if (this.queue.length === 0) return true;
+    // Someone waits: connect now rather than after the pause.
+    if (!this.socket && !this.shut && !this.networkDown()) {
+      this.clearRetry();
+      this.retryMs = this.timing.minRetryMs;
+      this.connect();
+    }
+    await within(this.waitForPendingWrites(), timeoutMs, undefined);
+    return this.queue.length === 0;
+  }
+
+  /**
+   * Forgets every cached document and every unsent write, in memory and in IndexedDB: the next
+   * account on this device starts from nothing. Listeners still open hear the documents go.
+   */
+  async clearLocalData(): Promise<void> {
+    await this.ready;
+    const dropped = this.queue;
+    this.queue = [];
+    const gone = new StoreError('cancelled', 'Unsent writes were dropped at sign-out');
+    for (const w of dropped) w.waiter?.reject(gone);
+    this.engine.batch(() => {
+      for (const d of this.storage.all()) this.engine.put(d.path, undefined);
+    });
+    this.missing.clear();
+    this.storage.changed.clear();
+    await this.persistChain;
+    const mirror = this.mirror;
+    if (mirror) {
+      const cleared = this.persistChain.then(() => mirror.clear());
+      this.persistChain = cleared.catch((e: unknown) =>
+        console.warn('The local document cache could not be cleared', e),
+      );
+      await cleared;
+    }
+    for (const fn of this.drainWaiters.splice(0)) fn();
+  }
+
   // ---- reads -----------------------------------------------------------------------------------
 
   /**
@@ -869,6 +917,9 @@ export function createLocalDocumentStore(options: LocalDocumentStoreOptions): Lo
     collection: (path) => store.collection(path),
     newId: () => store.newId(),
     waitForPendingWrites: () => client.waitForPendingWrites(),
+    pendingWriteCount: () => client.pendingWriteCount(),
+    flushPendingWrites: (timeoutMs) => client.flushPendingWrites(timeoutMs),
+    clearLocalData: () => client.clearLocalData(),
     close: () => client.close(),
   };
 }

@@ -94,6 +94,14 @@ export class IdbMirror {
     return done(tx);
   }
 
+  /** Removes every document and queued write. */
+  clear(): Promise<void> {
+    const tx = this.db.transaction([DOCS, QUEUE], 'readwrite');
+    tx.objectStore(DOCS).clear();
+    tx.objectStore(QUEUE).clear();
+    return done(tx);
+  }
+
   close(): void {
     this.db.close();
   }
