@@ -129,9 +129,17 @@ async function confirmSignOut(page: Page, dialog: ReturnType<Page['getByRole']>)
   await page.getByRole('button', { name: 'Sign in' }).waitFor({ timeout: 60_000 });
 }
 
-/** The uploads of a device cannot reach the backend (its store connection can). */
-async function cutUploads(context: BrowserContext): Promise<void> {
-  await context.route(UPLOADS, (route) => route.abort('connectionrefused'));
+/**
+ * The uploads of a device cannot reach the backend (its store connection can). Gives the number
+ * of upload requests refused so far.
+ */
+async function cutUploads(context: BrowserContext): Promise<() => number> {
+  let refused = 0;
+  await context.route(UPLOADS, (route) => {
+    refused++;
+    return route.abort('connectionrefused');
+  });
+  return () => refused;
 }
 
 async function waitFor<T>(
@@ -167,72 +175,88 @@ async function uploadedMedia(text: string): Promise<Buffer> {
 }
 
 describe('uploads of two devices of one participant', () => {
-  it('lets one device wait for its uploads before signing out, and leaves the other device its own', async () => {
-    const CASE = '(d) sign-out while uploads wait';
-    const [a, b] = await Promise.all([
-      participantInProject(browser, backend.url),
-      participantInProject(browser, backend.url),
-    ]);
-    await Promise.all([cutUploads(a.context), cutUploads(b.context)]);
-    for (const [device, text, colour] of [
-      [a, 'Photo from the first device', '#c03030'],
-      [b, 'Photo from the second device', '#3030c0'],
-    ] as const) {
-      await device.page.getByText('Welcome').first().click();
-      await photoPost(device.page, text, colour);
+  it(
+    'lets one device wait for its uploads before signing out, and leaves the other device its own',
+    { timeout: 150_000 },
+    async () => {
+      const CASE = '(d) sign-out while uploads wait';
+      const [a, b] = await Promise.all([
+        participantInProject(browser, backend.url),
+        participantInProject(browser, backend.url),
+      ]);
+      const [refusedOnA] = await Promise.all([cutUploads(a.context), cutUploads(b.context)]);
+      for (const [device, text, colour] of [
+        [a, 'Photo from the first device', '#c03030'],
+        [b, 'Photo from the second device', '#3030c0'],
+      ] as const) {
+        await device.page.getByText('Welcome').first().click();
+        await photoPost(device.page, text, colour);
+        tally.written(CASE);
+        expect(await markOf(text)).toBe(true);
+      }
+
+      // The first device is told that one upload still waits here (the other device's is not its own).
+      const dialog = await askSignOut(a.page);
+      await expect
+        .poll(() => dialog.getByTestId('sign-out-pending').textContent(), WAIT)
+        .toBe('1 pending upload(s)');
+      // The upload client gives up after a few tries; the file store stays away a while longer.
+      await waitFor(
+        async () => refusedOnA(),
+        (n) => n >= 5,
+        'refused upload requests',
+      );
+      await a.page.waitForTimeout(3000);
+      expect(await markOf('Photo from the first device')).toBe(true);
+      // The user waits: the file store answers again, with no connectivity event, and the count goes.
+      await a.context.unroute(UPLOADS);
+      await dialog.getByTestId('sign-out-pending').waitFor({ state: 'detached', timeout: 90_000 });
+      expect((await uploadedMedia('Photo from the first device')).length).toBeGreaterThan(0);
+      tally.arrived(CASE);
+      await confirmSignOut(a.page, dialog);
+
+      // The second device's upload was left alone and finishes once its file store answers.
+      expect(await markOf('Photo from the second device')).toBe(true);
+      await b.context.unroute(UPLOADS);
+      expect((await uploadedMedia('Photo from the second device')).length).toBeGreaterThan(0);
+      tally.arrived(CASE);
+      await Promise.all([a.close(), b.close()]);
+    },
+  );
+
+  it(
+    'clears the marks of media given up at sign-out, so no device shows them pending for good',
+    { timeout: 150_000 },
+    async () => {
+      const CASE = '(d) sign-out giving uploads up';
+      const [a, b] = await Promise.all([
+        participantInProject(browser, backend.url),
+        participantInProject(browser, backend.url),
+      ]);
+      await cutUploads(a.context);
+      await a.page.getByText('Welcome').first().click();
+      const text = 'Photo given up at sign-out';
+      await photoPost(a.page, text, '#30a030');
       tally.written(CASE);
-      expect(await markOf(text)).toBe(true);
-    }
-
-    // The first device is told that one upload still waits here (the other device's is not its own).
-    const dialog = await askSignOut(a.page);
-    await expect
-      .poll(() => dialog.getByTestId('sign-out-pending').textContent(), WAIT)
-      .toBe('1 pending upload(s)');
-    // The user waits: the file store answers again, with no connectivity event, and the count goes.
-    await a.context.unroute(UPLOADS);
-    await dialog.getByTestId('sign-out-pending').waitFor({ state: 'detached', timeout: 90_000 });
-    expect((await uploadedMedia('Photo from the first device')).length).toBeGreaterThan(0);
-    tally.arrived(CASE);
-    await confirmSignOut(a.page, dialog);
-
-    // The second device's upload was left alone and finishes once its file store answers.
-    expect(await markOf('Photo from the second device')).toBe(true);
-    await b.context.unroute(UPLOADS);
-    expect((await uploadedMedia('Photo from the second device')).length).toBeGreaterThan(0);
-    tally.arrived(CASE);
-    await Promise.all([a.close(), b.close()]);
-  });
-
-  it('clears the marks of media given up at sign-out, so no device shows them pending for good', async () => {
-    const CASE = '(d) sign-out giving uploads up';
-    const [a, b] = await Promise.all([
-      participantInProject(browser, backend.url),
-      participantInProject(browser, backend.url),
-    ]);
-    await cutUploads(a.context);
-    await a.page.getByText('Welcome').first().click();
-    const text = 'Photo given up at sign-out';
-    await photoPost(a.page, text, '#30a030');
-    tally.written(CASE);
-    const dialog = await askSignOut(a.page);
-    await expect
-      .poll(() => dialog.getByTestId('sign-out-pending').textContent(), WAIT)
-      .toBe('1 pending upload(s)');
-    await confirmSignOut(a.page, dialog);
-    // The entry stays, without media: the user was told and signed out anyway.
-    await waitFor(
-      () => markOf(text),
-      (mark) => mark === false,
-      'mark of the given-up photo',
-    );
-    tally.arrived(CASE);
-    // The other device shows the post without the pending text.
-    await b.page.getByText('Welcome').first().click();
-    await b.page.getByText(text).first().waitFor(WAIT);
-    await expect.poll(() => b.page.getByText('Media upload pending').count(), WAIT).toBe(0);
-    await Promise.all([a.close(), b.close()]);
-  });
+      const dialog = await askSignOut(a.page);
+      await expect
+        .poll(() => dialog.getByTestId('sign-out-pending').textContent(), WAIT)
+        .toBe('1 pending upload(s)');
+      await confirmSignOut(a.page, dialog);
+      // The entry stays, without media: the user was told and signed out anyway.
+      await waitFor(
+        () => markOf(text),
+        (mark) => mark === false,
+        'mark of the given-up photo',
+      );
+      tally.arrived(CASE);
+      // The other device shows the post without the pending text.
+      await b.page.getByText('Welcome').first().click();
+      await b.page.getByText(text).first().waitFor(WAIT);
+      await expect.poll(() => b.page.getByText('Media upload pending').count(), WAIT).toBe(0);
+      await Promise.all([a.close(), b.close()]);
+    },
+  );
 });
 
 // ---- the single-list editor while the store answers late ---------------------------------------
