@@ -11,6 +11,8 @@ import { attachDocumentService } from '../server/docstore_service';
 import { pingRoutes } from '../server/ping';
 import { SqliteStorage } from '../server/sqlite_storage';
 import { DOCUMENT_SERVICE_PATH, DocumentEngine, decodeMessage, encodeMessage } from '../src/platform/engine';
+import { createLocalDocumentStore } from '../src/platform/local/docstore';
+import type { LocalDocumentStore, SocketConstructor } from '../src/platform/local/docstore';
 import type {
   ClientMessage,
   QuerySpec,
@@ -140,5 +142,15 @@ export const post = (topic: string, n: number): Record<string, unknown> => ({
   text: `Post number ${n}: ` + 'lorem ipsum dolor sit amet '.repeat(12),
   segments: ['a', 'b'],
 });
+
+/** The app's own client of the local document store, without a device cache. */
+export const appClient = (port: number): LocalDocumentStore =>
+  createLocalDocumentStore({
+    url: `http://127.0.0.1:${port}`,
+    getIdToken: async () => null,
+    onIdTokenChange: () => () => undefined,
+    WebSocket: WebSocket as unknown as SocketConstructor,
+    indexedDB: null,
+  });
 
 export const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));

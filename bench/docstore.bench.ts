@@ -9,8 +9,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { attachDocumentService } from '../server/docstore_service';
 import { SqliteStorage } from '../server/sqlite_storage';
 import { DocumentEngine } from '../src/platform/engine';
-import { createLocalDocumentStore } from '../src/platform/local/docstore';
-import type { SocketConstructor } from '../src/platform/local/docstore';
+import { appClient } from './bench_support';
 
 const ITERATIONS = 200;
 const WARMUP = 20;
@@ -57,16 +56,8 @@ async function writeToOtherClient(): Promise<number> {
   const server = createServer();
   const service = attachDocumentService(server, { engine, verifyIdToken: async () => null });
   const port = await listen(server);
-  const makeClient = () =>
-    createLocalDocumentStore({
-      url: `http://127.0.0.1:${port}`,
-      getIdToken: async () => null,
-      onIdTokenChange: () => () => undefined,
-      WebSocket: WebSocket as unknown as SocketConstructor,
-      indexedDB: null,
-    });
-  const writer = makeClient();
-  const reader = makeClient();
+  const writer = appClient(port);
+  const reader = appClient(port);
   const ref = reader.doc('bench/doc');
   let waiting: { n: number; resolve(): void } | null = null;
   const stop = ref.onSnapshot((s) => {

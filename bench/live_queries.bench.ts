@@ -10,13 +10,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { WebSocket } from 'ws';
 import { SqliteStorage } from '../server/sqlite_storage';
 import { DocumentEngine } from '../src/platform/engine';
-import { createLocalDocumentStore } from '../src/platform/local/docstore';
-import type { SocketConstructor } from '../src/platform/local/docstore';
 import { rawRoundTrip } from './docstore.bench';
-import { median, post, startBenchService, topicPosts } from './bench_support';
+import { appClient, median, post, startBenchService, topicPosts } from './bench_support';
 import type { BenchService } from './bench_support';
 
 const COLLECTION = 'namespaces/bench/projects/p/posts';
@@ -77,16 +74,8 @@ async function writeToQueryListener(clients: number, iterations: number): Promis
     clients > 1
       ? await startClients(service, { clients: clients - 1, topics: 1, writeEveryMs: 0, durationMs: 0 })
       : null;
-  const makeClient = () =>
-    createLocalDocumentStore({
-      url: `http://127.0.0.1:${service.port}`,
-      getIdToken: async () => null,
-      onIdTokenChange: () => () => undefined,
-      WebSocket: WebSocket as unknown as SocketConstructor,
-      indexedDB: null,
-    });
-  const writer = makeClient();
-  const reader = makeClient();
+  const writer = appClient(service.port);
+  const reader = appClient(service.port);
   let waiting: { n: number; resolve(): void } | null = null;
   const stop = reader
     .collection(COLLECTION)
