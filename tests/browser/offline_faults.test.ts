@@ -37,6 +37,14 @@ beforeAll(async () => {
   moderator = await ModeratorReader.open(backend.url);
 });
 
+/** A new backend with the demo seed only, for a case that answers the single-response form again. */
+async function freshBackend(): Promise<void> {
+  await moderator.close();
+  await backend.stop();
+  backend = await startFaultBackend({ distDir: await buildApp() });
+  moderator = await ModeratorReader.open(backend.url);
+}
+
 afterAll(async () => {
   await moderator?.close();
   await browser?.close();
@@ -188,6 +196,7 @@ describe('faults in the field', () => {
 
   it('keeps everything written offline over a reload and a closed tab, and writes on after both', async () => {
     const caseName = 'offline, reload and reopened tab';
+    await freshBackend();
     const device = await participantInProject(browser, backend.url);
     onTestFailed(async () => {
       await device.page.screenshot({ path: '/tmp/fault-failed.png' });
