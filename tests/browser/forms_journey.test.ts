@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { discPng } from '../../server/seed/png';
 import { seedClipMp4 } from '../../server/seed/clip';
-import { DEMO_NAMESPACE } from '../../server/seed/demo';
+import { DEMO_MODERATOR, DEMO_NAMESPACE } from '../../server/seed/demo';
 import { FORMS_NEWCOMER, FORMS_PROJECT, FORMS_PROJECT_NAME } from '../../server/seed/forms_demo';
 import { startBackendHarness, type BackendHarness } from './backend_harness';
 import { expectAccessible, openPhone, openProject, shooter, signInWithPassword, WAIT } from './journey_support';
@@ -267,6 +267,12 @@ describe('forms', () => {
     });
     expect([...(sent['dDrinks']?.selected ?? [])].sort()).toEqual(['Coffee', 'Tea']);
     await expect.poll(() => stored('drafts', 'diary'), WAIT).toEqual([]);
+    // The stand-in of the company's server side counted the response and told the moderator.
+    const root = `namespaces/${DEMO_NAMESPACE}/projects/${FORMS_PROJECT}`;
+    const read = (path: string) => harness.backend.services.engine.get(`${root}/${path}`, 'trusted');
+    expect(read(`counts/${FORMS_NEWCOMER.userId}`)?.['diary']).toEqual({ responses: 1 });
+    const news = read(`unread_counts/${DEMO_MODERATOR.userId}`)?.['entries'] as Record<string, object> | undefined;
+    expect(Object.keys(news?.['diary'] ?? {})).toHaveLength(1);
     await shot(page, 'paged-22-sent');
     await expectAccessible(page, 'topic page after sending');
 
