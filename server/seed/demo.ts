@@ -21,7 +21,7 @@ export const DEMO_PARTICIPANT = {
 };
 
 /** 2026-01-05 09:00 UTC: the stamp of every seeded record. */
-const SEEDED_AT = 1767603600000;
+export const SEEDED_AT = 1767603600000;
 const ns = `namespaces/${DEMO_NAMESPACE}`;
 const project = `${ns}/projects/${DEMO_PROJECT}`;
 

@@ -2,7 +2,7 @@
 // by itself (`autoFinishSingles`), with two forms that ask every question type: one on pages, taken
 // once, and one on a single list, that may be sent several times. Its participant, Nico Newcomer,
 // has not answered anything yet; the demo moderator runs the project beside the demo one.
-import { DEMO_MODERATOR, DEMO_NAMESPACE } from './demo';
+import { DEMO_MODERATOR, DEMO_NAMESPACE, SEEDED_AT } from './demo';
 import { memberRecord, seedAccount, userRecords } from './records';
 import type { SeedDocument, SeedModule } from './types';
 
@@ -20,8 +20,6 @@ export const FORMS_NEWCOMER = {
   name: 'Nico Newcomer',
 };
 
-/** 2026-01-05 09:00 UTC, as in the demo project. */
-const SEEDED_AT = 1767603600000;
 const ns = `namespaces/${DEMO_NAMESPACE}`;
 const project = `${ns}/projects/${FORMS_PROJECT}`;
 
