@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Slide from '@mui/material/Slide';
+import Collapse from '@mui/material/Collapse';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useScrollTrigger from '@mui/material/useScrollTrigger';
@@ -159,7 +159,8 @@ export function CommentsScreen2({ project, topic, entry, participant }: Comments
 
   return (
     <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Slide appear={false} direction="down" in={!trigger}>
+      {/* The bar folds away while reading down and comes back on the way up, taking no room meanwhile. */}
+      <Collapse appear={false} in={!trigger}>
         <AppBar position="static">
           <Toolbar>
             <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
@@ -170,8 +171,8 @@ export function CommentsScreen2({ project, topic, entry, participant }: Comments
             </Typography>
           </Toolbar>
         </AppBar>
-      </Slide>
-      <Box ref={setScroller} data-testid="comments-list" sx={{ flex: 1, overflowY: 'scroll' }}>
+      </Collapse>
+      <Box component="main" ref={setScroller} data-testid="comments-list" sx={{ flex: 1, overflowY: 'scroll' }}>
         {error !== null ? (
           <Typography>{'Error: ' + error}</Typography>
         ) : (

@@ -604,7 +604,12 @@ export function TopicsPageViewScreen({ project, topic: given, topics: handed, pa
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
             <ArrowBackIcon />
           </IconButton>
-          {icon}
+          {/* On a light disc, so that an icon in the bar's own colour still shows. */}
+          {icon !== null && icon !== undefined && (
+            <Box data-testid="pager-topic-icon" sx={{ display: 'flex', p: '3px', borderRadius: '50%', bgcolor: 'background.paper', flex: 'none' }}>
+              {icon}
+            </Box>
+          )}
           <Typography
             component="h1"
             data-testid="pager-title"
@@ -615,6 +620,7 @@ export function TopicsPageViewScreen({ project, topic: given, topics: handed, pa
         </Toolbar>
       </AppBar>
       <Box
+        component="main"
         ref={viewport}
         data-testid="pager-viewport"
         onPointerDown={onPointerDown}
@@ -662,7 +668,7 @@ export function TopicsPageViewScreen({ project, topic: given, topics: handed, pa
           sendIconColor={context.theme.palette.primary.main}
         />
       ) : (
-        <AppBar position="fixed" color="default" sx={{ top: 'auto', bottom: 0 }}>
+        <AppBar component="footer" position="fixed" color="default" sx={{ top: 'auto', bottom: 0 }}>
           <Toolbar sx={{ minHeight: '52px !important', pb: 'env(safe-area-inset-bottom, 0px)', justifyContent: 'space-between' }}>
             <IconButton aria-label="Previous topic" onClick={() => (prevNext('prev', current) === null ? closePager() : navigateTopic('prev'))}>
               <ArrowBackIosNewIcon />

@@ -689,7 +689,12 @@ export function TopicsScreen2({ project }: TopicsScreen2Props) {
 
   return (
     <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Box ref={setScroller} data-testid="topics-scroll" sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+      <Box
+        component="main"
+        ref={setScroller}
+        data-testid="topics-scroll"
+        sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}
+      >
         <Slide appear={false} direction="down" in={!hideBar}>
           <AppBar position="sticky">
             <Toolbar sx={{ minHeight: '56px !important' }}>

@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import { Children, type ReactNode } from 'react';
 import type { BuildContext } from './build_context';
@@ -45,8 +46,14 @@ export async function showChooseDialog(children: ReactNode[], context: BuildCont
     () => (
       <>
         {title !== undefined && <DialogTitle>{title}</DialogTitle>}
-        {/* The options come as a plain list; they need no keys of their own. */}
-        <List sx={{ pt: title === undefined ? 1 : 0, pb: 1 }}>{Children.toArray(children)}</List>
+        {/* The options come as a plain list; they need no keys of their own. Each is an item of the list. */}
+        <List sx={{ pt: title === undefined ? 1 : 0, pb: 1 }}>
+          {Children.toArray(children).map((child, i) => (
+            <ListItem key={i} disablePadding>
+              {child}
+            </ListItem>
+          ))}
+        </List>
       </>
     ),
     { label: title },

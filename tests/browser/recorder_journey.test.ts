@@ -52,7 +52,10 @@ describe('the audio recorder', () => {
     await openProject(page, 'Demo project', 'Welcome');
     await page.getByText('Welcome').first().click();
     await page.getByRole('button', { name: 'New entry' }).click(WAIT);
-    await page.getByRole('button', { name: 'Record audio' }).click(WAIT);
+    await page.getByRole('button', { name: 'Record audio' }).waitFor(WAIT);
+    await shot(page, '00-new-entry');
+    await expectAccessible(page, 'new-entry choice');
+    await page.getByRole('button', { name: 'Record audio' }).click();
     await page.getByRole('button', { name: 'Record' }).waitFor(WAIT);
     await shot(page, '01-recorder');
     await expectAccessible(page, 'audio recorder');
