@@ -2,7 +2,8 @@
 // with the socket left open, reloads and closed tabs while offline, the backend killed and started
 // again. Every entry the app acknowledged ends up on the backend exactly once, readable by the
 // moderator; the tally of what was written and what arrived is printed at the end.
-import { writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
@@ -29,6 +30,7 @@ let backend: FaultBackend;
 let moderator: ModeratorReader;
 const tally = new FaultTally();
 const PHOTO = join(tmpdir(), `fault-photo-${process.pid}.png`);
+const BIG_FILE = join(tmpdir(), `fault-file-${process.pid}.bin`);
 
 beforeAll(async () => {
   writeFileSync(PHOTO, discPng(64, [200, 30, 30], [30, 30, 200]));
@@ -49,6 +51,8 @@ afterAll(async () => {
   await moderator?.close();
   await browser?.close();
   await backend?.stop();
+  rmSync(PHOTO, { force: true });
+  rmSync(BIG_FILE, { force: true });
 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -297,16 +301,58 @@ describe('faults in the field', () => {
     await device.close();
   });
 
-  it('keeps a post written before the backend is killed and started again', async () => {
+  it('keeps a burst of posts and an upload when the backend is killed (SIGKILL) and started again', async () => {
+    const caseName = 'backend killed';
     const device = await participantInProject(browser, backend.url);
-    await openTopic(device.page, 'Welcome');
-    const text = 'Posted just before the outage';
-    await textPost(device.page, text);
-    tally.written('backend restart');
-    await moderator.expectOnce(ENTRIES, 'text', text);
+    const page = device.page;
+    onTestFailed(async () => {
+      await page.screenshot({ path: '/tmp/fault-failed.png' });
+    });
+    await openTopic(page, 'Welcome');
+    // A burst of posts; the backend dies after the third, while the next ones are being sent.
+    const burst = Array.from({ length: 8 }, (_, i) => `burst: post ${i + 1}`);
+    let killed: Promise<void> | null = null;
+    for (const [i, text] of burst.entries()) {
+      await textPost(page, text);
+      tally.written(caseName);
+      if (i === 2) killed = backend.kill();
+    }
+    await killed;
     await backend.restart();
-    await moderator.expectOnce(ENTRIES, 'text', text);
-    tally.arrived('backend restart');
+    for (const text of burst) {
+      await moderator.expectOnce(ENTRIES, 'text', text, 60_000);
+      tally.arrived(caseName);
+    }
+
+    // A file post whose upload is cut by the backend's death: it is finished after the restart.
+    const bytes = randomBytes(24 * 1024 * 1024);
+    writeFileSync(BIG_FILE, bytes);
+    let cut: Promise<void> | null = null;
+    page.on('request', (r) => {
+      if (!cut && r.url().includes('/files/') && r.method() !== 'GET' && r.method() !== 'HEAD')
+        cut = backend.kill();
+    });
+    const caption = 'burst: a file cut off in its upload';
+    await button(page, 'New entry').click(WAIT);
+    const chooser = page.waitForEvent('filechooser', WAIT);
+    await button(page, 'Select File').click(WAIT);
+    await (await chooser).setFiles(BIG_FILE);
+    await page.getByPlaceholder('Message').fill(caption, WAIT);
+    await button(page, 'Send').click();
+    await page.getByText(caption).first().waitFor(WAIT);
+    tally.written(caseName);
+    await expect.poll(() => cut !== null, WAIT).toBe(true);
+    await cut;
+    await backend.restart();
+    const post = await moderator.expectOnce(ENTRIES, 'text', caption, 60_000);
+    await expect
+      .poll(async () => (await moderator.read(post.path))?.uploadPending, { timeout: 90_000 })
+      .toBe(false);
+    const filename = String((await moderator.read(post.path))?.filename);
+    const stored = await moderator.expectFile(`demo/projects/demo-project/entries/${filename}`);
+    expect(stored.length).toBe(bytes.length);
+    expect(stored.equals(bytes)).toBe(true);
+    tally.arrived(caseName);
     await device.close();
   });
 
