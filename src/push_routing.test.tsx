@@ -114,6 +114,12 @@ describe('push routing', () => {
       { projectId: 'p1', entryId: 'e1' },
       ['home', 'TopicsScreen2', 'MessagesScreen2'],
     ],
+    [
+      'a deleted topic',
+      { role: 'participant' },
+      { projectId: 'p1', topicId: 'gone', entryId: 'e1' },
+      ['home', 'TopicsScreen2'],
+    ],
     ['an unknown project', { role: 'participant' }, { projectId: 'nope', topicId: 't1' }, ['home']],
     ['no project id', { role: 'participant' }, { topicId: 't1', entryId: 'e1' }, ['home']],
   ])('%s', async (_case, participant, data, expected) => {

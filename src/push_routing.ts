@@ -69,7 +69,8 @@ export async function routePushMessage(context: BuildContext, data: Record<strin
   let topic: Topic2 | null = null;
   let topics: Topic2[] = [];
   try {
-    topic = await Topic2.getTopic(projectId, topicId);
+    // A deleted topic ends the routing at the topic list, not in an empty pager.
+    topic = await Topic2.findTopic(projectId, topicId);
     topics = await TopicObserver.getTopics(theProject, false);
   } catch (e) {
     debugPrint('push: topic ' + topicId + ' ' + errorText(e));

@@ -127,6 +127,16 @@ export class Topic2 {
     return Topic2.fromDocument(projectId, snapshot);
   }
 
+  /** The topic of a stored document; null for an empty id or when the document does not exist. */
+  static async findTopic(projectId: string, topicId: string | null | undefined): Promise<Topic2 | null> {
+    if (!topicId) return null;
+    const root = await Namespace2.getFirebaseRoot();
+    const snapshot = await Topic2.getCollectionReference(root, projectId)
+      .doc(checkPathName(topicId, 'topic id'))
+      .get();
+    return snapshot.exists ? Topic2.fromDocument(projectId, snapshot) : null;
+  }
+
   static getCollectionReference(root: DocumentReference, projectId: string): CollectionReference {
     return root.collection('projects').doc(checkPathName(projectId, 'project id')).collection('topics');
   }
