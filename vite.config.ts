@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress';
 
 /** Addresses of the backend's services, never answered with the app shell. */
 const SERVICE_PATHS = [/^\/api2?\//, /^\/auth\//, /^\/files\//, /^\/ws\//, /^\/dev\//, /^\/__\//];
@@ -26,6 +27,8 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    // Brotli and gzip copies of the built files, sent by the server as they stand.
+    precompress(),
   ],
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4000 },
 });
