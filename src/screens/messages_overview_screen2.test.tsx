@@ -37,10 +37,37 @@ describe('MessagesOverviewScreen2', () => {
     await waitFor(() => expect(badge('paul')).toBe('3'));
     expect(badge('anna')).toBe('');
     // A new message and a cleared counter show at once.
-    await act(async () => community.put('projects/p1/entries/a1', { type: 'message', toId: 'anna', createdOn: 5 }));
+    await act(async () => community.put('projects/p1/entries/a1', { type: 'message', toId: 'anna', createdOn: 500 }));
     await waitFor(() => expect(row('anna').textContent).toContain('1'));
     await act(async () => community.put('projects/p1/unread_counts/mod', { messages: { all: 1 } }));
     await waitFor(() => expect(badge('paul')).toBe(''));
+  });
+
+  it('counts conversations without downloading them: messages arriving together, a newest one removed, a late clock', async () => {
+    await community.put('projects/p1/participants/mod', { name: 'Mia', role: 'user', active: true, order: 0 });
+    await community.put('projects/p1/entries/p0', { type: 'message', toId: 'paul', createdOn: 10 });
+    await community.put('users/mod', { name: 'Mia', role: 'user', email: 'mod@example.com' });
+    await open('mod');
+    const count = (id: string) => within(row(id)).queryByTestId('message-count')?.textContent ?? '';
+    await waitFor(() => expect(row('paul').textContent).toContain('1'));
+    // Two conversations grow in one change; only the newer of the two is the newest.
+    const { engine } = community.mem.fakes.store;
+    await act(async () =>
+      engine.batch(() => {
+        engine.write({ type: 'set', path: 'namespaces/ns1/projects/p1/entries/a1', data: { type: 'message', toId: 'anna', createdOn: 20 } }, 'trusted');
+        engine.write({ type: 'set', path: 'namespaces/ns1/projects/p1/entries/p1', data: { type: 'message', toId: 'paul', createdOn: 21 } }, 'trusted');
+      }),
+    );
+    await waitFor(() => expect(count('paul')).toContain('2'));
+    await waitFor(() => expect(count('anna')).toContain('1'));
+    // The newest message goes.
+    await act(async () => community.remove('projects/p1/entries/p1'));
+    await waitFor(() => expect(count('paul')).not.toContain('2'));
+    expect(count('paul')).toContain('1');
+    // A message from a device whose clock is behind: its unread counter tells of it.
+    await act(async () => community.put('projects/p1/entries/a0', { type: 'message', toId: 'anna', createdOn: 1 }));
+    await act(async () => community.put('projects/p1/unread_counts/mod', { messages: { anna: 1 } }));
+    await waitFor(() => expect(count('anna')).toContain('2'));
   });
 
   it('a user without a participant record sees per-participant counts but no broadcast count and no badges', async () => {

@@ -7,7 +7,8 @@ import Box from '@mui/material/Box';
 import { useRef, useState, type ReactElement } from 'react';
 import { BaseBranding } from '../base_branding';
 import { Role } from '../model/enums';
-import { Message2, TO_ALL } from '../model/message2';
+import { ConversationCounts } from '../model/conversation_counts';
+import { TO_ALL } from '../model/message2';
 import { Participant } from '../model/participant';
 import type { Project2 } from '../model/project2';
 import { useFirebaseObserver } from '../model/use_firebase_observer';
@@ -25,14 +26,11 @@ import { useAuthStateStart } from '../widgets/use_auth_state';
 import { MessagesScreen2 } from './messages_screen2';
 import { ScheduledMessagesScreen } from './scheduled_messages_screen';
 
-/** The most messages a count covers: 100 means 100 or more. */
-const COUNT_LIMIT = 100;
-
 export function MessagesOverviewScreen2({ project }: { project: Project2 }) {
   const context = useBuildContext();
   const observer = useFirebaseObserver('_MessagesOverviewScreenState');
   const rebuild = useRebuild();
-  const counts = useRef(new Map<string, number>()).current;
+  const countsRef = useRef<ConversationCounts | null>(null);
   const unread = useRef(new Map<string, number>());
   const avatars = useRef(new Map<string, ReactElement>()).current;
   const connectedRef = useRef<Participant | null>(null);
@@ -40,25 +38,22 @@ export function MessagesOverviewScreen2({ project }: { project: Project2 }) {
   const [query, setQuery] = useState<Query | null>(null);
   const fail = (what: string) => (e: unknown) => debugPrint('MessagesOverviewScreen2 ' + what + ' ' + errorText(e));
 
-  const initCounts = async (me: Participant) => {
+  const initCounts = async () => {
     await User2.listenToUnreadCounts(
       observer,
       (c) => {
         if (!context.mounted) return;
+        const before = unread.current;
         unread.current = new Map(c.messages);
+        // A message whose author's clock is behind does not become the newest: its counter
+        // still tells of it.
+        const changed = [...unread.current].filter(([id, n]) => (before.get(id) ?? 0) < n).map(([id]) => id);
+        if (changed.length > 0) countsRef.current?.touch(changed);
         rebuild();
       },
       project,
     );
-    const q = await Message2.getQuery(me, project, TO_ALL);
-    observer.addCollectionSubscription(
-      'all_messages_' + project.id,
-      (snapshot) => {
-        counts.set(TO_ALL, snapshot.docs.length);
-        rebuild();
-      },
-      q.limit(COUNT_LIMIT),
-    );
+    countsRef.current?.follow(TO_ALL);
   };
 
   useAuthStateStart((current) => {
@@ -68,32 +63,19 @@ export function MessagesOverviewScreen2({ project }: { project: Project2 }) {
       const me = await Participant.getConnected(project.id);
       if (!current()) return;
       connectedRef.current = me;
+      countsRef.current = me ? new ConversationCounts(observer, project, me, rebuild) : null;
       setConnected(me);
       if (!me) return;
-      if (me.id) initCounts(me).catch(fail('counts'));
+      if (me.id) initCounts().catch(fail('counts'));
       const q = await Participant.getParticipantQuery(me, project);
       if (current()) setQuery(q);
     })().catch(fail('start'));
   });
 
   const startRow = (p: Participant) => {
-    const me = connectedRef.current;
     const id = p.id;
     if (!id) return;
-    if (me) {
-      Message2.getQuery(me, project, id)
-        .then((q) => {
-          observer.addCollectionSubscription(
-            'messages_' + project.id + '_' + id,
-            (snapshot) => {
-              counts.set(id, snapshot.docs.length);
-              rebuild();
-            },
-            q.limit(COUNT_LIMIT),
-          );
-        })
-        .catch(fail('count'));
-    }
+    countsRef.current?.follow(id);
     if (p.mediaUploadedAt !== null) {
       const stamp = p.mediaUploadedAt;
       void (async () => {
@@ -111,7 +93,8 @@ export function MessagesOverviewScreen2({ project }: { project: Project2 }) {
   const border = BaseBranding.getBorderColor(context);
   const open = (participantId: string | null) =>
     void context.navigator.push(() => <MessagesScreen2 project={project} participantId={participantId} />, { name: 'MessagesScreen2' });
-  const allCount = counts.get(TO_ALL);
+  const counts = countsRef.current?.counts;
+  const allCount = counts?.get(TO_ALL);
   const header = (
     <>
       <Box data-testid="row_scheduled">
@@ -153,7 +136,7 @@ export function MessagesOverviewScreen2({ project }: { project: Project2 }) {
         itemBuilder={(doc) => {
           const p = Participant.fromDocument(doc);
           const id = p.id ?? '';
-          const count = counts.get(id);
+          const count = counts?.get(id);
           return (
             <Box key={id} data-testid={'row_' + id}>
               <MainTile

@@ -6,7 +6,7 @@ import { useRef, useState, type ReactElement } from 'react';
 import { BaseBranding } from '../base_branding';
 import { useFirebaseObserver } from '../model/use_firebase_observer';
 import { Role } from '../model/enums';
-import { Message2 } from '../model/message2';
+import { countConversation } from '../model/conversation_counts';
 import { Participant } from '../model/participant';
 import type { Project2 } from '../model/project2';
 import { User2 } from '../model/user2';
@@ -22,9 +22,6 @@ import { messagingTexts } from '../widgets/messaging_texts';
 import { PagedQueryList } from '../widgets/paged_query_list';
 import { useAuthStateStart } from '../widgets/use_auth_state';
 import { ParticipantScreen2 } from './participant_screen2';
-
-/** The most messages a row counts. */
-const COUNT_LIMIT = 100;
 
 export function ParticipantsScreen2({ project }: { project: Project2 }) {
   const context = useBuildContext();
@@ -71,10 +68,9 @@ export function ParticipantsScreen2({ project }: { project: Project2 }) {
     if (me.isParticipant() && id !== me.id) return;
     counts.delete(id);
     void (async () => {
-      const q = await Message2.getQuery(me, project, id);
-      const snapshot = await q.limit(COUNT_LIMIT).get();
+      const count = await countConversation(me, project, id);
       if (!context.mounted) return;
-      counts.set(id, snapshot.docs.length);
+      counts.set(id, count);
       rebuild();
     })().catch((e: unknown) => debugPrint('ParticipantsScreen2 count ' + errorText(e)));
   };
