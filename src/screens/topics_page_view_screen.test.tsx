@@ -64,6 +64,22 @@ describe('TopicsPageViewScreen paging', () => {
   });
 });
 
+describe('TopicsPageViewScreen floating bar', () => {
+  it('folds the bar away while a page is read downwards and brings it back on the way up', async () => {
+    await openPager({ role: 'user', topics: { a: {}, b: {} } });
+    const page = screen.getAllByTestId('pager-page')[0]!;
+    const bar = screen.getByTestId('pager-bar');
+    const scrollTo = (top: number) => {
+      page.scrollTop = top;
+      fireEvent.scroll(page);
+    };
+    scrollTo(200);
+    await waitFor(() => expect(bar).toHaveClass('MuiCollapse-hidden'));
+    scrollTo(150);
+    await waitFor(() => expect(bar).not.toHaveClass('MuiCollapse-hidden'));
+  });
+});
+
 describe('TopicsPageViewScreen swiping', () => {
   const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
   beforeEach(() => {

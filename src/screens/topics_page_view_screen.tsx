@@ -17,6 +17,7 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import VideoCollectionIcon from '@mui/icons-material/VideoLibrary';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import AppBar from '@mui/material/AppBar';
+import Collapse from '@mui/material/Collapse';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -135,6 +136,18 @@ export function TopicsPageViewScreen({ project, topic: given, topics: handed, pa
   };
   const suppressClick = useRef(false);
   const [composing, setComposingState] = useState(false);
+  // The floating bar: it folds away while a page is read downwards and comes back on the way up.
+  const [barHidden, setBarHidden] = useState(false);
+  const scrollTops = useRef(new WeakMap<EventTarget, number>());
+  const onPageScroll = (event: React.UIEvent) => {
+    const page = event.target as HTMLElement;
+    const top = page.scrollTop;
+    const before = scrollTops.current.get(page) ?? 0;
+    scrollTops.current.set(page, top);
+    if (top > before && top > 56) setBarHidden(true);
+    else if (top < before) setBarHidden(false);
+  };
+  useEffect(() => setBarHidden(false), [index]);
   const composingRef = useRef(false);
   const [nextAvailable, setNextAvailable] = useState<Map<string, boolean>>(() => new Map());
   const nextAvailableRef = useRef(new Map<string, boolean>());
@@ -599,26 +612,28 @@ export function TopicsPageViewScreen({ project, topic: given, topics: handed, pa
   const icon = current.getIcon(context, 24);
   return (
     <Box data-testid="topics-page-view" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static">
-        <Toolbar sx={{ minHeight: '56px !important' }}>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
-            <ArrowBackIcon />
-          </IconButton>
-          {/* On a light disc, so that an icon in the bar's own colour still shows. */}
-          {icon !== null && icon !== undefined && (
-            <Box data-testid="pager-topic-icon" sx={{ display: 'flex', p: '3px', borderRadius: '50%', bgcolor: 'background.paper', flex: 'none' }}>
-              {icon}
-            </Box>
-          )}
-          <Typography
-            component="h1"
-            data-testid="pager-title"
-            sx={{ ml: 1, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
-          >
-            {current.getTitle()}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <Collapse appear={false} in={!barHidden || composing} data-testid="pager-bar">
+        <AppBar position="static">
+          <Toolbar sx={{ minHeight: '56px !important' }}>
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
+              <ArrowBackIcon />
+            </IconButton>
+            {/* On a light disc, so that an icon in the bar's own colour still shows. */}
+            {icon !== null && icon !== undefined && (
+              <Box data-testid="pager-topic-icon" sx={{ display: 'flex', p: '3px', borderRadius: '50%', bgcolor: 'background.paper', flex: 'none' }}>
+                {icon}
+              </Box>
+            )}
+            <Typography
+              component="h1"
+              data-testid="pager-title"
+              sx={{ ml: 1, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
+            >
+              {current.getTitle()}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      </Collapse>
       <Box
         component="main"
         ref={viewport}
@@ -627,6 +642,7 @@ export function TopicsPageViewScreen({ project, topic: given, topics: handed, pa
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
+        onScrollCapture={onPageScroll}
         onClickCapture={(e) => {
           if (!suppressClick.current) return;
           suppressClick.current = false;
