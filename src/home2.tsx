@@ -538,7 +538,9 @@ function HomeDrawer({
           </Box>
           {namespaces.length >= 2 && (
             <Box data-testid="communities">
-              <ListSubheader sx={{ bgcolor: 'transparent' }}>{l10n.environments}</ListSubheader>
+              <ListSubheader component="div" sx={{ bgcolor: 'transparent' }}>
+                {l10n.environments}
+              </ListSubheader>
               {namespaces.map((namespace) => (
                 <ListItemButton
                   key={namespace.id}

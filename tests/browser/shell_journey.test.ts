@@ -1,6 +1,8 @@
 // The shell as a new participant meets it in Chromium at a phone's size.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PARTICIPANT } from '../../server/seed/demo';
+import { EXAMPLE_NAMESPACE } from '../../server/seed/example_community';
+import { engineStore } from '../../server/server_store';
 import { startBackendHarness, type BackendHarness } from './backend_harness';
 import {
   expectAccessible,
@@ -62,7 +64,12 @@ describe('the shell', () => {
     await context.close();
   });
 
-  it('opens the drawer with a swipe from the screen edge', async () => {
+  it('opens the drawer with a swipe from the screen edge and lists both communities of a member of two', async () => {
+    // The demo participant also belongs to the example community.
+    await engineStore(harness.backend.services.engine).set(
+      `users/${DEMO_PARTICIPANT.email}/namespaces/${EXAMPLE_NAMESPACE}`,
+      { role: 'participant' },
+    );
     const { context, page } = await openPhone(harness);
     await signInWithPassword(page, DEMO_PARTICIPANT.email, PASSWORD);
     await page.getByText('Demo project').waitFor(WAIT);
@@ -84,6 +91,11 @@ describe('the shell', () => {
     await drawer.waitFor(WAIT);
     await shot(page, '06-drawer-swiped');
     await drawer.getByText(DEMO_PARTICIPANT.email).waitFor(WAIT);
+    const communities = drawer.getByTestId('communities');
+    await communities.getByText('Demo community').waitFor(WAIT);
+    await communities.getByText('Example community').waitFor(WAIT);
+    expect(await communities.getByRole('button').count()).toBe(2);
+    await shot(page, '07-communities');
     await expectAccessible(page, 'drawer');
     await context.close();
   });
