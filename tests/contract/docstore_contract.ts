@@ -1,6 +1,6 @@
 // Behaviour every document-store adapter must show. Run it from an adapter's test file:
 //   runDocumentStoreContract('memory', async () => ({ store: new MemoryDocumentStore(), cleanup: async () => {} }));
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { deleteField } from '../../src/platform/docstore';
 import type {
   DocumentData,
@@ -66,19 +66,52 @@ async function errorCode(fn: () => unknown): Promise<string> {
   return 'no error';
 }
 
-export function runDocumentStoreContract(name: string, makeStore: () => Promise<ContractStore>): void {
+export interface ContractOptions {
+  /**
+   * Cases that need a server to answer, by their title, with the reason. They are left out here;
+   * the adapter's own tests check what it answers without one.
+   */
+  serverOnly?: Record<string, string>;
+}
+
+export function runDocumentStoreContract(
+  name: string,
+  makeStore: () => Promise<ContractStore>,
+  options: ContractOptions = {},
+): void {
   describe(`document store contract: ${name}`, () => {
-    let handle: ContractStore;
+    let handle: ContractStore | null = null;
     let store: DocumentStore;
     let root: string;
+    const tally = { run: 0, passed: 0, serverOnly: 0 };
+    const unknownMarks = new Set(Object.keys(options.serverOnly ?? {}));
 
-    beforeEach(async () => {
+    afterAll(() => {
+      console.log(
+        `document store contract, ${name}: ${tally.run} cases run, ${tally.passed} passed, ${tally.serverOnly} marked server-only`,
+      );
+      // A mark whose case was renamed would silently stop leaving it out.
+      expect([...unknownMarks]).toEqual([]);
+    });
+
+    beforeEach(async ({ task, skip }) => {
+      handle = null;
+      unknownMarks.delete(task.name);
+      if (options.serverOnly?.[task.name] !== undefined) {
+        tally.serverOnly++;
+        skip(`needs a server: ${options.serverOnly[task.name]}`);
+        return;
+      }
+      tally.run++;
+      onTestFinished(({ task: t }) => {
+        if (t.result?.state === 'pass') tally.passed++;
+      });
       handle = await makeStore();
       store = handle.store;
       root = freshRoot();
     });
     afterEach(async () => {
-      await handle.cleanup();
+      await handle?.cleanup();
     });
 
     describe('documents', () => {

@@ -2,7 +2,12 @@
 // browser adapters for everything on the device.
 import { getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
+import {
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  type Firestore,
+} from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
 import { BrowserCamera } from '../local/camera';
 import { createWebChannelHost } from '../local/channels';
@@ -38,6 +43,16 @@ export type DevicePorts = Omit<Platform, 'name' | 'settings' | 'store' | 'auth' 
 
 function appFor(options: FirebaseOptions): FirebaseApp {
   return getApps()[0] ?? initializeApp(options);
+}
+
+/**
+ * The document store with its local copy in IndexedDB, shared by the app's tabs: queued writes and
+ * read documents survive a reload. Where IndexedDB cannot be opened the SDK keeps the copy in memory.
+ */
+export function openDocumentDatabase(app: FirebaseApp): Firestore {
+  return initializeFirestore(app, {
+    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+  });
 }
 
 /** The browser adapters of the device ports, as the default platform has them. */
@@ -76,7 +91,7 @@ export function createFirebasePlatform(config: FirebasePlatformConfig, devicePor
     ...device,
     name: 'firebase',
     settings: config.settings,
-    store: new FirebaseDocumentStore(getFirestore(app)),
+    store: new FirebaseDocumentStore(() => openDocumentDatabase(app)),
     auth,
     files: new FirebaseFileStore(getStorage(app), device.localFiles),
     push: new FirebasePush(app, {
