@@ -9,6 +9,9 @@ import type { FirebasePlatformConfig } from './platform/firebase';
 import { createLocalPlatform, defaultLocalSettings } from './platform/local';
 import { registerOfflineShell } from './platform/local/offline_shell';
 import { installProjectScreens } from './pages/install_project_screens';
+import { installFormScreens } from './screens/install_form_screens';
+import { installMessagingScreens } from './screens/install_messaging_screens';
+import { prefetchScreensWhenIdle } from './shared_components/widgets/lazy_screen';
 import { debugPrint, setDebugPrinter } from './shared_components/helpers/debug_print';
 
 /**
@@ -48,8 +51,9 @@ registerOfflineShell();
 setPlatform(await choosePlatform(import.meta.env as Record<string, unknown>));
 Firebase.init();
 installProjectScreens();
-(await import('./screens/install_messaging_screens')).installMessagingScreens();
-(await import('./screens/install_form_screens')).installFormScreens();
+// The screens' code loads when one is first opened, and ahead once the first page is idle.
+installMessagingScreens();
+installFormScreens();
 // Time zones: the project times are read through the platform's own time-zone database
 // (Intl), which knows every zone; there is nothing to load.
 
@@ -67,3 +71,4 @@ createRoot(document.getElementById('root')!, {
     void crash.recordError(error, info.componentStack ?? undefined, true);
   },
 }).render(<MyApp />);
+prefetchScreensWhenIdle();

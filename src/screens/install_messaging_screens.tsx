@@ -1,12 +1,26 @@
 // Puts the participant, filter and message screens where the topic list, the push-message
 // routing and the home page open them. The entry point calls it once at start, beside the
-// project screens.
+// project screens. The screens' code loads when one is first opened.
 import { installHomeSlots } from '../home_slots';
 import { installProjectRoutes } from '../pages/project_routes';
-import { MessagesOverviewScreen2 } from './messages_overview_screen2';
-import { MessagesScreen2 } from './messages_screen2';
-import { ParticipantsFilterScreen2 } from './participants_filter_screen2';
-import { ParticipantsScreen2 } from './participants_screen2';
+import { lazyScreen } from '../shared_components/widgets/lazy_screen';
+
+const MessagesOverviewScreen2 = lazyScreen(
+  () => import('./messages_overview_screen2'),
+  (m) => m.MessagesOverviewScreen2,
+);
+const MessagesScreen2 = lazyScreen(
+  () => import('./messages_screen2'),
+  (m) => m.MessagesScreen2,
+);
+const ParticipantsFilterScreen2 = lazyScreen(
+  () => import('./participants_filter_screen2'),
+  (m) => m.ParticipantsFilterScreen2,
+);
+const ParticipantsScreen2 = lazyScreen(
+  () => import('./participants_screen2'),
+  (m) => m.ParticipantsScreen2,
+);
 
 export function installMessagingScreens(): void {
   installProjectRoutes({
@@ -15,6 +29,8 @@ export function installMessagingScreens(): void {
   });
   installHomeSlots({
     messagesOverviewScreen: (project) => <MessagesOverviewScreen2 project={project} />,
-    messagesScreen: (project, participantId) => <MessagesScreen2 project={project} participantId={participantId} />,
+    messagesScreen: (project, participantId) => (
+      <MessagesScreen2 project={project} participantId={participantId} />
+    ),
   });
 }

@@ -1,0 +1,56 @@
+// Screens whose code is loaded when one is first shown, so that the first page carries only
+// what it shows. Every screen made here is also fetched ahead, once the first page is idle.
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, Suspense, type ComponentType, type JSX } from 'react';
+
+type Loader = () => Promise<unknown>;
+
+const loaders: Loader[] = [];
+let prefetched = false;
+
+function Loading() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '50vh' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+/**
+ * A screen component whose module `load` brings in on first use (`pick` takes the component
+ * from the module). While the module loads, a progress indicator stands in.
+ */
+export function lazyScreen<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): (props: P) => JSX.Element {
+  let pending: Promise<M> | null = null;
+  const once = () =>
+    (pending ??= load().catch((e: unknown) => {
+      // A failed fetch (offline, a new build meanwhile) is tried again at the next opening.
+      pending = null;
+      throw e;
+    }));
+  loaders.push(once);
+  if (prefetched) void once().catch(() => {});
+  const Lazy = lazy(async () => ({ default: pick(await once()) }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<Loading />}>
+        <Lazy {...(props as P & JSX.IntrinsicAttributes)} />
+      </Suspense>
+    );
+  };
+}
+
+/** Fetches every lazy screen's code once the page is idle (at most `timeoutMs` later). */
+export function prefetchScreensWhenIdle(timeoutMs = 3000): void {
+  const start = () => {
+    prefetched = true;
+    for (const load of loaders) void load().catch(() => {});
+  };
+  if (typeof window.requestIdleCallback === 'function')
+    window.requestIdleCallback(start, { timeout: timeoutMs });
+  else window.setTimeout(start, 200);
+}
