@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { lazyScreen } from './lazy_screen';
 
@@ -19,22 +20,38 @@ describe('lazyScreen', () => {
     expect(await screen.findByText('Hello Ada')).toBeInTheDocument();
   });
 
-  it('loads the code once for every opening, and tries again after a failed fetch', async () => {
+  it('loads the code once for all openings, and tries again at the next opening after a failed fetch', async () => {
     let calls = 0;
-    const load = async () => {
-      calls++;
-      if (calls === 1) throw new Error('offline');
-      return { Greeting };
-    };
-    const Screen = lazyScreen(load, (m) => m.Greeting);
-    // The first try fails; a second lazy screen over the same loader shows it as soon as the
-    // fetch succeeds.
-    const Again = lazyScreen(load, (m) => m.Greeting);
-    const { unmount } = render(<Again name="Bo" />);
-    expect(await screen.findByText('Hello Bo')).toBeInTheDocument();
-    unmount();
-    render(<Screen name="Cy" />);
+    const Screen = lazyScreen(
+      async () => {
+        calls++;
+        if (calls === 1) throw new Error('offline');
+        return { Greeting };
+      },
+      (m) => m.Greeting,
+    );
+    const first = render(
+      <Boundary>
+        <Screen name="Bo" />
+      </Boundary>,
+    );
+    expect(await screen.findByText('failed: offline')).toBeInTheDocument();
+    first.unmount();
+    const second = render(<Screen name="Cy" />);
     expect(await screen.findByText('Hello Cy')).toBeInTheDocument();
+    second.unmount();
+    render(<Screen name="Di" />);
+    expect(await screen.findByText('Hello Di')).toBeInTheDocument();
     expect(calls).toBe(2);
   });
 });
+
+class Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
+  override state = { error: null as Error | null };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  override render() {
+    return this.state.error ? <p>failed: {this.state.error.message}</p> : this.props.children;
+  }
+}

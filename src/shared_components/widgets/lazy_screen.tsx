@@ -2,7 +2,7 @@
 // what it shows. Every screen made here is also fetched ahead, once the first page is idle.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, type ComponentType, type JSX } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
 
 type Loader = () => Promise<unknown>;
 
@@ -30,15 +30,19 @@ export function lazyScreen<M, P extends object>(
     (pending ??= load().catch((e: unknown) => {
       // A failed fetch (offline, a new build meanwhile) is tried again at the next opening.
       pending = null;
+      Lazy = makeLazy();
       throw e;
     }));
+  const makeLazy = () => lazy(async () => ({ default: pick(await once()) }));
+  let Lazy = makeLazy();
   loaders.push(once);
   if (prefetched) void once().catch(() => {});
-  const Lazy = lazy(async () => ({ default: pick(await once()) }));
   return function LazyScreen(props: P) {
+    // The component of this opening: a failed load is not kept for the next one.
+    const [Screen] = useState(() => Lazy);
     return (
       <Suspense fallback={<Loading />}>
-        <Lazy {...(props as P & JSX.IntrinsicAttributes)} />
+        <Screen {...(props as P & JSX.IntrinsicAttributes)} />
       </Suspense>
     );
   };
