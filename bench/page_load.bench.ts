@@ -1,0 +1,209 @@
+// First load on a phone network: the app is built into a temporary folder and served by the local
+// backend on 127.0.0.1; a headless Chromium loads the sign-in page and, signed in, the project list
+// with a cold cache (service worker bypassed) under the throttling of the Lighthouse mobile preset,
+// applied through the DevTools protocol (150 ms RTT and 1.6 Mbps down as applied latency and
+// throughput, 4x CPU slowdown). Also the bytes of every chunk, and of those the sign-in page loads.
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { startServer } from '../server/main';
+import { DEMO_PARTICIPANT } from '../server/seed/demo';
+import { launchBrowser } from '../tests/browser/chromium';
+import { median } from './bench_support';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const BUDGET = { initialJsGzipKiB: 150, signInLcpMs: 1500, projectListLcpMs: 2000 };
+/** Lighthouse's mobile preset as applied throttling (its "devtools" equivalents). */
+const THROTTLE = { latency: 562.5, downloadKbps: 1474.56, uploadKbps: 675, cpu: 4 };
+const RUNS = 3;
+const PASSWORD = 'participant-demo';
+
+const kib = (n: number) => (n / 1024).toFixed(1);
+
+async function buildApp(outDir: string): Promise<void> {
+  const { build } = await import('vite');
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+}
+
+interface ChunkSize {
+  file: string;
+  raw: number;
+  gzip: number;
+  br: number;
+}
+
+/** Sizes of every chunk; the compressed ones from the build's copies (made here where there are none). */
+function chunkSizes(dist: string): ChunkSize[] {
+  const copy = (path: string, suffix: string, make: (b: Buffer) => Buffer) =>
+    existsSync(path + suffix) ? statSync(path + suffix).size : make(readFileSync(path)).length;
+  return readdirSync(join(dist, 'assets'))
+    .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
+    .map((f) => {
+      const path = join(dist, 'assets', f);
+      return {
+        file: `assets/${f}`,
+        raw: statSync(path).size,
+        gzip: copy(path, '.gz', (b) => gzipSync(b, { level: 9 })),
+        br: copy(path, '.br', (b) => brotliCompressSync(b)),
+      };
+    })
+    .sort((a, b) => b.gzip - a.gzip);
+}
+
+/** The scripts the page itself names: its entry and the modules it preloads. */
+function initialScripts(dist: string): Set<string> {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!));
+}
+
+interface Load {
+  fcp: number;
+  lcp: number;
+  transferred: number;
+  requests: number;
+  scriptTransferred: number;
+}
+
+async function throttledLoad(page: Page, url: string, ready: (page: Page) => Promise<void>): Promise<Load> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: THROTTLE.latency,
+    downloadThroughput: (THROTTLE.downloadKbps * 1024) / 8,
+    uploadThroughput: (THROTTLE.uploadKbps * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __lcp: number };
+    w.__lcp = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__lcp = Math.max(w.__lcp, e.startTime);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await ready(page);
+  // LCP is final once the page has shown its content and painted nothing larger for a while (the
+  // socket to the document store stays open, so the network is never idle).
+  await page.waitForLoadState('load', { timeout: 120_000 });
+  await page.waitForTimeout(2000);
+  const figures = await page.evaluate(() => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    return {
+      fcp,
+      lcp: (window as unknown as { __lcp: number }).__lcp,
+      transferred: resources.reduce((s, r) => s + r.transferSize, nav.transferSize),
+      requests: resources.length + 1,
+      scriptTransferred: resources
+        .filter((r) => r.initiatorType === 'script' || r.name.endsWith('.js'))
+        .reduce((s, r) => s + r.transferSize, 0),
+    };
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return figures;
+}
+
+async function phone(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  return { context, page: await context.newPage() };
+}
+
+function report(name: string, loads: Load[], budgetMs: number): void {
+  const lcp = median(loads.map((l) => l.lcp));
+  const fcp = median(loads.map((l) => l.fcp));
+  const l = loads[0]!;
+  console.log(
+    `  ${name.padEnd(34)} LCP ${(lcp / 1000).toFixed(2)} s (budget ${(budgetMs / 1000).toFixed(1)} s, ` +
+      `${lcp <= budgetMs ? 'within' : 'OVER'}), FCP ${(fcp / 1000).toFixed(2)} s, ` +
+      `${kib(l.transferred)} KiB in ${l.requests} requests (scripts ${kib(l.scriptTransferred)} KiB)`,
+  );
+}
+
+export async function run(): Promise<void> {
+  const dist = mkdtempSync(join(tmpdir(), 'bench-app-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-page-load-'));
+  let browser: Browser | null = null;
+  const backend = await (async () => {
+    await buildApp(dist);
+    return startServer({ port: 0, dataDir, distDir: dist, dev: false });
+  })();
+  try {
+    const chunks = chunkSizes(dist);
+    const initial = initialScripts(dist);
+    const first = chunks.filter((c) => initial.has(c.file));
+    const sum = (xs: ChunkSize[], k: 'raw' | 'gzip' | 'br') => xs.reduce((s, c) => s + c[k], 0);
+    const initialGzip = sum(first, 'gzip');
+    console.log('page load: bytes by chunk (KiB raw / gzip / brotli; * = loaded by the sign-in page)');
+    for (const c of chunks.filter((c) => c.gzip >= 2048))
+      console.log(
+        `  ${initial.has(c.file) ? '*' : ' '} ${c.file.padEnd(52)} ${kib(c.raw).padStart(7)} ${kib(c.gzip).padStart(7)} ${kib(c.br).padStart(7)}`,
+      );
+    console.log(`    (${chunks.filter((c) => c.gzip < 2048).length} chunks under 2 KiB gzip not listed)`);
+    console.log(
+      `  all chunks                         ${kib(sum(chunks, 'raw'))} KiB raw, ${kib(sum(chunks, 'gzip'))} KiB gzip, ${kib(sum(chunks, 'br'))} KiB brotli`,
+    );
+    console.log(
+      `  sign-in page initial JS            ${kib(initialGzip)} KiB gzip in ${first.length} chunks ` +
+        `(budget ${BUDGET.initialJsGzipKiB} KiB, ${initialGzip / 1024 <= BUDGET.initialJsGzipKiB ? 'within' : 'OVER'}), ` +
+        `${kib(sum(first, 'br'))} KiB brotli`,
+    );
+
+    browser = await launchBrowser();
+    const signIn: Load[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const { context, page } = await phone(browser);
+      signIn.push(
+        await throttledLoad(page, backend.url + '/', (p) =>
+          p.getByRole('button', { name: 'Sign in' }).first().waitFor({ timeout: 120_000 }),
+        ),
+      );
+      await context.close();
+    }
+    report('sign-in page', signIn, BUDGET.signInLcpMs);
+
+    const list: Load[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const { context, page: signing } = await phone(browser);
+      await signing.goto(backend.url + '/');
+      await signing.getByRole('button', { name: 'Sign in' }).first().click({ timeout: 60_000 });
+      await signing.getByLabel('Email').fill(DEMO_PARTICIPANT.email);
+      await signing.getByLabel('Password').fill(PASSWORD);
+      await signing.getByRole('button', { name: 'Sign in' }).click();
+      await signing.getByText('Demo project', { exact: true }).first().waitFor({ timeout: 60_000 });
+      // A new tab of the signed-in context: nothing of the app in its memory cache.
+      const page = await context.newPage();
+      await signing.close();
+      list.push(
+        await throttledLoad(page, backend.url + '/', (p) =>
+          p.getByText('Demo project', { exact: true }).first().waitFor({ timeout: 120_000 }),
+        ),
+      );
+      await context.close();
+    }
+    report('signed-in project list (cold)', list, BUDGET.projectListLcpMs);
+  } finally {
+    await browser?.close();
+    await backend.close();
+    rmSync(dist, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
