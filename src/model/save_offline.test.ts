@@ -2,7 +2,6 @@
 // to the device at once, and what needs a record the device does not hold is completed when the
 // record arrives.
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { attachDocumentService } from '../../server/docstore_service';
@@ -15,6 +14,7 @@ import {
 } from '../platform/local/docstore';
 import { startMemoryApp, signIn, NS } from './memory_app.fixture';
 import { Post2 } from './post2';
+import { freePort } from '../../tests/free_port';
 
 const PROJECT = `namespaces/${NS}/projects/p1`;
 let stops: Array<() => Promise<void>> = [];
@@ -23,14 +23,6 @@ afterEach(async () => {
   for (const stop of stops.reverse()) await stop();
   stops = [];
 });
-
-async function freePort(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
-  const port = (s.address() as AddressInfo).port;
-  await new Promise<void>((resolve) => s.close(() => resolve()));
-  return port;
-}
 
 async function startStore(port: number, engine: DocumentEngine): Promise<void> {
   const server: Server = createServer();

@@ -12,11 +12,11 @@
 //   await moderator.expectOnce(ENTRIES, 'text', 'A post written offline');
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import WebSocket from 'ws';
+import { freePort } from '../free_port';
 import { DEMO_MODERATOR, DEMO_NAMESPACE, DEMO_PARTICIPANT, DEMO_PROJECT } from '../../server/seed/demo';
 import type { DocumentData } from '../../src/platform/docstore';
 import type { StoredDocument } from '../../src/platform/engine';
@@ -77,19 +77,6 @@ export interface FaultBackend {
   restart(): Promise<void>;
   /** Ends the backend and removes its data folder. */
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const s = createServer();
-    s.unref();
-    s.on('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      s.close(() => resolvePort(port));
-    });
-  });
 }
 
 async function waitUntilServing(url: string, child: ChildProcess, log: () => string): Promise<void> {

@@ -76,12 +76,12 @@ async function textPost(page: Page, text: string): Promise<void> {
   await page.getByText(text).first().waitFor(WAIT);
 }
 
-/** In the plain topic: a photo post from the library with a caption, shown at once. */
-async function photoPost(page: Page, caption: string): Promise<void> {
+/** In the plain topic: a post of a picked file (`choice` of the new-post list) with a caption, shown at once. */
+async function mediaPost(page: Page, choice: string, file: string, caption: string): Promise<void> {
   await button(page, 'New entry').click(WAIT);
   const chooser = page.waitForEvent('filechooser', WAIT);
-  await button(page, 'Photo from Library').click(WAIT);
-  await (await chooser).setFiles(PHOTO);
+  await button(page, choice).click(WAIT);
+  await (await chooser).setFiles(file);
   await page.getByPlaceholder('Message').fill(caption, WAIT);
   await button(page, 'Send').click();
   await page.getByText(caption).first().waitFor(WAIT);
@@ -140,7 +140,7 @@ async function writeRound(device: Device, caseName: string, tag: string): Promis
   await openTopic(page, 'Welcome');
   await textPost(page, w.texts[0]!);
   tally.written(caseName);
-  await photoPost(page, w.photoCaption);
+  await mediaPost(page, 'Photo from Library', PHOTO, w.photoCaption);
   tally.written(caseName);
   await comment(page, w.texts[0]!, commentText);
   tally.written(caseName);
@@ -333,13 +333,7 @@ describe('faults in the field', () => {
         cut = backend.kill();
     });
     const caption = 'burst: a file cut off in its upload';
-    await button(page, 'New entry').click(WAIT);
-    const chooser = page.waitForEvent('filechooser', WAIT);
-    await button(page, 'Select File').click(WAIT);
-    await (await chooser).setFiles(BIG_FILE);
-    await page.getByPlaceholder('Message').fill(caption, WAIT);
-    await button(page, 'Send').click();
-    await page.getByText(caption).first().waitFor(WAIT);
+    await mediaPost(page, 'Select File', BIG_FILE, caption);
     tally.written(caseName);
     await expect.poll(() => cut !== null, WAIT).toBe(true);
     await cut;

@@ -10,6 +10,7 @@ import { WebSocket } from 'ws';
 import { attachDocumentService } from '../../../server/docstore_service';
 import { SqliteStorage } from '../../../server/sqlite_storage';
 import { runDocumentStoreContract } from '../../../tests/contract/docstore_contract';
+import { freePort } from '../../../tests/free_port';
 import type { DocumentSnapshot, QuerySnapshot, StoreError } from '../docstore';
 import { DocumentEngine } from '../engine';
 import type { AccessRequest, Authorizer, WriteOp } from '../engine';
@@ -94,13 +95,6 @@ async function eventually(check: () => unknown, timeoutMs = 8000): Promise<void>
   }
 }
 
-async function freePort(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
-  const port = (s.address() as AddressInfo).port;
-  await new Promise<void>((resolve) => s.close(() => resolve()));
-  return port;
-}
 
 /** Counts the writes that reach the rules, by document path. */
 function countingRules(): { rules: Authorizer; writes: Map<string, number> } {
