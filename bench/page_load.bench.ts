@@ -5,15 +5,15 @@
 // throughput, 4x CPU slowdown). Also the bytes of every chunk, and of those the sign-in page loads.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { startServer } from '../server/main';
 import { DEMO_PARTICIPANT } from '../server/seed/demo';
 import { launchBrowser } from '../tests/browser/chromium';
+import { buildApp } from '../tests/browser/fault_support';
 import { median } from './bench_support';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const BUDGET = { initialJsGzipKiB: 150, signInLcpMs: 1500, projectListLcpMs: 2000 };
 /** Lighthouse's mobile preset as applied throttling (its "devtools" equivalents). */
 const THROTTLE = { latency: 562.5, downloadKbps: 1474.56, uploadKbps: 675, cpu: 4 };
@@ -21,16 +21,6 @@ const RUNS = 3;
 const PASSWORD = 'participant-demo';
 
 const kib = (n: number) => (n / 1024).toFixed(1);
-
-async function buildApp(outDir: string): Promise<void> {
-  const { build } = await import('vite');
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'silent',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
-}
 
 interface ChunkSize {
   file: string;
@@ -139,13 +129,11 @@ function report(name: string, loads: Load[], budgetMs: number): void {
 }
 
 export async function run(): Promise<void> {
-  const dist = mkdtempSync(join(tmpdir(), 'bench-app-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-page-load-'));
   let browser: Browser | null = null;
-  const backend = await (async () => {
-    await buildApp(dist);
-    return startServer({ port: 0, dataDir, distDir: dist, dev: false });
-  })();
+  // Built once per process into a temporary folder, removed at exit.
+  const dist = await buildApp();
+  const backend = await startServer({ port: 0, dataDir, distDir: dist, dev: false });
   try {
     const chunks = chunkSizes(dist);
     const initial = initialScripts(dist);
@@ -203,7 +191,6 @@ export async function run(): Promise<void> {
   } finally {
     await browser?.close();
     await backend.close();
-    rmSync(dist, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
