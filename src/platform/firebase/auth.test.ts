@@ -1,6 +1,11 @@
-// The authentication adapter over the real SDK, its REST calls answered by a small stand-in of the
-// service on 127.0.0.1 (the SDK's emulator setting points it there).
+// The authentication adapter over the real SDK, its REST calls answered on 127.0.0.1 by the service's
+// own emulator (from the firebase-tools package) and by a small stand-in of the service's answers.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
@@ -19,12 +24,44 @@ interface Account {
   password: string;
 }
 
+/** Where the SDK's calls go, and how a test sets up accounts there. */
+interface AuthBackend {
+  readonly origin: string;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /** An account with a password; its uid. */
+  addAccount(email: string, password: string): Promise<string>;
+  /** A custom token as the account service issues it. */
+  customToken(uid: string, claims: Record<string, unknown>): string;
+  /** A sign-in link sent to the address. */
+  emailLink(email: string): Promise<string>;
+}
+
 /** The answers of the service that the sign-in paths use; error texts as the service gives them. */
-class AuthStandIn {
+class AuthStandIn implements AuthBackend {
   server!: Server;
-  readonly accounts: Account[] = [{ uid: 'u1', email: 'ann@example.com', password: 'secret-1' }];
-  readonly oobCodes = new Map<string, string>([['code-1', 'ann@example.com']]);
-  readonly calls: string[] = [];
+  readonly accounts: Account[] = [];
+  readonly oobCodes = new Map<string, string>();
+  private codes = 0;
+
+  addAccount(email: string, password: string): Promise<string> {
+    const uid = `u${this.accounts.length + 1}`;
+    this.accounts.push({ uid, email, password });
+    return Promise.resolve(uid);
+  }
+  customToken(uid: string, claims: Record<string, unknown>): string {
+    return unsignedJwt({ uid, claims });
+  }
+  emailLink(email: string): Promise<string> {
+    const code = `code-${this.codes++}`;
+    this.oobCodes.set(code, email);
+    return Promise.resolve(
+      `https://demo-auth.example/__/auth/action?mode=signIn&oobCode=${code}&apiKey=test-key&lang=en`,
+    );
+  }
+  stop(): Promise<void> {
+    return new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
 
   get origin(): string {
     return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
@@ -65,8 +102,13 @@ class AuthStandIn {
         return [200, this.session(a, 'password')];
       }
       case 'accounts:signInWithCustomToken': {
-        const t = payloadOf(String(body.token));
-        const a = this.accounts.find((x) => x.uid === t.uid);
+        let t: Record<string, unknown>;
+        try {
+          t = payloadOf(String(body.token));
+        } catch {
+          return fail('INVALID_CUSTOM_TOKEN');
+        }
+        const a = this.accounts.find((x) => x.uid === t?.uid);
         if (!a) return fail('INVALID_CUSTOM_TOKEN');
         return [200, this.session(a, 'custom', t.claims as Record<string, unknown>)];
       }
@@ -93,8 +135,12 @@ class AuthStandIn {
     this.server = createServer((req, res) => {
       void readJson(req).then((body) => {
         const path = (req.url ?? '').split('?')[0]!.split('/').at(-1)!;
-        this.calls.push(path);
-        const [status, out] = req.method === 'OPTIONS' ? [204, {}] : this.answer(path, body);
+        let [status, out]: [number, object] = [500, { error: { code: 500, message: 'INTERNAL_ERROR' } }];
+        try {
+          [status, out] = req.method === 'OPTIONS' ? [204, {}] : this.answer(path, body);
+        } catch {
+          // The answer above: a fault of the stand-in shows as the service's internal error.
+        }
         res.writeHead(status, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
         res.end(status === 204 ? '' : JSON.stringify(out));
       });
@@ -109,13 +155,122 @@ async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> 
   return text ? (JSON.parse(text) as Record<string, unknown>) : {};
 }
 
-describe('firebase authentication adapter', () => {
-  const standIn = new AuthStandIn();
+async function freePort(): Promise<number> {
+  const s = createNetServer();
+  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+  const port = (s.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => s.close(() => resolve()));
+  return port;
+}
+
+const EMULATOR_PROJECT = 'demo-auth';
+
+/** The service's emulator, started from the firebase-tools package; it needs no network. */
+class AuthEmulator implements AuthBackend {
+  origin = '';
+  private child: ChildProcess | null = null;
+  private dir = '';
+
+  async start(): Promise<void> {
+    const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
+    this.origin = `http://127.0.0.1:${port}`;
+    this.dir = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
+    const emulators = {
+      auth: { host: '127.0.0.1', port },
+      hub: { host: '127.0.0.1', port: hub },
+      logging: { host: '127.0.0.1', port: logging },
+      ui: { enabled: false },
+    };
+    writeFileSync(join(this.dir, 'firebase.json'), JSON.stringify({ emulators }));
+    const cli = join(process.cwd(), 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+    const child = spawn(
+      process.execPath,
+      [cli, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT],
+      {
+        cwd: this.dir,
+        env: { ...process.env, CI: '1', NO_UPDATE_NOTIFIER: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
+      },
+    );
+    this.child = child;
+    let output = '';
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`The emulator did not start:\n${output}`)), 60_000);
+      const hear = (chunk: Buffer): void => {
+        output += chunk.toString();
+        if (output.includes('All emulators ready')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      child.stdout!.on('data', hear);
+      child.stderr!.on('data', hear);
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`The emulator ended (${code}):\n${output}`));
+      });
+    });
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    if (child && child.exitCode === null && child.pid !== undefined) {
+      const gone = new Promise((resolve) => child.once('exit', resolve));
+      process.kill(-child.pid, 'SIGTERM');
+      await gone;
+    }
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  private async call(path: string, body?: object, method = 'POST'): Promise<Record<string, unknown>> {
+    const res = await fetch(`${this.origin}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    const out = (await res.json()) as Record<string, unknown>;
+    if (!res.ok) throw new Error(`${path}: ${JSON.stringify(out)}`);
+    return out;
+  }
+
+  async addAccount(email: string, password: string): Promise<string> {
+    const out = await this.call('/identitytoolkit.googleapis.com/v1/accounts:signUp?key=test-key', {
+      email,
+      password,
+      returnSecureToken: true,
+    });
+    return String(out.localId);
+  }
+
+  customToken(uid: string, claims: Record<string, unknown>): string {
+    // The emulator takes a custom token's claims as plain JSON, unsigned.
+    return JSON.stringify({ uid, claims });
+  }
+
+  async emailLink(email: string): Promise<string> {
+    await this.call('/identitytoolkit.googleapis.com/v1/accounts:sendOobCode?key=test-key', {
+      requestType: 'EMAIL_SIGNIN',
+      email,
+      continueUrl: 'https://demo-auth.example/',
+      canHandleCodeInApp: true,
+    });
+    const out = await this.call(`/emulator/v1/projects/${EMULATOR_PROJECT}/oobCodes`, undefined, 'GET');
+    const codes = out.oobCodes as Array<{ email: string; oobLink: string; requestType: string }>;
+    return codes.filter((c) => c.email === email && c.requestType === 'EMAIL_SIGNIN').at(-1)!.oobLink;
+  }
+}
+
+describe.each([
+  ['the service emulator', () => new AuthEmulator()],
+  ['a stand-in of the service', () => new AuthStandIn()],
+])('firebase authentication adapter against %s', (_name, makeBackend: () => AuthBackend) => {
+  const standIn = makeBackend();
   let app: FirebaseApp;
   let auth: FirebaseAuthService;
   let apps = 0;
   beforeAll(() => standIn.start());
-  afterAll(() => new Promise<void>((resolve) => standIn.server.close(() => resolve())));
+  afterAll(() => standIn.stop());
   beforeEach(() => {
     app = initializeApp(
       { projectId: 'demo-auth', apiKey: 'test-key', authDomain: 'demo-auth.example' },
@@ -134,6 +289,7 @@ describe('firebase authentication adapter', () => {
   };
 
   it('signs in with a password, refuses a wrong one with its code, and signs out', async () => {
+    const uid = await standIn.addAccount('ann@example.com', 'secret-1');
     const seen = states();
     await expect(auth.signInWithEmailAndPassword('ann@example.com', 'wrong')).rejects.toMatchObject({
       code: 'wrong-password',
@@ -143,41 +299,43 @@ describe('firebase authentication adapter', () => {
     });
     expect(auth.currentUser).toBeNull();
     const { user } = await auth.signInWithEmailAndPassword('ann@example.com', 'secret-1');
-    expect([user.uid, user.email, auth.currentUser]).toEqual(['u1', 'ann@example.com', user]);
+    expect([user.uid, user.email, auth.currentUser]).toEqual([uid, 'ann@example.com', user]);
     await auth.signOut();
     expect(auth.currentUser).toBeNull();
-    expect(seen).toEqual([null, 'u1', null]);
+    expect(seen).toEqual([null, uid, null]);
   });
 
   it('signs in with a custom token and hands over its five claims', async () => {
+    const uid = await standIn.addAccount('bea@example.com', 'secret-2');
     const claims = {
       namespace: 'ns1',
       userId: 'u1',
-      email: 'ann@example.com',
+      email: 'bea@example.com',
       root: false,
       globalAdmin: true,
     };
-    const { user } = await auth.signInWithCustomToken(unsignedJwt({ uid: 'u1', claims }));
+    const { user } = await auth.signInWithCustomToken(standIn.customToken(uid, claims));
+    expect(user.uid).toBe(uid);
     const result = await user.getIdTokenResult();
     expect(result.claims).toMatchObject(claims);
     expect(result.expirationTime).toBeGreaterThan(Date.now());
     expect(typeof (await user.getIdToken())).toBe('string');
-    await expect(auth.signInWithCustomToken(unsignedJwt({ uid: 'nobody' }))).rejects.toMatchObject({
+    await expect(auth.signInWithCustomToken('not a token')).rejects.toMatchObject({
       code: 'invalid-custom-token',
     });
   });
 
   it('tells a sign-in link and signs in with it once', async () => {
-    const link =
-      'https://demo-auth.example/__/auth/action?mode=signIn&oobCode=code-1&apiKey=test-key&lang=en';
+    const uid = await standIn.addAccount('cai@example.com', 'secret-3');
+    const link = await standIn.emailLink('cai@example.com');
     expect(auth.isSignInWithEmailLink(link)).toBe(true);
     expect(
       auth.isSignInWithEmailLink('https://demo-auth.example/?mode=resetPassword&oobCode=x&apiKey=k'),
     ).toBe(false);
-    const { user } = await auth.signInWithEmailLink('ann@example.com', link);
-    expect(user.uid).toBe('u1');
+    const { user } = await auth.signInWithEmailLink('cai@example.com', link);
+    expect(user.uid).toBe(uid);
     await auth.signOut();
-    await expect(auth.signInWithEmailLink('ann@example.com', link)).rejects.toMatchObject({
+    await expect(auth.signInWithEmailLink('cai@example.com', link)).rejects.toMatchObject({
       code: 'invalid-action-code',
     });
   });
