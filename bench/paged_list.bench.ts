@@ -57,7 +57,14 @@ interface Stats {
 
 const stats = (page: Page): Promise<Stats> =>
   page.evaluate(() => (window as unknown as { benchStats: Stats }).benchStats);
-const items = (page: Page): Promise<number> => page.getByTestId('item').count();
+/** The rows the list holds (it builds only those near the box when it virtualises). */
+const items = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    const box = document.querySelector<HTMLElement>('[data-testid="paged-list"]');
+    return Number(box?.dataset.rows ?? document.querySelectorAll('[data-testid="item"]').length);
+  });
+const domNodes = (page: Page): Promise<number> =>
+  page.evaluate(() => document.getElementsByTagName('*').length);
 
 async function scrollToEnd(page: Page, reverse: boolean): Promise<void> {
   await page.getByTestId('paged-list').evaluate((box, rev) => {
@@ -101,7 +108,12 @@ export async function run(): Promise<void> {
           await scrollToEnd(page, reverse);
           try {
             await page.waitForFunction(
-              (n) => document.querySelectorAll('[data-testid="item"]').length > n,
+              (n) => {
+                const box = document.querySelector<HTMLElement>('[data-testid="paged-list"]');
+                return (
+                  Number(box?.dataset.rows ?? document.querySelectorAll('[data-testid="item"]').length) > n
+                );
+              },
               before,
               {
                 timeout: STEP_TIMEOUT_MS,
@@ -116,11 +128,12 @@ export async function run(): Promise<void> {
         }
         const total = performance.now() - started;
         const end = await stats(page);
+        const nodes = await domNodes(page);
         const label = list === 'posts' ? `topic of ${COUNT} posts` : `conversation of ${COUNT} messages`;
         console.log(
           `${label}: first rows ${first.firstRowsMs.toFixed(0)} ms (budget 100 ms; the documents arrived after ${first.firstDocsMs.toFixed(0)} ms); scrolled to the end (${shown} shown) in ${(total / 1000).toFixed(1)} s, ` +
             `${steps.length} page steps, median ${median(steps).toFixed(0)} ms, slowest ${Math.max(0, ...steps).toFixed(0)} ms (budget 100 ms); ` +
-            `received ${end.docs} documents, ${(end.bytes / 1e6).toFixed(1)} MB`,
+            `received ${end.docs} documents, ${(end.bytes / 1e6).toFixed(1)} MB; ${nodes} DOM nodes at the end`,
         );
         await page.close();
       }

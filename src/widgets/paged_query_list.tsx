@@ -18,7 +18,23 @@
 // build it at every render).
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  elementScroll,
+  observeElementOffset,
+  useVirtualizer,
+  type Virtualizer,
+  type VirtualItem,
+} from '@tanstack/react-virtual';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { Query, QueryDocumentSnapshot, StoreError } from '../platform/docstore';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -54,6 +70,8 @@ export interface PagedQueryListProps {
 interface StoredPosition {
   offset: number;
   pages: number;
+  /** The rows' measured places, so that a list shown again is laid out as it was. */
+  rows?: VirtualItem[];
 }
 
 /** Positions by storage key, for the life of the app. */
@@ -61,6 +79,49 @@ const positions = new Map<string, StoredPosition>();
 
 /** How close to the end (in pixels) the next page is asked for. */
 const END_THRESHOLD_PX = 200;
+
+/** A row's height until it is measured. */
+const ESTIMATED_ROW_PX = 80;
+
+/** Rows built beyond each edge of the box. */
+const OVERSCAN_ROWS = 6;
+
+/**
+ * A reversed list (column-reverse) scrolls with its start at the bottom: its offset is the
+ * distance of the box's bottom above the list's bottom (browsers give scrollTop as 0 or below).
+ */
+const observeReversedOffset = (
+  instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+  cb: (offset: number, isScrolling: boolean) => void,
+) => {
+  const box = instance.scrollElement;
+  if (!box) return;
+  let settle: ReturnType<typeof setTimeout> | undefined;
+  const onScroll = () => {
+    cb(-box.scrollTop, true);
+    clearTimeout(settle);
+    settle = setTimeout(() => cb(-box.scrollTop, false), instance.options.isScrollingResetDelay);
+  };
+  cb(-box.scrollTop, false);
+  box.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    clearTimeout(settle);
+    box.removeEventListener('scroll', onScroll);
+  };
+};
+
+const reversedScroll = (
+  offset: number,
+  options: { adjustments?: number; behavior?: ScrollBehavior },
+  instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+) => {
+  const box = instance.scrollElement;
+  if (!box) return;
+  const top = -(offset + (options.adjustments ?? 0));
+  if (options.behavior === 'smooth' && typeof box.scrollTo === 'function')
+    box.scrollTo({ top, behavior: 'smooth' });
+  else box.scrollTop = top;
+};
 
 export function forgetPagedListPositions(): void {
   positions.clear();
@@ -235,6 +296,19 @@ export function PagedQueryList(props: PagedQueryListProps) {
     };
   }, [query, pageSize, live, storageKey]);
 
+  // Rows are virtualised once the box has a layout to measure (a browser); without one (a
+  // document without layout) every row is built.
+  const [virtual, setVirtual] = useState(false);
+  const [rowsMargin, setRowsMargin] = useState(0);
+  const rowsBox = useRef<HTMLDivElement | null>(null);
+  /** Rows not measured yet are taken to be as high as those built. */
+  const averageRow = useRef(ESTIMATED_ROW_PX);
+  const measured = useRef<Virtualizer<HTMLDivElement, HTMLDivElement> | null>(null);
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    if (box && box.clientHeight > 0) setVirtual(true);
+  }, [state.loaded]);
+
   const loadMore = useCallback(() => nextPage.current(), []);
   const pagesShown = Math.max(1, Math.ceil(state.docs.length / pageSize));
 
@@ -249,7 +323,11 @@ export function PagedQueryList(props: PagedQueryListProps) {
   const onScroll = () => {
     const box = scroller.current;
     if (box && storageKey !== undefined && restored.current) {
-      positions.set(storageKey, { offset: box.scrollTop, pages: pagesShown });
+      positions.set(storageKey, {
+        offset: box.scrollTop,
+        pages: pagesShown,
+        rows: measured.current?.measurementsCache,
+      });
     }
     checkEnd();
   };
@@ -265,15 +343,101 @@ export function PagedQueryList(props: PagedQueryListProps) {
       const kept = storageKey === undefined ? undefined : positions.get(storageKey);
       if (kept && kept.offset !== 0) box.scrollTop = kept.offset;
     }
-    if (storageKey !== undefined) positions.set(storageKey, { offset: box.scrollTop, pages: pagesShown });
+    if (storageKey !== undefined)
+      positions.set(storageKey, {
+        offset: box.scrollTop,
+        pages: pagesShown,
+        rows: measured.current?.measurementsCache,
+      });
     if (box.scrollHeight > 0 && box.scrollHeight <= box.clientHeight) loadMore();
   }, [state.loaded, state.loadingMore, state.docs, pagesShown, storageKey, loadMore]);
+
+  const rows = virtual ? state.docs.length : 0;
+  const rowKey = (index: number) => {
+    const doc = state.docs[index];
+    return doc ? itemKey(doc) : index;
+  };
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => averageRow.current,
+    getItemKey: rowKey,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin: rowsMargin,
+    initialMeasurementsCache: storageKey === undefined ? undefined : positions.get(storageKey)?.rows,
+    ...(reverse
+      ? { observeElementOffset: observeReversedOffset, scrollToFn: reversedScroll }
+      : { observeElementOffset, scrollToFn: elementScroll }),
+  });
+  measured.current = virtualizer;
+
+  // Rows measured lower than estimated may leave the box unfilled: the next page comes by itself.
+  const totalSize = virtualizer.getTotalSize();
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    if (!virtual || !box || !state.loaded || state.loadingMore) return;
+    if (box.scrollHeight > 0 && box.scrollHeight <= box.clientHeight) loadMore();
+  }, [virtual, totalSize, state.loaded, state.loadingMore, loadMore]);
+
+  // Where the rows start within the scrolled content (below the header; above it when reversed).
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    const container = rowsBox.current;
+    if (!box || !container) return;
+    const outer = box.getBoundingClientRect();
+    const inner = container.getBoundingClientRect();
+    const built = container.children;
+    if (built.length > 0) {
+      let sum = 0;
+      for (const row of built) sum += (row as HTMLElement).offsetHeight;
+      if (sum > 0) averageRow.current = Math.max(1, Math.round(sum / built.length));
+    }
+    const margin = Math.round(
+      reverse ? outer.bottom - inner.bottom - box.scrollTop : inner.top - outer.top + box.scrollTop,
+    );
+    if (margin !== rowsMargin) setRowsMargin(margin);
+  }, [reverse, rowsMargin, virtual, header, state.loaded, state.docs.length]);
 
   let body: ReactNode;
   if (query === null || !state.loaded) {
     body = initialLoader;
   } else if (state.docs.length === 0) {
     body = emptyView ?? null;
+  } else if (virtual) {
+    // Long lists build only the rows in and near the box; each row is measured as it shows.
+    body = (
+      <Box
+        ref={rowsBox}
+        data-testid="paged-list-rows"
+        sx={{
+          position: 'relative',
+          width: '100%',
+          height: totalSize + 'px',
+          overflowAnchor: 'none',
+        }}
+      >
+        {virtualizer.getVirtualItems().map((row) => {
+          const doc = state.docs[row.index]!;
+          return (
+            <div
+              key={row.key as string}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                display: 'flow-root',
+                [reverse ? 'bottom' : 'top']: row.start - rowsMargin,
+              }}
+            >
+              {row.index > 0 && separator}
+              <Item doc={doc} index={row.index} build={itemBuilder} />
+            </div>
+          );
+        })}
+      </Box>
+    );
   } else {
     body = state.docs.map((doc, index) => (
       <Fragment key={itemKey(doc)}>
@@ -287,6 +451,7 @@ export function PagedQueryList(props: PagedQueryListProps) {
     <Box
       ref={scroller}
       data-testid="paged-list"
+      data-rows={state.docs.length}
       onScroll={onScroll}
       sx={[
         {

@@ -48,6 +48,10 @@ afterAll(async () => {
 
 interface Shown {
   texts: string[];
+  /** The list's place of each message built (the list builds those in and near its box). */
+  places: number[];
+  /** The messages the list holds. */
+  rows: number;
   /** Messages whose card is lower than its content. */
   squeezed: Array<{ text: string; height: number; content: number }>;
   minHeight: number;
@@ -62,10 +66,18 @@ const shown = (page: Page): Promise<Shown> =>
       ),
     ];
     const texts = cards.map((c) => c.querySelector('[data-testid="message-text"]')?.textContent ?? '');
+    const places = cards.map((c) => Number(c.closest<HTMLElement>('[data-index]')?.dataset.index ?? -1));
+    const rows = Number(document.querySelector<HTMLElement>('[data-testid="paged-list"]')?.dataset.rows ?? 0);
     const squeezed = cards
       .filter((c) => c.clientHeight + 1 < c.scrollHeight)
       .map((c) => ({ text: c.textContent ?? '', height: c.clientHeight, content: c.scrollHeight }));
-    return { texts, squeezed, minHeight: Math.min(...cards.map((c) => c.getBoundingClientRect().height)) };
+    return {
+      texts,
+      places,
+      rows,
+      squeezed,
+      minHeight: Math.min(...cards.map((c) => c.getBoundingClientRect().height)),
+    };
   });
 
 const scrollUp = (page: Page) =>
@@ -85,25 +97,39 @@ describe('a conversation of 30 messages', () => {
     const first = await shown(page);
     // The newest messages first, a page or two of them, not the whole conversation.
     expect(first.texts[0]).toMatch(new RegExp(`^Message ${COUNT - 1}`));
-    expect(first.texts.length).toBeGreaterThanOrEqual(10);
-    expect(first.texts.length).toBeLessThan(COUNT);
+    expect(first.places[0]).toBe(0);
+    expect(first.rows).toBeGreaterThanOrEqual(10);
+    expect(first.rows).toBeLessThan(COUNT);
     expect(first.squeezed).toEqual([]);
     // A one-line message is at least as high as its header and one line of text.
     expect(first.minHeight).toBeGreaterThan(40);
 
-    let count = first.texts.length;
+    // Every message built so far, by its place in the list.
+    const seen = new Map<number, string>();
+    const record = (s: Shown) => s.places.forEach((place, i) => seen.set(place, s.texts[i]!.split('\n')[0]!));
+    record(first);
+    let count = first.rows;
     while (count < COUNT) {
       await scrollUp(page);
-      await expect.poll(async () => (await shown(page)).texts.length, WAIT).toBeGreaterThan(count);
+      await expect
+        .poll(async () => {
+          const s = await shown(page);
+          record(s);
+          return s.rows;
+        }, WAIT)
+        .toBeGreaterThan(count);
       const now = await shown(page);
       // Each step adds at most a page.
-      expect(now.texts.length - count).toBeLessThanOrEqual(10);
+      expect(now.rows - count).toBeLessThanOrEqual(10);
       expect(now.squeezed).toEqual([]);
-      count = now.texts.length;
+      record(now);
+      count = now.rows;
     }
+    await scrollUp(page);
+    await page.getByText(/^Message 0\b/).waitFor(WAIT);
+    record(await shown(page));
     await shot(page, '02-oldest');
-    const all = await shown(page);
-    expect(all.texts.map((t) => t.split('\n')[0])).toEqual(
+    expect([...seen].sort(([a], [b]) => a - b).map(([, text]) => text)).toEqual(
       Array.from({ length: COUNT }, (_, i) => `Message ${COUNT - 1 - i}`),
     );
     await context.close();

@@ -35,7 +35,10 @@ async function open(query: string): Promise<Page> {
   return page;
 }
 
-const count = (page: Page) => page.getByTestId('item').count();
+/** The rows the list holds; it builds only those in and near its box. */
+const count = (page: Page) =>
+  page.getByTestId('paged-list').evaluate((box) => Number((box as HTMLElement).dataset.rows));
+const built = (page: Page) => page.getByTestId('item').count();
 
 /** Scrolls the list to its end: the bottom, or the top when reversed. */
 const scrollToEnd = (page: Page, reverse: boolean) =>
@@ -49,7 +52,7 @@ describe('PagedQueryList in Chromium', () => {
     ['?reverse', true],
   ])('loads page after page when scrolled to the end (%s)', async (query, reverse) => {
     const page = await open(query);
-    expect(await count(page)).toBe(10);
+    await expect.poll(() => count(page)).toBe(10);
     const firstShown = await page.getByTestId('item').first().boundingBox();
     const lastShown = await page.getByTestId('item').nth(9).boundingBox();
     // Reversed, the first item sits at the bottom of the box.
@@ -62,11 +65,24 @@ describe('PagedQueryList in Chromium', () => {
     await expect.poll(() => count(page)).toBe(40);
     await scrollToEnd(page, reverse);
     await expect.poll(() => count(page)).toBe(45);
-    // Items keep their own height: the list scrolls instead of squeezing them.
-    const heights = await page
+    // Only the rows in and near the box are built (its 300 px hold 6 of them); the last one shows.
+    expect(await built(page)).toBeLessThan(25);
+    await scrollToEnd(page, reverse);
+    const box = (await page.getByTestId('paged-list').boundingBox())!;
+    await page.getByText('item 44', { exact: true }).waitFor();
+    await expect.poll(() => built(page)).toBeLessThan(25);
+    const last = (await page.getByText('item 44', { exact: true }).boundingBox())!;
+    expect(last.y).toBeGreaterThanOrEqual(box.y - 1);
+    expect(last.y + last.height).toBeLessThanOrEqual(box.y + box.height + 1);
+    // Items keep their own height, one below the other: the list scrolls instead of squeezing them.
+    const boxes = await page
       .getByTestId('item')
-      .evaluateAll((items) => items.map((i) => i.getBoundingClientRect().height));
-    expect(new Set(heights)).toEqual(new Set([50]));
+      .evaluateAll((items) => items.map((i) => ({ text: i.textContent, rect: i.getBoundingClientRect() })));
+    expect(new Set(boxes.map((b) => b.rect.height))).toEqual(new Set([50]));
+    const ordered = [...boxes].sort((a, b) => (reverse ? b.rect.top - a.rect.top : a.rect.top - b.rect.top));
+    for (let i = 1; i < ordered.length; i++) {
+      expect(Math.abs(ordered[i]!.rect.top - ordered[i - 1]!.rect.top)).toBe(50);
+    }
     await page.close();
   });
 });
