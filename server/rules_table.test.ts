@@ -722,7 +722,8 @@ describe('rights on an open connection', () => {
       );
       await expect.poll(() => texts.length).toBeGreaterThan(0);
       await new Promise((resolve) => setTimeout(resolve, (now + 2) * 1000 - Date.now()));
-      expired = true;
+      // The device still hands out the ended token for a moment, as one whose clock is behind does.
+      setTimeout(() => (expired = true), 400);
       await store.doc(`${E}/own-private`).update({ text: 'Written around the expiry' });
       await expect.poll(() => texts.at(-1), { timeout: 5000 }).toBe('Written around the expiry');
       await store.waitForPendingWrites();

@@ -143,9 +143,9 @@ export class LocalAuth implements AuthService {
   }
 
   /** The signed-in user's current ID token, renewed when it is due; null when signed out. */
-  async getIdToken(): Promise<string | null> {
+  async getIdToken(forceRefresh = false): Promise<string | null> {
     if (!this.session) return null;
-    return this.freshToken(this.session.uid, false);
+    return this.freshToken(this.session.uid, forceRefresh);
   }
 
   // ---- sign-in paths

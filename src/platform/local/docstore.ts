@@ -87,7 +87,8 @@ export const DEFAULT_STORE_TIMING: StoreClientTiming = {
 export interface LocalDocumentStoreOptions {
   /** The backend's address (http(s)://host:port) or the full ws(s) address of the document service. */
   url: string;
-  getIdToken(): Promise<string | null>;
+  /** The signed-in user's ID token; `forceRefresh` asks the sign-in service for a new one. */
+  getIdToken(forceRefresh?: boolean): Promise<string | null>;
   onIdTokenChange(listener: () => void): () => void;
   /** The WebSocket class; the browser's when absent. */
   WebSocket?: SocketConstructor;
@@ -115,6 +116,8 @@ export interface LocalDocumentStore extends DocumentStore {
 
 const DEFAULT_DATABASE = 'research-app-documents';
 const OPEN = 1;
+/** How often an ended identity asks for a new token before it waits for the next sign-in change. */
+const RENEW_ATTEMPTS = 6;
 
 /** The cache's memory storage, noting which documents changed since the last copy to IndexedDB. */
 class TrackedStorage extends MemoryStorage {
@@ -335,15 +338,28 @@ class LocalClient {
     this.socketSend({ t: 'auth', token });
   }
 
-  /** After the server ended an expired identity: a fresh token, when there is one other than the last sent. */
-  private async renewToken(): Promise<void> {
+  /**
+   * After the server ended an expired identity: a token other than the one it ended. While the
+   * device still hands out that one (its clock behind the server's, or a renewal on its way), the
+   * sign-in service is asked for a new one, a few times with growing pauses.
+   */
+  private async renewToken(attempt = 0, ended = this.sentToken, socket = this.socket): Promise<void> {
     let token: string | null = null;
     try {
-      token = await this.options.getIdToken();
+      token = await this.options.getIdToken(attempt > 0);
     } catch (e) {
       console.warn('No ID token for the document service', e);
     }
-    if (token === null || token === this.sentToken) return;
+    // A new connection or another sign-in has sent a token of its own meanwhile.
+    if (this.socket !== socket || this.sentToken !== ended || socket?.readyState !== OPEN) return;
+    if (token === null || token === ended) {
+      if (attempt < RENEW_ATTEMPTS)
+        setTimeout(
+          () => void this.renewToken(attempt + 1, ended, socket),
+          Math.min(500 * 2 ** attempt, 8000),
+        );
+      return;
+    }
     this.sentToken = token;
     this.socketSend({ t: 'auth', token });
   }

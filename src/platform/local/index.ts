@@ -54,7 +54,7 @@ export function createLocalPlatform(
   const auth = createLocalAuth({ baseUrl: backend });
   const store = createLocalDocumentStore({
     url: backend || origin,
-    getIdToken: () => auth.getIdToken(),
+    getIdToken: (forceRefresh) => auth.getIdToken(forceRefresh),
     onIdTokenChange: (listener) => auth.onIdTokenChange(() => listener()),
   });
   const crash = createLocalCrashReporter({ baseUrl: backend, auth });
