@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../tests/ui_support';
 import { BaseBranding } from './base_branding';
@@ -62,7 +62,7 @@ describe('Markdown view', () => {
       />,
     );
     const view = screen.getByTestId('markdown');
-    expect(view.querySelector('strong')).toHaveTextContent('you');
+    await waitFor(() => expect(view.querySelector('strong')).toHaveTextContent('you'));
     expect(view.innerHTML).not.toContain('onerror');
     expect(getComputedStyle(view.querySelector('p')!).fontSize).toBe('17px');
     await act(async () => {

@@ -11,7 +11,8 @@ import { registerOfflineShell } from './platform/local/offline_shell';
 import { installProjectScreens } from './pages/install_project_screens';
 import { installFormScreens } from './screens/install_form_screens';
 import { installMessagingScreens } from './screens/install_messaging_screens';
-import { prefetchScreensWhenIdle } from './shared_components/widgets/lazy_screen';
+import { loadMarkdownRenderer } from './shared_components/helpers/markdown_loader';
+import { prefetchScreensWhenIdle, prefetchWhenIdle } from './shared_components/widgets/lazy_screen';
 import { debugPrint, setDebugPrinter } from './shared_components/helpers/debug_print';
 
 /**
@@ -71,4 +72,5 @@ createRoot(document.getElementById('root')!, {
     void crash.recordError(error, info.componentStack ?? undefined, true);
   },
 }).render(<MyApp />);
+prefetchWhenIdle(loadMarkdownRenderer);
 prefetchScreensWhenIdle();

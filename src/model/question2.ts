@@ -5,13 +5,12 @@
 // the option's image name, and both are copied into the project's local folder.
 import { createElement, type MouseEvent, type ReactElement } from 'react';
 import Box, { type BoxProps } from '@mui/material/Box';
-import DOMPurify from 'dompurify';
-import { marked } from 'marked';
 import { getMarkdownStylesheet, markdownStyleSheetSx } from '../base_branding';
 import { Firebase } from '../firebase';
 import { HttpHelper } from '../helpers/http_helper';
 import type { BuildContext } from '../shared_components/build_context';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
+import { contentProps, useMarkdownContent } from '../shared_components/helpers/markdown_loader';
 import { isSafePathName } from '../shared_components/helpers/file_helper';
 import { toYouTubeVideoId } from '../shared_components/helpers/string_helper';
 import { RichTextView } from '../shared_components/widgets/rich_text_view';
@@ -534,7 +533,7 @@ function fontSizePx(size: unknown, htmlFontSize: number): number | null {
 
 /** A Markdown text, sized to its content and not selectable; its links open outside the app. */
 function QuestionMarkdown({ text, context }: { text: string; context: BuildContext }): ReactElement {
-  const html = DOMPurify.sanitize(marked.parse(text, { async: false }));
+  const content = useMarkdownContent(text, (renderer) => renderer.sanitizedMarkdownHtml(text));
   const onClick = (event: MouseEvent<HTMLElement>) => {
     const anchor = (event.target as HTMLElement).closest?.('a');
     if (!anchor) return;
@@ -549,7 +548,7 @@ function QuestionMarkdown({ text, context }: { text: string; context: BuildConte
       markdownStyleSheetSx(getMarkdownStylesheet(context)),
     ],
     onClick,
-    dangerouslySetInnerHTML: { __html: html },
+    ...contentProps(content),
   };
   return createElement(Box, props as BoxProps);
 }

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform, type MemoryFakes } from '../platform/memory';
 import type { BuildContext } from '../shared_components/build_context';
@@ -23,7 +23,7 @@ describe('Question2 text view', () => {
   it('renders a text with the marker as Markdown whose links open outside the app', async () => {
     show('!!**Bold** and [the site](https://example.com/info)');
     const view = screen.getByTestId('question-markdown');
-    expect(view.querySelector('strong')?.textContent).toBe('Bold');
+    await waitFor(() => expect(view.querySelector('strong')?.textContent).toBe('Bold'));
     expect(view.textContent).not.toContain('!!');
     await act(async () => fireEvent.click(screen.getByRole('link', { name: 'the site' })));
     expect(fakes.launcher.launched).toEqual(['https://example.com/info']);
@@ -32,6 +32,7 @@ describe('Question2 text view', () => {
   it('strips scripts and refuses script links in Markdown', async () => {
     show('!!<img src=x onerror="alert(1)"> [bad](javascript:alert(1))');
     const view = screen.getByTestId('question-markdown');
+    await waitFor(() => expect(view.querySelector('img')).not.toBeNull());
     expect(view.innerHTML).not.toContain('onerror');
     const bad = view.querySelector('a');
     if (bad) await act(async () => fireEvent.click(bad));

@@ -39,7 +39,7 @@ async function push(consent: ConsentText2): Promise<{ result: Promise<unknown> }
 describe('consent screen', () => {
   it('renders "!!" texts as Markdown and others as typed', async () => {
     await push(new ConsentText2('p1', '!!I **agree** here', 'Tick', 'v1'));
-    expect(screen.getByText('agree').tagName).toBe('STRONG');
+    expect((await screen.findByText('agree')).tagName).toBe('STRONG');
     await act(async () => app.stack.pop());
     await push(new ConsentText2('p1', 'I **agree** here', 'Tick', 'v1'));
     expect(screen.getByTestId('consent-text')).toHaveTextContent('I **agree** here');
@@ -84,7 +84,7 @@ describe('text screen', () => {
     });
     expect(screen.getByRole('heading', { name: 'About' })).toBeInTheDocument();
     await act(async () => {
-      fireEvent.click(screen.getByText(linkText, { exact: false }));
+      fireEvent.click(await screen.findByText(linkText, { exact: false }));
     });
     await waitFor(() => expect(mem.fakes.launcher.launched).toContain('https://example.com/about'));
   });

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { markdownHtml } from './markdown_view';
+import { render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { markdownHtml } from '../shared_components/helpers/markdown_html';
 
 /** The href of the only link of the rendered text, or null when it kept none. */
 function hrefOf(markdown: string): string | null {
@@ -31,5 +32,31 @@ describe('Markdown links', () => {
     box.innerHTML = markdownHtml('Call [us](tel:123) or <a href="sms:1">text</a>.');
     expect(box.textContent?.trim()).toBe('Call us or text.');
     expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([null, null]);
+  });
+});
+
+describe('Markdown renderer fetched on first use', () => {
+  it('shows nothing until it arrives, the source when it cannot be fetched, and renders at the next opening', async () => {
+    vi.resetModules();
+    vi.doMock('../shared_components/helpers/markdown_html', () => {
+      throw new Error('offline');
+    });
+    const { useMarkdownContent, contentProps } = await import('../shared_components/helpers/markdown_loader');
+    function View({ text }: { text: string }) {
+      const content = useMarkdownContent(text, (renderer) => renderer.markdownHtml(text));
+      return <div data-testid="view" {...contentProps(content)} />;
+    }
+    const first = render(<View text="**bold**" />);
+    expect(screen.getByTestId('view').innerHTML).toBe('');
+    await waitFor(() => expect(screen.getByTestId('view').textContent).toBe('**bold**'));
+    first.unmount();
+
+    vi.doUnmock('../shared_components/helpers/markdown_html');
+    const second = render(<View text="**bold**" />);
+    await waitFor(() => expect(screen.getByTestId('view').querySelector('strong')?.textContent).toBe('bold'));
+    second.unmount();
+    // Once fetched, a new view renders in its first frame.
+    render(<View text="*it*" />);
+    expect(screen.getByTestId('view').querySelector('em')?.textContent).toBe('it');
   });
 });

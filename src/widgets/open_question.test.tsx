@@ -84,9 +84,9 @@ describe('open question tile', () => {
 });
 
 describe('text question and header', () => {
-  it('shows the text as Markdown or rich text under no picture', () => {
+  it('shows the text as Markdown or rich text under no picture', async () => {
     renderApp(<TextQuestionPage question={question({ questionType: 'text', text: '!!**Read this**' })} />);
-    expect(screen.getByText('Read this').tagName).toBe('STRONG');
+    expect((await screen.findByText('Read this')).tagName).toBe('STRONG');
     expect(screen.queryByTestId('question-image-space')).toBeNull();
   });
 

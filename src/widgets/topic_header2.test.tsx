@@ -18,7 +18,7 @@ describe('TopicHeader2', () => {
     ['the title when the text is empty', { title: 'Only title', text: '' }, 'rich-text', 'Only title'],
   ])('shows %s', async (_what, topic, testId, text) => {
     await showHeader(topic);
-    expect(screen.getByTestId(testId)).toHaveTextContent(text);
+    await waitFor(() => expect(screen.getByTestId(testId)).toHaveTextContent(text));
   });
 
   it.each([

@@ -3,15 +3,8 @@
 // a restart goes on from the bytes the server already holds the next time the same file is uploaded to the
 // same path. Downloads that lose their connection go on with Range requests. The bytes of a local file
 // come through the LocalFiles port.
-import {
-  DetailedError,
-  Upload,
-  type HttpRequest,
-  type HttpResponse,
-  type HttpStack,
-  type PreviousUpload,
-  type UrlStorage,
-} from 'tus-js-client';
+// The tus client is fetched when the first upload starts: the first screens never upload.
+import type { HttpRequest, HttpResponse, HttpStack, PreviousUpload, UrlStorage } from 'tus-js-client';
 import type { AuthService } from '../auth';
 import type { LocalFiles } from '../device';
 import type { Unsubscribe } from '../docstore';
@@ -338,6 +331,11 @@ class LocalFileRef implements FileRef {
     if (metadata?.contentDisposition) fields.contentDisposition = metadata.contentDisposition;
     // The same bytes to the same path by the same account go on where an earlier attempt stopped.
     const fingerprint = hash !== null ? `${uid}|${this.fullPath}|${contentType}|${total}|${hash}` : null;
+
+    const { Upload, DetailedError } = await import('tus-js-client').catch(() =>
+      fail(new FileStoreError('retry-limit-exceeded', `The upload of ${this.fullPath} lost its connection`)),
+    );
+    if (task.isCancelled) fail(new FileStoreError('canceled', 'The upload was cancelled'));
 
     return new Promise<UploadProgress>((resolve, reject) => {
       const upload = new Upload(new Blob([bytes as Uint8Array<ArrayBuffer>]), {

@@ -48,6 +48,12 @@ export function lazyScreen<M, P extends object>(
   };
 }
 
+/** Adds other code fetched on first use (a renderer, say) to what is fetched once the page is idle. */
+export function prefetchWhenIdle(load: Loader): void {
+  loaders.push(load);
+  if (prefetched) void load().catch(() => {});
+}
+
 /** Fetches every lazy screen's code once the page is idle (at most `timeoutMs` later). */
 export function prefetchScreensWhenIdle(timeoutMs = 3000): void {
   const start = () => {
