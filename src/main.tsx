@@ -11,6 +11,7 @@ import { registerOfflineShell } from './platform/local/offline_shell';
 import { installProjectScreens } from './pages/install_project_screens';
 import { installFormScreens } from './screens/install_form_screens';
 import { installMessagingScreens } from './screens/install_messaging_screens';
+import { loadPatternEngine } from './model/safe_pattern';
 import { loadMarkdownRenderer } from './shared_components/helpers/markdown_loader';
 import { prefetchScreensWhenIdle, prefetchWhenIdle } from './shared_components/widgets/lazy_screen';
 import { debugPrint, setDebugPrinter } from './shared_components/helpers/debug_print';
@@ -73,4 +74,5 @@ createRoot(document.getElementById('root')!, {
   },
 }).render(<MyApp />);
 prefetchWhenIdle(loadMarkdownRenderer);
+prefetchWhenIdle(loadPatternEngine);
 prefetchScreensWhenIdle();

@@ -27,6 +27,7 @@ import { fillInSegments, Participant } from './participant';
 import { Points, type Offset } from './points';
 import { videoContentType } from './mime_helper';
 import { Question2 } from './question2';
+import { loadPatternEngine } from './safe_pattern';
 import { Topic2 } from './topic2';
 import { User2 } from './user2';
 
@@ -551,6 +552,7 @@ export class FormResponse extends Entry2 {
    * value, and no question's pattern (visible or not) refuses its answer's text.
    */
   async isValid(questions: readonly Question2[]): Promise<boolean> {
+    if (questions.some((q) => q.regexp !== null)) await loadPatternEngine();
     for (const question of questions) {
       if (!question.acceptsResponse(this, await this.hasValue(question))) return false;
     }

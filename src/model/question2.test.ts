@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Firebase } from '../firebase';
 import type { MemoryPlatform } from '../platform/memory';
 import { imageVersion } from '../shared_components/helpers/image_cache';
 import { QuestionType, SkipLogicOperator, SkipLogicType } from './enums';
 import { FirebaseObserver2 } from './firebase_observer2';
 import { Question2, SkipLogicRule, type QuestionResponse } from './question2';
+import { loadPatternEngine } from './safe_pattern';
 import { Topic2 } from './topic2';
 import { startMemoryApp } from './memory_app.fixture';
 
@@ -182,6 +183,19 @@ describe('Question2 options', () => {
 
 describe('Question2 text check', () => {
   const open = (regexp: string | undefined, type = 'open') => q({ id: 'q1', questionType: type, regexp });
+  beforeAll(() => loadPatternEngine());
+
+  it('refuses to judge a text before the pattern engine is fetched, and judges it once it is', async () => {
+    vi.resetModules();
+    const fresh = await import('./question2');
+    const engine = await import('./safe_pattern');
+    const question = fresh.Question2.fromMap('p1', 't1', { id: 'q1', questionType: 'open', regexp: '^\\d+$' });
+    expect(engine.patternEngineLoaded()).toBe(false);
+    expect(() => question.allowsText('seven')).toThrow(/not loaded/);
+    await engine.loadPatternEngine();
+    expect(question.allowsText('seven')).toBe(false);
+    expect(question.allowsText('7')).toBe(true);
+  });
 
   it.each([
     ['no pattern', undefined, 'anything', true],
@@ -297,6 +311,7 @@ describe('Question2 scores', () => {
 });
 
 describe('Skip logic', () => {
+  beforeAll(() => loadPatternEngine());
   const rule = (questionId: string, answer: string, operator = 'equal_to') => ({
     questionId,
     answer,

@@ -20,7 +20,7 @@ import type { FirebaseObserver2 } from './firebase_observer2';
 import { downloadInto, localCopyIsCurrent } from './media_download';
 import { Namespace2 } from './namespace2';
 import { Project2 } from './project2';
-import { compileStoredPattern } from './safe_pattern';
+import { compileStoredPattern, loadPatternEngine } from './safe_pattern';
 import { localPicture } from './local_picture';
 
 /** What the rules need of one answer of a response: the question id, the selected values, the text. */
@@ -273,6 +273,8 @@ export class Question2 {
     q.maxDuration = readInt(map, 'maxDuration');
     q.textType = EnumHelper.textTypeFromString(readString(map, 'textType'));
     q.regexp = readString(map, 'regexp');
+    // The engine that checks the pattern is fetched as soon as a question has one.
+    if (q.regexp !== null) void loadPatternEngine().catch(() => undefined);
     q.openText = readBool(map, 'openText');
     return q;
   }
@@ -349,7 +351,8 @@ export class Question2 {
    * absent or empty text and for questions that are not open; otherwise when the pattern
    * (ECMAScript, no flags) finds a match anywhere in the text. The pattern runs in a
    * linear-time engine on every text; only a pattern that is not a valid expression for it
-   * (such as one with a back-reference) checks nothing, and the text passes.
+   * (such as one with a back-reference) checks nothing, and the text passes. Throws while
+   * the pattern engine is not loaded (`loadPatternEngine`).
    */
   allowsText(text: string | null | undefined): boolean {
     if (this.regexp === null) return true;

@@ -4,8 +4,34 @@
 // ECMAScript expression without flags; RE2 takes nearly all of it (lookbehinds included).
 // What it cannot run in linear time (back-references, lookaheads) it refuses, and such a
 // pattern counts as invalid.
-import { RE2JS } from 're2js';
+//
+// The engine is fetched on first use (`loadPatternEngine`, started as soon as a question with a
+// pattern is read, and once the first page is idle). Checking a text before it is here is an
+// error, never a pass: callers that may run first wait for `loadPatternEngine`.
+import type { RE2JS } from 're2js';
 import { debugPrint } from '../shared_components/helpers/debug_print';
+
+let engine: typeof RE2JS | null = null;
+let pending: Promise<void> | null = null;
+
+/** Fetches the pattern engine (once; a failed fetch is tried again at the next call). */
+export function loadPatternEngine(): Promise<void> {
+  pending ??= import('re2js').then(
+    (module) => {
+      engine = module.RE2JS;
+    },
+    (error: unknown) => {
+      pending = null;
+      throw error;
+    },
+  );
+  return pending;
+}
+
+/** Whether patterns can be checked now, without waiting for the engine. */
+export function patternEngineLoaded(): boolean {
+  return engine !== null;
+}
 
 /** A compiled stored pattern. */
 export interface StoredPattern {
@@ -15,12 +41,17 @@ export interface StoredPattern {
 
 const compiled = new Map<string, StoredPattern | null>();
 
-/** The compiled pattern; null when it is not a valid expression for the engine (logged). */
+/**
+ * The compiled pattern; null when it is not a valid expression for the engine (logged). Throws
+ * while the engine is not loaded.
+ */
 export function compileStoredPattern(pattern: string): StoredPattern | null {
   if (compiled.has(pattern)) return compiled.get(pattern)!;
+  const re2 = engine;
+  if (re2 === null) throw new Error('The pattern engine is not loaded yet (loadPatternEngine)');
   let result: StoredPattern | null = null;
   try {
-    const re = RE2JS.compile(RE2JS.translateRegExp(pattern), RE2JS.LOOKBEHINDS);
+    const re = re2.compile(re2.translateRegExp(pattern), re2.LOOKBEHINDS);
     result = { test: (text) => re.test(text) };
   } catch (e) {
     debugPrint('Pattern not usable ' + pattern.slice(0, 80) + ': ' + String(e));

@@ -6,6 +6,7 @@ import { useEffect, useState, type PointerEvent } from 'react';
 import { EnumHelper } from '../model/enums';
 import type { FormResponse } from '../model/form_response';
 import type { Question2 } from '../model/question2';
+import { loadPatternEngine, patternEngineLoaded } from '../model/safe_pattern';
 import { useFirebaseObserver } from '../model/use_firebase_observer';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { OkBar2 } from './ok_bar2';
@@ -28,6 +29,21 @@ export function blurOnOutsidePress(event: PointerEvent<HTMLElement>): void {
 }
 
 /** The input attributes of the question's keyboard kind; no kind gives the multi-line keyboard. */
+/**
+ * Reports whether the text passes the question's pattern; when the pattern engine is still being
+ * fetched, once it is here (reports keep the order of the texts, the last one counts).
+ */
+function checkText(question: Question2, value: string, report: (valid: boolean) => void): void {
+  if (question.regexp === null || patternEngineLoaded()) {
+    report(question.allowsText(value));
+    return;
+  }
+  loadPatternEngine().then(
+    () => report(question.allowsText(value)),
+    (e: unknown) => debugPrint('The pattern engine could not be fetched: ' + errorText(e)),
+  );
+}
+
 function keyboardAttributes(question: Question2): Record<string, string> {
   const keyboard = EnumHelper.textInputType(question.textType);
   return { inputMode: keyboard?.inputMode ?? 'text', enterKeyHint: 'enter' };
@@ -57,7 +73,7 @@ export function OpenQuestionPage({ question, response }: OpenQuestionPageProps) 
 
   const onChange = (value: string) => {
     setText(value);
-    setValid(question.allowsText(value));
+    checkText(question, value, setValid);
     response.setText(question, value);
     saveDraftLater(response);
   };
@@ -107,7 +123,7 @@ export function OpenQuestionTile({ response, question }: OpenQuestionTileProps) 
     (t) => t,
     (stored) => {
       setText(stored);
-      setValid(question.allowsText(stored));
+      checkText(question, stored, setValid);
     },
   );
 
@@ -116,7 +132,7 @@ export function OpenQuestionTile({ response, question }: OpenQuestionTileProps) 
     response.setText(question, value);
     noteWrite(value);
     saveDraftLater(response);
-    setValid(question.allowsText(value));
+    checkText(question, value, setValid);
   };
 
   useEffect(() => {
