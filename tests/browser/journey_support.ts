@@ -125,6 +125,15 @@ interface AxeFinding {
 
 /** The serious and critical axe-core findings of the page as shown now. */
 export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
+  // Colours are judged as drawn: a screen still fading or sliding in shows lighter text than it has.
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { timeout: 10_000 },
+  );
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
   const violations = await page.evaluate(async () => {
