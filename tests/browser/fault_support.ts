@@ -277,6 +277,17 @@ export async function signInOverHttp(url: string, email: string, password: strin
   return second.idToken as string;
 }
 
+/** A store client in this process, without a copy on disk, signed in with `token` (the moderator's). */
+export function moderatorStore(url: string, token: string): LocalDocumentStore {
+  return createLocalDocumentStore({
+    url,
+    getIdToken: async () => token,
+    onIdTokenChange: () => () => undefined,
+    WebSocket: WebSocket as unknown as SocketConstructor,
+    indexedDB: null,
+  });
+}
+
 /**
  * The moderator reading the backend through its rules, as a client of its own (no cache): what
  * arrived is what a moderator can read.
@@ -290,14 +301,7 @@ export class ModeratorReader {
 
   static async open(url: string): Promise<ModeratorReader> {
     const token = await signInOverHttp(url, DEMO_MODERATOR.email, FAULT_PASSWORDS.moderator);
-    const store = createLocalDocumentStore({
-      url,
-      getIdToken: async () => token,
-      onIdTokenChange: () => () => undefined,
-      WebSocket: WebSocket as unknown as SocketConstructor,
-      indexedDB: null,
-    });
-    return new ModeratorReader(url, token, store);
+    return new ModeratorReader(url, token, moderatorStore(url, token));
   }
 
   /** The documents of a collection whose `field` equals `value`. */

@@ -5,9 +5,7 @@
 // of what was written and what arrived is printed at the end.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import WebSocket from 'ws';
 import { DEMO_NAMESPACE, DEMO_PARTICIPANT } from '../../server/seed/demo';
-import { createLocalDocumentStore, type SocketConstructor } from '../../src/platform/local/docstore';
 import { launchBrowser } from './chromium';
 import {
   DEMO_MODERATOR,
@@ -25,6 +23,7 @@ import {
   startFaultBackend,
   waitForApp,
   type FaultBackend,
+  moderatorStore,
 } from './fault_support';
 
 let browser: Browser;
@@ -280,13 +279,7 @@ const FORM_QUESTIONS = [
 /** Writes the form topic through the moderator's own store client. */
 async function seedFormTopic(url: string): Promise<void> {
   const token = await signInOverHttp(url, DEMO_MODERATOR.email, FAULT_PASSWORDS.moderator);
-  const store = createLocalDocumentStore({
-    url,
-    getIdToken: async () => token,
-    onIdTokenChange: () => () => undefined,
-    WebSocket: WebSocket as unknown as SocketConstructor,
-    indexedDB: null,
-  });
+  const store = moderatorStore(url, token);
   await store.doc(`${PROJECT_PATH}/topics/${FORM_TOPIC}`).set({
     createdOn: Date.now(),
     title: 'Media form\nEvery kind of answer',
