@@ -2,11 +2,10 @@
 // with the fake microphone, and the camera with the fake video device.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import type { AddressInfo } from 'node:net';
 import { launchBrowser } from './chromium';
+import { startFixtureServer, type FixtureServer } from './fixture_server';
 
-let server: ViteDevServer;
+let server: FixtureServer;
 let browser: Browser;
 let page: Page;
 
@@ -20,17 +19,11 @@ const run = (check: Check): Promise<Record<string, any>> =>
   );
 
 beforeAll(async () => {
-  server = await createServer({
-    root: process.cwd(),
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-  });
-  await server.listen();
-  const { port } = server.httpServer!.address() as AddressInfo;
+  server = await startFixtureServer();
   browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
   const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
   page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${port}/tests/browser/fixtures/device_adapters.html`);
+  await page.goto(server.fixture('device_adapters.html'));
   await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
 });
 

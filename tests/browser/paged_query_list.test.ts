@@ -1,24 +1,17 @@
 // The paged list in real Chromium: the next page comes when the user scrolls to the end,
 // at the bottom of a normal list and at the top of a reversed one.
-import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './chromium';
+import { startFixtureServer, type FixtureServer } from './fixture_server';
 
-let server: ViteDevServer;
+let server: FixtureServer;
 let browser: Browser;
 let base: string;
 
 beforeAll(async () => {
-  server = await createServer({
-    root: process.cwd(),
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-  });
-  await server.listen();
-  const { port } = server.httpServer!.address() as AddressInfo;
-  base = `http://127.0.0.1:${port}/tests/browser/fixtures/paged_query_list.html`;
+  server = await startFixtureServer();
+  base = server.fixture('paged_query_list.html');
   browser = await launchBrowser();
 });
 

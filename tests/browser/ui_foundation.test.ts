@@ -1,12 +1,11 @@
 // The app scope in real Chromium: an alert dialog closed by its button and by the back
 // button, and rich-text links that open only allowed addresses.
-import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './chromium';
+import { startFixtureServer, type FixtureServer } from './fixture_server';
 
-let server: ViteDevServer;
+let server: FixtureServer;
 let browser: Browser;
 let page: Page;
 
@@ -14,16 +13,10 @@ const launched = () => page.evaluate(() => (window as unknown as { launched: str
 const alertClosed = () => page.evaluate(() => (window as unknown as { alertClosed: number }).alertClosed);
 
 beforeAll(async () => {
-  server = await createServer({
-    root: process.cwd(),
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-  });
-  await server.listen();
-  const { port } = server.httpServer!.address() as AddressInfo;
+  server = await startFixtureServer();
   browser = await launchBrowser();
   page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${port}/tests/browser/fixtures/ui_foundation.html`);
+  await page.goto(server.fixture('ui_foundation.html'));
   await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
 });
 

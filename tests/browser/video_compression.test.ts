@@ -3,11 +3,10 @@
 // browser has no encoder, the clip is kept in its own container and type.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import type { AddressInfo } from 'node:net';
 import { launchBrowser } from './chromium';
+import { startFixtureServer, type FixtureServer } from './fixture_server';
 
-let server: ViteDevServer;
+let server: FixtureServer;
 let browser: Browser;
 let fixture: string;
 let clip: string;
@@ -46,14 +45,8 @@ async function pickFromLibrary(page: Page): Promise<{ file: string; contentType:
 }
 
 beforeAll(async () => {
-  server = await createServer({
-    root: process.cwd(),
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-  });
-  await server.listen();
-  const { port } = server.httpServer!.address() as AddressInfo;
-  fixture = `http://127.0.0.1:${port}/tests/browser/fixtures/video_compression.html`;
+  server = await startFixtureServer();
+  fixture = server.fixture('video_compression.html');
   browser = await launchBrowser();
 });
 
