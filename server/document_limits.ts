@@ -2,7 +2,7 @@
 // at most 20 deep, and paths of well-formed Unicode (a lone surrogate would be stored under a
 // mangled path).
 import { StoreError } from '../src/platform/docstore';
-import { encodeValue, type DocumentStorage } from '../src/platform/engine';
+import { encodeValue, withPutCheck, type DocumentStorage } from '../src/platform/engine';
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_DOCUMENT_DEPTH = 20;
@@ -41,18 +41,9 @@ export function checkDocumentData(data: unknown): void {
 
 /** The storage with the limits checked on every write: a refused write changes nothing. */
 export function withDocumentLimits(storage: DocumentStorage): DocumentStorage {
-  const wrapped: DocumentStorage = {
-    get: (path) => storage.get(path),
-    put: (path, data) => {
-      checkPathText(path);
-      checkDocumentData(data);
-      storage.put(path, data);
-    },
-    delete: (path) => storage.delete(path),
-    list: (collectionPath) => storage.list(collectionPath),
-  };
-  if (storage.transaction) wrapped.transaction = (fn) => storage.transaction!(fn);
-  if (storage.hasWrite) wrapped.hasWrite = (id) => storage.hasWrite!(id);
-  if (storage.recordWrite) wrapped.recordWrite = (id) => storage.recordWrite!(id);
-  return wrapped;
+  return withPutCheck(storage, (path, data) => {
+    checkPathText(path);
+    checkDocumentData(data);
+    return data;
+  });
 }

@@ -29,7 +29,7 @@
 // member document's "projectRole" or "role" when it has a role, else the account role. Moderators have the
 // role "user" or "admin"; holders of the claims "root" or "globalAdmin" are admins everywhere.
 
-import { isPlainMap, valuesEqual } from '../src/platform/engine';
+import { isPlainMap, valuesEqual, withPutCheck } from '../src/platform/engine';
 import type {
   AccessIdentity,
   AccessRequest,
@@ -67,16 +67,7 @@ export function withoutSecretFields(path: string, data: DocData): DocData {
 
 /** The storage with password fields of users documents dropped on the way in: they are never kept. */
 export function withoutStoredPasswords(storage: DocumentStorage): DocumentStorage {
-  const wrapped: DocumentStorage = {
-    get: (path) => storage.get(path),
-    put: (path, data) => storage.put(path, withoutSecretFields(path, data)),
-    delete: (path) => storage.delete(path),
-    list: (collectionPath) => storage.list(collectionPath),
-  };
-  if (storage.transaction) wrapped.transaction = (fn) => storage.transaction!(fn);
-  if (storage.hasWrite) wrapped.hasWrite = (id) => storage.hasWrite!(id);
-  if (storage.recordWrite) wrapped.recordWrite = (id) => storage.recordWrite!(id);
-  return wrapped;
+  return withPutCheck(storage, withoutSecretFields);
 }
 
 type Role = 'admin' | 'user' | 'viewer' | 'participant';

@@ -27,6 +27,26 @@ export interface DocumentStorage {
   recordWrite?(writeId: string): void;
 }
 
+/**
+ * The storage with every document passed through `onPut` on its way in: `onPut` gives what is
+ * stored, or throws to refuse the write (which then changes nothing).
+ */
+export function withPutCheck(
+  storage: DocumentStorage,
+  onPut: (path: string, data: DocumentData) => DocumentData,
+): DocumentStorage {
+  const wrapped: DocumentStorage = {
+    get: (path) => storage.get(path),
+    put: (path, data) => storage.put(path, onPut(path, data)),
+    delete: (path) => storage.delete(path),
+    list: (collectionPath) => storage.list(collectionPath),
+  };
+  if (storage.transaction) wrapped.transaction = (fn) => storage.transaction!(fn);
+  if (storage.hasWrite) wrapped.hasWrite = (id) => storage.hasWrite!(id);
+  if (storage.recordWrite) wrapped.recordWrite = (id) => storage.recordWrite!(id);
+  return wrapped;
+}
+
 /** Documents in memory, grouped by collection. */
 export class MemoryStorage implements DocumentStorage {
   private readonly collections = new Map<string, Map<string, DocumentData>>();
