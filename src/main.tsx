@@ -52,12 +52,10 @@ registerOfflineShell();
 
 setPlatform(await choosePlatform(import.meta.env as Record<string, unknown>));
 Firebase.init();
-installProjectScreens();
 // The screens' code loads when one is first opened, and ahead once the first page is idle.
+installProjectScreens();
 installMessagingScreens();
 installFormScreens();
-// Time zones: the project times are read through the platform's own time-zone database
-// (Intl), which knows every zone; there is nothing to load.
 
 const crash = getPlatform().crash;
 window.addEventListener('error', (event) => {
