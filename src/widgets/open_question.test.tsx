@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../../tests/ui_support';
 import { question, settle, setUpForm, type FormFixture } from '../../tests/question_fixture';
+import { loadPatternEngine } from '../model/safe_pattern';
 import { OpenQuestionPage, OpenQuestionTile, TextQuestionPage } from './open_question';
 import { QuestionHeader2 } from './question_header2';
 
@@ -11,6 +12,9 @@ beforeEach(async () => {
 });
 
 const field = () => screen.getByLabelText('Answer');
+
+// The pattern engine is fetched on first use; these cases judge texts as soon as they are typed.
+beforeAll(() => loadPatternEngine());
 
 describe('open question page', () => {
   it('marks text that fails the pattern and stores every typed text in the draft', async () => {
