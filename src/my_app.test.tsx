@@ -114,27 +114,43 @@ describe('app root: community colours', () => {
 });
 
 describe('app root: locale', () => {
+  /** Starts the app for the device locales; `seen` collects every locale and catalogue a screen was built with. */
+  async function startIn(locales: readonly string[]) {
+    mem = installMemoryPlatform();
+    Firebase.resetForTesting();
+    Firebase.init();
+    const seen: { locale: string; catalogue: string }[] = [];
+    const { useBuildContext } = await import('./shared_components/widgets/app_context');
+    const { AppLocalizations } = await import('./gen_l10n/app_localizations');
+    function LocaleProbe() {
+      const context = useBuildContext();
+      seen.push({ locale: context.locale, catalogue: AppLocalizations.of(context)!.localeName });
+      return null;
+    }
+    installHomeSlots({ communicationProgress: () => <LocaleProbe /> });
+    const view = render(<MyApp browserHistory={false} locales={locales} />);
+    unmount = view.unmount;
+    return { seen, rerender: (next: readonly string[]) => view.rerender(<MyApp browserHistory={false} locales={next} />) };
+  }
+
   it.each([
     [['de-CH'], 'de', 'de'],
     [['ar-EG'], 'ar-EG', 'ar_EG'],
     [['zh-Hant-TW'], 'zh', 'zh'],
     [['no'], 'en', 'en'],
-  ])('for the device locales %j shows the catalogue of %s', async (locales, tag, catalogue) => {
-    mem = installMemoryPlatform();
-    Firebase.resetForTesting();
-    Firebase.init();
-    let seen: { locale: string; catalogue: string } | null = null;
-    const { useBuildContext } = await import('./shared_components/widgets/app_context');
-    const { AppLocalizations } = await import('./gen_l10n/app_localizations');
-    function LocaleProbe() {
-      const context = useBuildContext();
-      seen = { locale: context.locale, catalogue: AppLocalizations.of(context)!.localeName };
-      return null;
-    }
-    installHomeSlots({ communicationProgress: () => <LocaleProbe /> });
-    await act(async () => {
-      unmount = render(<MyApp browserHistory={false} locales={locales} />).unmount;
-    });
-    expect(seen).toEqual({ locale: tag, catalogue });
+  ])('for the device locales %j shows the catalogue of %s, and no other before it', async (locales, tag, catalogue) => {
+    const { seen } = await startIn(locales);
+    await waitFor(() => expect(seen.length).toBeGreaterThan(0));
+    expect(new Set(seen.map((s) => JSON.stringify(s)))).toEqual(new Set([JSON.stringify({ locale: tag, catalogue })]));
+    expect(document.documentElement.lang).toBe(tag);
+  });
+
+  it('on a change of locale fetches the new catalogue and keeps the old one shown until it is here', async () => {
+    const { seen, rerender } = await startIn(['nl']);
+    await waitFor(() => expect(seen.length).toBeGreaterThan(0));
+    rerender(['ko-KR']);
+    await waitFor(() => expect(seen.at(-1)).toEqual({ locale: 'ko', catalogue: 'ko' }));
+    expect(new Set(seen.map((s) => s.catalogue))).toEqual(new Set(['nl', 'ko']));
+    expect(document.documentElement.lang).toBe('ko');
   });
 });

@@ -12,9 +12,9 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { prefixer } from 'stylis';
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Firebase } from './firebase';
-import { appLocalizationsDelegate } from './gen_l10n/locales';
+import { useCatalogue } from './gen_l10n/use_catalogue';
 import { MyHomePage2 } from './home2';
-import { localeName, localeTag, resolveLocale } from './locale_resolution';
+import { localeName, localeTag, parseLocale, resolveLocale } from './locale_resolution';
 import { Namespace2 } from './model/namespace2';
 import { useFirebaseObserver } from './model/use_firebase_observer';
 import { getPlatform } from './platform/platform';
@@ -129,24 +129,27 @@ export function MyApp({ stack, browserHistory = true, locales }: MyAppProps = {}
 
   const wanted = locales ?? preferredLocales();
   const chosen = resolveLocale(wanted);
-  const tag = localeTag(chosen);
-  const name = localeName(chosen);
-  // The catalogue's loader, asked once per chosen locale.
-  const catalogue = useMemo(() => appLocalizationsDelegate.load(tag).value, [tag]);
+  // The chosen locale's catalogue, fetched on first use; nothing shows before it is here, and
+  // the page follows the locale of the catalogue it shows.
+  const shown = useCatalogue(localeTag(chosen));
+  const tag = shown?.tag ?? localeTag(chosen);
+  const name = localeName(parseLocale(tag));
+  const catalogue = shown?.catalogue;
   const dark = mode === 'dark' || (mode === 'system' && systemDark);
   const base = dark ? themes.dark : themes.light;
   const rtl = isRightToLeft(tag);
   const theme = useMemo(() => withToolkitTexts(base, name, rtl), [base, name, rtl]);
   // Dates of the helpers follow the shown locale; the page says its language, direction and the app's name.
   setDefaultDateLocale(tag);
-  const appName = catalogue.appName;
+  const appName = catalogue?.appName;
   useLayoutEffect(() => {
-    if (typeof document === 'undefined') return;
+    if (typeof document === 'undefined' || appName === undefined) return;
     const root = document.documentElement;
     root.lang = tag;
     root.dir = rtl ? 'rtl' : 'ltr';
     document.title = appName;
   }, [tag, rtl, appName]);
+  if (!catalogue) return null;
   return (
     <CacheProvider value={rtl ? rtlCache : ltrCache}>
       <AppScope

@@ -13,11 +13,11 @@ import {
   appLocalizationsDelegate,
   CompletedResult,
   languageCode,
-  lookupAppLocalizations,
   supportedLanguages,
   supportedLocales,
   UnsupportedLocaleError,
 } from './locales';
+import { lookupAppLocalizations } from './all_catalogues';
 import { DEFAULT_TERMS_ADDRESS } from './terms_address';
 
 const TERMS = DEFAULT_TERMS_ADDRESS;
@@ -337,8 +337,8 @@ describe('AppLocalizationsDelegate', () => {
     expect(appLocalizationsDelegate.isSupported(locale)).toBe(supported);
   });
 
-  it('loads a complete result, readable at once and awaitable', async () => {
-    const result = appLocalizationsDelegate.load({ language: 'zh', country: 'TW' });
+  it('loads a catalogue already here as a complete result, readable at once and awaitable', async () => {
+    const result = appLocalizationsDelegate.load({ language: 'zh', country: 'TW' }) as CompletedResult<AppLocalizations>;
     expect(result).toBeInstanceOf(CompletedResult);
     expect(result.value).toBeInstanceOf(AppLocalizationsZhTw);
     expect(await result).toBe(result.value);

@@ -1,33 +1,7 @@
 // The catalogues by locale, the choice of one for a locale, and the loader that the app root
-// registers with the localisation mechanism.
+// registers with the localisation mechanism. Each locale's catalogue is a module of its own,
+// fetched when that locale is first asked for, so a start fetches only the chosen one.
 import type { AppLocalizations } from './app_localizations';
-import { AppLocalizationsAr } from './app_localizations_ar';
-import { AppLocalizationsArEg } from './app_localizations_ar_eg';
-import { AppLocalizationsBg } from './app_localizations_bg';
-import { AppLocalizationsCs } from './app_localizations_cs';
-import { AppLocalizationsDe } from './app_localizations_de';
-import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsEs } from './app_localizations_es';
-import { AppLocalizationsFr } from './app_localizations_fr';
-import { AppLocalizationsHi } from './app_localizations_hi';
-import { AppLocalizationsHr } from './app_localizations_hr';
-import { AppLocalizationsId } from './app_localizations_id';
-import { AppLocalizationsIt } from './app_localizations_it';
-import { AppLocalizationsJa } from './app_localizations_ja';
-import { AppLocalizationsKo } from './app_localizations_ko';
-import { AppLocalizationsNb } from './app_localizations_nb';
-import { AppLocalizationsNl } from './app_localizations_nl';
-import { AppLocalizationsPl } from './app_localizations_pl';
-import { AppLocalizationsPt } from './app_localizations_pt';
-import { AppLocalizationsRo } from './app_localizations_ro';
-import { AppLocalizationsRu } from './app_localizations_ru';
-import { AppLocalizationsSv } from './app_localizations_sv';
-import { AppLocalizationsSw } from './app_localizations_sw';
-import { AppLocalizationsTh } from './app_localizations_th';
-import { AppLocalizationsTr } from './app_localizations_tr';
-import { AppLocalizationsVi } from './app_localizations_vi';
-import { AppLocalizationsZh } from './app_localizations_zh';
-import { AppLocalizationsZhTw } from './app_localizations_zh_tw';
 
 /** A locale as language, optional script and optional country (region). */
 export interface CatalogueLocale {
@@ -67,39 +41,45 @@ export const supportedLocales: readonly CatalogueLocale[] = [
   { language: 'zh' },
 ];
 
-/** Catalogues by language code; a language with a regional catalogue lists it separately. */
-const byLanguage: Readonly<Record<string, () => AppLocalizations>> = {
-  ar: () => new AppLocalizationsAr(),
-  bg: () => new AppLocalizationsBg(),
-  cs: () => new AppLocalizationsCs(),
-  de: () => new AppLocalizationsDe(),
-  en: () => new AppLocalizationsEn(),
-  es: () => new AppLocalizationsEs(),
-  fr: () => new AppLocalizationsFr(),
-  hi: () => new AppLocalizationsHi(),
-  hr: () => new AppLocalizationsHr(),
-  id: () => new AppLocalizationsId(),
-  it: () => new AppLocalizationsIt(),
-  ja: () => new AppLocalizationsJa(),
-  ko: () => new AppLocalizationsKo(),
-  nb: () => new AppLocalizationsNb(),
-  nl: () => new AppLocalizationsNl(),
-  pl: () => new AppLocalizationsPl(),
-  pt: () => new AppLocalizationsPt(),
-  ro: () => new AppLocalizationsRo(),
-  ru: () => new AppLocalizationsRu(),
-  sv: () => new AppLocalizationsSv(),
-  sw: () => new AppLocalizationsSw(),
-  th: () => new AppLocalizationsTh(),
-  tr: () => new AppLocalizationsTr(),
-  vi: () => new AppLocalizationsVi(),
-  zh: () => new AppLocalizationsZh(),
+/** A maker of new catalogues of one locale. */
+export type CatalogueFactory = () => AppLocalizations;
+
+/**
+ * The catalogue modules by language code, each fetched on first use; a language with a
+ * regional catalogue lists it separately.
+ */
+const byLanguage: Readonly<Record<string, () => Promise<CatalogueFactory>>> = {
+  ar: () => import('./app_localizations_ar').then((m) => () => new m.AppLocalizationsAr()),
+  bg: () => import('./app_localizations_bg').then((m) => () => new m.AppLocalizationsBg()),
+  cs: () => import('./app_localizations_cs').then((m) => () => new m.AppLocalizationsCs()),
+  de: () => import('./app_localizations_de').then((m) => () => new m.AppLocalizationsDe()),
+  en: () => import('./app_localizations_en').then((m) => () => new m.AppLocalizationsEn()),
+  es: () => import('./app_localizations_es').then((m) => () => new m.AppLocalizationsEs()),
+  fr: () => import('./app_localizations_fr').then((m) => () => new m.AppLocalizationsFr()),
+  hi: () => import('./app_localizations_hi').then((m) => () => new m.AppLocalizationsHi()),
+  hr: () => import('./app_localizations_hr').then((m) => () => new m.AppLocalizationsHr()),
+  id: () => import('./app_localizations_id').then((m) => () => new m.AppLocalizationsId()),
+  it: () => import('./app_localizations_it').then((m) => () => new m.AppLocalizationsIt()),
+  ja: () => import('./app_localizations_ja').then((m) => () => new m.AppLocalizationsJa()),
+  ko: () => import('./app_localizations_ko').then((m) => () => new m.AppLocalizationsKo()),
+  nb: () => import('./app_localizations_nb').then((m) => () => new m.AppLocalizationsNb()),
+  nl: () => import('./app_localizations_nl').then((m) => () => new m.AppLocalizationsNl()),
+  pl: () => import('./app_localizations_pl').then((m) => () => new m.AppLocalizationsPl()),
+  pt: () => import('./app_localizations_pt').then((m) => () => new m.AppLocalizationsPt()),
+  ro: () => import('./app_localizations_ro').then((m) => () => new m.AppLocalizationsRo()),
+  ru: () => import('./app_localizations_ru').then((m) => () => new m.AppLocalizationsRu()),
+  sv: () => import('./app_localizations_sv').then((m) => () => new m.AppLocalizationsSv()),
+  sw: () => import('./app_localizations_sw').then((m) => () => new m.AppLocalizationsSw()),
+  th: () => import('./app_localizations_th').then((m) => () => new m.AppLocalizationsTh()),
+  tr: () => import('./app_localizations_tr').then((m) => () => new m.AppLocalizationsTr()),
+  vi: () => import('./app_localizations_vi').then((m) => () => new m.AppLocalizationsVi()),
+  zh: () => import('./app_localizations_zh').then((m) => () => new m.AppLocalizationsZh()),
 };
 
-/** Catalogues of a language together with a region, tried before the language alone. */
-const byLanguageAndCountry: Readonly<Record<string, () => AppLocalizations>> = {
-  ar_EG: () => new AppLocalizationsArEg(),
-  zh_TW: () => new AppLocalizationsZhTw(),
+/** Catalogue modules of a language together with a region, tried before the language alone. */
+const byLanguageAndCountry: Readonly<Record<string, () => Promise<CatalogueFactory>>> = {
+  ar_EG: () => import('./app_localizations_ar_eg').then((m) => () => new m.AppLocalizationsArEg()),
+  zh_TW: () => import('./app_localizations_zh_tw').then((m) => () => new m.AppLocalizationsZhTw()),
 };
 
 /** The 25 language codes that have a catalogue. */
@@ -185,18 +165,91 @@ export class UnsupportedLocaleError extends Error {
 }
 
 /**
- * A new catalogue for the locale: language and region first (ar_EG, zh_TW), then the
- * language alone. Throws `UnsupportedLocaleError` for a language without a catalogue.
+ * The name of the catalogue that serves the locale: language and region first ("ar_EG",
+ * "zh_TW"), then the language alone ("de"). Throws `UnsupportedLocaleError` for a language
+ * without a catalogue.
  */
-export function lookupAppLocalizations(locale: CatalogueLocale | string): AppLocalizations {
+export function catalogueName(locale: CatalogueLocale | string): string {
   const wanted = toLocale(locale);
   if (wanted.country) {
-    const regional = entry(byLanguageAndCountry, `${wanted.language}_${wanted.country}`);
-    if (regional) return regional();
+    const regional = `${wanted.language}_${wanted.country}`;
+    if (Object.hasOwn(byLanguageAndCountry, regional)) return regional;
   }
-  const factory = entry(byLanguage, wanted.language);
-  if (factory) return factory();
+  if (Object.hasOwn(byLanguage, wanted.language)) return wanted.language;
   throw new UnsupportedLocaleError(localeText(wanted));
+}
+
+/** The failure of a synchronous lookup for a supported locale whose catalogue has not been fetched yet. */
+export class CatalogueNotLoadedError extends Error {
+  constructor(readonly catalogue: string) {
+    super(`The catalogue "${catalogue}" has not been loaded yet; load it with loadAppLocalizations first.`);
+    this.name = 'CatalogueNotLoadedError';
+  }
+}
+
+/** Catalogues already fetched, by catalogue name. */
+const loaded = new Map<string, CatalogueFactory>();
+/** Fetches under way, by catalogue name; a failed one is forgotten so that the next load tries again. */
+const loading = new Map<string, Promise<CatalogueFactory>>();
+
+/** Makes catalogues available without fetching (the synchronous entry of every catalogue uses it). */
+export function registerCatalogues(factories: Readonly<Record<string, CatalogueFactory>>): void {
+  for (const [name, factory] of Object.entries(factories)) loaded.set(name, factory);
+}
+
+/** The names of the catalogues fetched or registered so far. */
+export function loadedCatalogueNames(): string[] {
+  return [...loaded.keys()];
+}
+
+/** A new catalogue for the locale when its catalogue is already here, otherwise null. */
+export function loadedAppLocalizations(locale: CatalogueLocale | string): AppLocalizations | null {
+  return loaded.get(catalogueName(locale))?.() ?? null;
+}
+
+/**
+ * A new catalogue for the locale, fetching its catalogue module (and only that one) the first
+ * time. Rejects with `UnsupportedLocaleError` for a language without a catalogue, or with the
+ * fetch's failure, after which the next call fetches again.
+ */
+export function loadAppLocalizations(locale: CatalogueLocale | string): Promise<AppLocalizations> {
+  let name: string;
+  try {
+    name = catalogueName(locale);
+  } catch (e) {
+    return Promise.reject(e);
+  }
+  const ready = loaded.get(name);
+  if (ready) return Promise.resolve(ready());
+  let pending = loading.get(name);
+  if (!pending) {
+    const fetchModule = entry(byLanguageAndCountry, name) ?? entry(byLanguage, name)!;
+    pending = fetchModule().then(
+      (factory) => {
+        loaded.set(name, factory);
+        loading.delete(name);
+        return factory;
+      },
+      (e: unknown) => {
+        loading.delete(name);
+        throw e;
+      },
+    );
+    loading.set(name, pending);
+  }
+  return pending.then((factory) => factory());
+}
+
+/**
+ * A new catalogue for the locale, synchronously: language and region first (ar_EG, zh_TW),
+ * then the language alone. Throws `UnsupportedLocaleError` for a language without a catalogue
+ * and `CatalogueNotLoadedError` for one not fetched yet (`loadAppLocalizations` fetches it;
+ * `all_catalogues.ts` makes every catalogue available at once).
+ */
+export function lookupAppLocalizations(locale: CatalogueLocale | string): AppLocalizations {
+  const catalogue = loadedAppLocalizations(locale);
+  if (!catalogue) throw new CatalogueNotLoadedError(catalogueName(locale));
+  return catalogue;
 }
 
 /** A result that is complete when it is handed out; `value` reads it without waiting. */
@@ -218,9 +271,18 @@ export class AppLocalizationsDelegate {
     return Object.hasOwn(byLanguage, toLocale(locale).language);
   }
 
-  /** The catalogue of the locale, already complete. */
-  load(locale: CatalogueLocale | string): CompletedResult<AppLocalizations> {
-    return new CompletedResult(lookupAppLocalizations(locale));
+  /**
+   * The catalogue of the locale: a complete result, readable at once, when its catalogue is
+   * already here; otherwise the pending fetch of that one catalogue.
+   */
+  load(locale: CatalogueLocale | string): CompletedResult<AppLocalizations> | Promise<AppLocalizations> {
+    let ready: AppLocalizations | null;
+    try {
+      ready = loadedAppLocalizations(locale);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return ready ? new CompletedResult(ready) : loadAppLocalizations(locale);
   }
 
   /** A new loader instance never replaces the catalogue already loaded. */

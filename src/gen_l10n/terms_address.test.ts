@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../platform/memory';
-import { lookupAppLocalizations } from './locales';
+import { lookupAppLocalizations } from './all_catalogues';
 import { DEFAULT_TERMS_ADDRESS, termsAddress } from './terms_address';
 
 describe('terms page address in the catalogue texts', () => {

@@ -12,7 +12,7 @@ import { AppLocalizationsArEg } from './app_localizations_ar_eg';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsZh } from './app_localizations_zh';
 import { AppLocalizationsZhTw } from './app_localizations_zh_tw';
-import { lookupAppLocalizations } from './locales';
+import { lookupAppLocalizations } from './all_catalogues';
 import { materialLabels } from './material_labels';
 import { DEFAULT_TERMS_ADDRESS } from './terms_address';
 

@@ -2,12 +2,12 @@
 // above the context; without a catalogue (a view shown outside the app scope's
 // localisation) the English catalogue stands in.
 import { AppLocalizations } from '../gen_l10n/app_localizations';
-import { lookupAppLocalizations } from '../gen_l10n/locales';
+import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en';
 import type { BuildContext } from '../shared_components/build_context';
 
 let english: AppLocalizations | null = null;
 
-const of = (c: BuildContext): AppLocalizations => AppLocalizations.of(c) ?? (english ??= lookupAppLocalizations('en'));
+const of = (c: BuildContext): AppLocalizations => AppLocalizations.of(c) ?? (english ??= new AppLocalizationsEn());
 
 export const screenTexts = {
   noTopics: (c: BuildContext) => of(c).noTopics,
