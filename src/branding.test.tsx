@@ -1,15 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../tests/ui_support';
 import { BaseBranding } from './base_branding';
 import { installMemoryPlatform, type MemoryPlatform } from './platform/memory';
 import type { BuildContext } from './shared_components/build_context';
+import { loadColorSchemeGenerator } from './shared_components/helpers/color_scheme';
 import { setDebugPrinter } from './shared_components/helpers/debug_print';
 import { getCompanyThemeData } from './theme';
 import { MarkdownView } from './widgets/markdown_view';
 import StarIcon from '@mui/icons-material/Star';
 
 let mem: MemoryPlatform;
+
+// Colours other than the default need the scheme generator.
+beforeAll(() => loadColorSchemeGenerator());
 
 beforeEach(() => {
   setDebugPrinter(null);

@@ -1,12 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Theme } from '@mui/material/styles';
 import { Namespace2 } from './model/namespace2';
+import { loadColorSchemeGenerator } from './shared_components/helpers/color_scheme';
 import { getCompanyThemeData, themeModeFromName } from './theme';
 
 type Styles = Record<string, unknown>;
 const appBar = (theme: Theme) => theme.components?.MuiAppBar?.styleOverrides?.root as Styles;
 const plain = (theme: Theme) =>
   JSON.parse(JSON.stringify({ palette: theme.palette, components: theme.components })) as unknown;
+
+// Colours other than the default need the scheme generator.
+beforeAll(() => loadColorSchemeGenerator());
 
 describe('company theme', () => {
   it('takes no part of the secondary colour', () => {

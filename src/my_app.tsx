@@ -22,7 +22,14 @@ import { setDefaultDateLocale } from './shared_components/helpers/date_helper';
 import { debugPrint, errorText } from './shared_components/helpers/debug_print';
 import { AppScope } from './shared_components/widgets/app_context';
 import type { RouteStack } from './shared_components/widgets/route_stack';
-import { getCompanyThemeData, modeNotifier, ModeNotifier, themeModeFromName, type AppThemes } from './theme';
+import {
+  getCompanyThemeData,
+  loadCompanyThemes,
+  modeNotifier,
+  ModeNotifier,
+  themeModeFromName,
+  type AppThemes,
+} from './theme';
 
 /** The toolkit's own texts (pagination, pickers...) of each supported locale; English where it has none. */
 const TOOLKIT_TEXTS: Readonly<Record<string, toolkitLocales.Localization>> = {
@@ -102,22 +109,24 @@ export function MyApp({ stack, browserHistory = true, locales }: MyAppProps = {}
         modeNotifier.setMode(themeModeFromName(text));
       })
       .catch((e: unknown) => debugPrint('theme preference ' + errorText(e)));
+    // Themes in a community's own colours may wait for the scheme generator; only the latest
+    // change (of user or of colours) is applied.
+    let latest = 0;
     const unsubscribe = Firebase.auth.onAuthStateChanged((user) => {
       registry.reset();
+      latest++;
       if (live) setThemes(defaultThemes());
       if (!user) return;
       Namespace2.observeNamespace(registry, (namespace) => {
         if (!live) return;
-        try {
+        const ticket = ++latest;
+        const applyColours = async () => {
           const primary = namespace.getPrimaryColor().value;
           const secondary = namespace.getSecondaryColor().value;
-          setThemes({
-            light: getCompanyThemeData('light', { primary, secondary }),
-            dark: getCompanyThemeData('dark', { primary, secondary }),
-          });
-        } catch (e) {
-          debugPrint('community colours ' + errorText(e));
-        }
+          const next = await loadCompanyThemes({ primary, secondary });
+          if (live && ticket === latest) setThemes(next);
+        };
+        applyColours().catch((e: unknown) => debugPrint('community colours ' + errorText(e)));
       }).catch((e: unknown) => debugPrint('observeNamespace ' + errorText(e)));
     });
     return () => {

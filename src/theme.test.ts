@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Theme } from '@mui/material/styles';
+import { loadColorSchemeGenerator } from './shared_components/helpers/color_scheme';
 import { buildTheme, buildThemes, DEFAULT_PRIMARY } from './theme';
 
 // The palette's colours (its helper functions differ per theme object).
 const colours = (theme: Theme) => JSON.parse(JSON.stringify(theme.palette)) as unknown;
+
+// Colours other than the default need the scheme generator.
+beforeAll(() => loadColorSchemeGenerator());
 
 describe('app themes', () => {
   it('follow the primary colour only, with the tertiary role set to the primary colour', () => {

@@ -1,11 +1,14 @@
 // The app's light and dark themes: Material 3 schemes from the community's primary colour,
-// with the company's component styling, and the app-wide theme mode.
+// with the company's component styling, and the app-wide theme mode. The default colour's
+// schemes are precomputed; a community's own colour fetches the scheme generator first.
 import { grey } from '@mui/material/colors';
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import {
   colorSchemeFromSeed,
   cssFromArgb,
   estimateBrightnessForColor,
+  hasPrecomputedScheme,
+  loadColorSchemeGenerator,
   themeOptionsFromScheme,
   type Brightness,
 } from './shared_components/helpers/color_scheme';
@@ -93,7 +96,8 @@ export function buildTheme(brightness: Brightness, primary: number, secondary: n
 
 /**
  * The company theme for the brightness in the given colours; a missing primary colour is
- * the default primary, a missing secondary colour the default secondary.
+ * the default primary, a missing secondary colour the default secondary. A primary colour
+ * other than the default needs the scheme generator loaded (`loadCompanyThemes` does that).
  */
 export function getCompanyThemeData(
   brightness: Brightness,
@@ -113,6 +117,17 @@ export function buildThemes(
   secondary: number = DEFAULT_SECONDARY,
 ): AppThemes {
   return { light: buildTheme('light', primary, secondary), dark: buildTheme('dark', primary, secondary) };
+}
+
+/**
+ * Both company themes in the given colours, once the scheme generator is here when the
+ * primary colour needs it. Rejects when the generator cannot be fetched.
+ */
+export async function loadCompanyThemes(
+  colors: { primary?: number | null; secondary?: number | null } = {},
+): Promise<AppThemes> {
+  if (!hasPrecomputedScheme(colors.primary ?? DEFAULT_PRIMARY)) await loadColorSchemeGenerator();
+  return { light: getCompanyThemeData('light', colors), dark: getCompanyThemeData('dark', colors) };
 }
 
 /** The app-wide theme mode: follow the system, or always light, or always dark. */

@@ -2,7 +2,9 @@
 // The roles of the scheme sit on the MUI palette under their Material names
 // (`theme.palette.surfaceVariant`, `theme.palette.secondaryContainer`, ...), next to
 // MUI's own primary/secondary/error/background/text entries filled from the same scheme.
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+// The schemes of the default colour are precomputed; any other colour needs the generator
+// (the colour library), fetched on first use.
+import { DEFAULT_SCHEME_SEED, DEFAULT_SCHEMES } from './default_color_schemes';
 import { alpha, createTheme, decomposeColor, getContrastRatio, hslToRgb, type Theme, type ThemeOptions } from '@mui/material/styles';
 
 export type Brightness = 'light' | 'dark';
@@ -60,52 +62,51 @@ declare module '@mui/material/styles' {
   interface PaletteOptions extends Partial<ExtraRoles> {}
 }
 
-/** A 32-bit ARGB colour (0xAARRGGBB) as a CSS hex colour; the alpha byte is dropped. */
+/** A 32-bit ARGB colour (0xAARRGGBB) as a CSS hex colour ("#rrggbb", lower case); the alpha byte is dropped. */
 export function cssFromArgb(argb: number): string {
-  return hexFromArgb(argb >>> 0);
+  return '#' + (argb & 0xffffff).toString(16).padStart(6, '0');
 }
 
-/** The Material 3 colour scheme of the seed colour (tonal spot, standard contrast). */
+let generator: typeof import('./color_scheme_generator') | null = null;
+let generatorLoading: Promise<void> | null = null;
+
+/**
+ * Fetches the scheme generator (the colour library) once; after a failed fetch the next call
+ * tries again. Only colours other than the default need it.
+ */
+export function loadColorSchemeGenerator(): Promise<void> {
+  if (generator) return Promise.resolve();
+  generatorLoading ??= import('./color_scheme_generator').then(
+    (module) => {
+      generator = module;
+    },
+    (e: unknown) => {
+      generatorLoading = null;
+      throw e;
+    },
+  );
+  return generatorLoading;
+}
+
+/** Whether a scheme of any seed colour can be made now. */
+export function colorSchemeGeneratorLoaded(): boolean {
+  return generator !== null;
+}
+
+/** Whether the seed's schemes are made without the generator. */
+export function hasPrecomputedScheme(seedArgb: number): boolean {
+  return seedArgb >>> 0 === DEFAULT_SCHEME_SEED;
+}
+
+/**
+ * The Material 3 colour scheme of the seed colour (tonal spot, standard contrast): the
+ * precomputed one for the default seed, otherwise made by the generator, which must have been
+ * loaded (`loadColorSchemeGenerator`); before that this throws rather than guess a scheme.
+ */
 export function colorSchemeFromSeed(seedArgb: number, brightness: Brightness): ColorSchemeRoles {
-  const s = new SchemeTonalSpot(Hct.fromInt(seedArgb >>> 0), brightness === 'dark', 0);
-  const c = (argb: number): string => hexFromArgb(argb);
-  return {
-    primary: c(s.primary),
-    onPrimary: c(s.onPrimary),
-    primaryContainer: c(s.primaryContainer),
-    onPrimaryContainer: c(s.onPrimaryContainer),
-    secondary: c(s.secondary),
-    onSecondary: c(s.onSecondary),
-    secondaryContainer: c(s.secondaryContainer),
-    onSecondaryContainer: c(s.onSecondaryContainer),
-    tertiary: c(s.tertiary),
-    onTertiary: c(s.onTertiary),
-    tertiaryContainer: c(s.tertiaryContainer),
-    onTertiaryContainer: c(s.onTertiaryContainer),
-    error: c(s.error),
-    onError: c(s.onError),
-    errorContainer: c(s.errorContainer),
-    onErrorContainer: c(s.onErrorContainer),
-    background: c(s.background),
-    onBackground: c(s.onBackground),
-    surface: c(s.surface),
-    onSurface: c(s.onSurface),
-    surfaceVariant: c(s.surfaceVariant),
-    onSurfaceVariant: c(s.onSurfaceVariant),
-    surfaceContainerLowest: c(s.surfaceContainerLowest),
-    surfaceContainerLow: c(s.surfaceContainerLow),
-    surfaceContainer: c(s.surfaceContainer),
-    surfaceContainerHigh: c(s.surfaceContainerHigh),
-    surfaceContainerHighest: c(s.surfaceContainerHighest),
-    outline: c(s.outline),
-    outlineVariant: c(s.outlineVariant),
-    inverseSurface: c(s.inverseSurface),
-    onInverseSurface: c(s.inverseOnSurface),
-    inversePrimary: c(s.inversePrimary),
-    shadow: c(s.shadow),
-    scrim: c(s.scrim),
-    surfaceTint: c(s.surfaceTint),
-  };
+  if (hasPrecomputedScheme(seedArgb)) return { ...DEFAULT_SCHEMES[brightness] };
+  if (!generator) throw new Error(`The colour-scheme generator is not loaded; the scheme of ${cssFromArgb(seedArgb)} needs it`);
+  return generator.generateColorScheme(seedArgb, brightness);
 }
 
 /**
@@ -177,7 +178,7 @@ export function themeOptionsFromScheme(scheme: ColorSchemeRoles, brightness: Bri
   };
 }
 
-/** A Material 3 theme of one brightness generated from the seed colour. */
+/** A Material 3 theme of one brightness generated from the seed colour (the generator loaded, unless the default). */
 export function themeFromSeed(seedArgb: number, brightness: Brightness, extra?: ThemeOptions): Theme {
   const scheme = colorSchemeFromSeed(seedArgb, brightness);
   return createTheme(themeOptionsFromScheme(scheme, brightness), extra ?? {});
