@@ -10,11 +10,19 @@ import { WebSocket } from 'ws';
 import { attachDocumentService } from '../server/docstore_service';
 import { pingRoutes } from '../server/ping';
 import { SqliteStorage } from '../server/sqlite_storage';
-import { DOCUMENT_SERVICE_PATH, DocumentEngine, decodeMessage, encodeMessage } from '../src/platform/engine';
+import {
+  DOCUMENT_SERVICE_PATH,
+  DocumentEngine,
+  applyResultChanges,
+  decodeMessage,
+  encodeMessage,
+  prepareQuery,
+} from '../src/platform/engine';
 import { createLocalDocumentStore } from '../src/platform/local/docstore';
 import type { LocalDocumentStore, SocketConstructor } from '../src/platform/local/docstore';
 import type {
   ClientMessage,
+  QueryOrder,
   QuerySpec,
   ServerMessage,
   StoredDocument,
@@ -73,7 +81,11 @@ export async function startBenchService(): Promise<BenchService> {
 export class ProtocolClient {
   private nextId = 1;
   private readonly pending = new Map<number, (m: ServerMessage) => void>();
-  private readonly listeners = new Map<number, (docs: StoredDocument[]) => void>();
+  /** Query listeners with the result last heard (later results come as changes to it). */
+  private readonly listeners = new Map<
+    number,
+    { order: QueryOrder[]; result: StoredDocument[]; next: (docs: StoredDocument[]) => void }
+  >();
   /** Documents received in listener results. */
   docsReceived = 0;
 
@@ -84,9 +96,12 @@ export class ProtocolClient {
         const p = this.pending.get(m.id);
         this.pending.delete(m.id);
         p?.(m);
-      } else if (m.t === 'docs') {
+      } else if (m.t === 'docs' || m.t === 'changes') {
         this.docsReceived += m.docs.length;
-        this.listeners.get(m.id)?.(m.docs);
+        const l = this.listeners.get(m.id);
+        if (!l) return;
+        l.result = m.t === 'docs' ? m.docs : applyResultChanges(l.order, l.result, m);
+        l.next(l.result);
       }
     });
   }
@@ -108,7 +123,7 @@ export class ProtocolClient {
 
   listenQuery(query: QuerySpec, next: (docs: StoredDocument[]) => void): void {
     const id = this.nextId++;
-    this.listeners.set(id, next);
+    this.listeners.set(id, { order: prepareQuery(query).order, result: [], next });
     this.send({ t: 'listen-query', id, query });
   }
 

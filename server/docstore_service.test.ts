@@ -10,6 +10,7 @@ import { deleteField } from '../src/platform/docstore';
 import { DocumentEngine, decodeMessage, encodeMessage } from '../src/platform/engine';
 import type { AccessRequest, ClientMessage, ServerMessage } from '../src/platform/engine';
 import { attachDocumentService } from './docstore_service';
+import type { DocumentServiceDeps } from './docstore_service';
 import { SqliteStorage } from './sqlite_storage';
 
 interface Running {
@@ -34,13 +35,14 @@ const rules = (r: AccessRequest): true | string => {
   return doc === undefined || doc.userId === r.access.uid ? true : 'Not yours';
 };
 
-async function start(file: string): Promise<Running> {
+async function start(file: string, readFilter?: DocumentServiceDeps['readFilter']): Promise<Running> {
   const storage = new SqliteStorage(file);
   const engine = new DocumentEngine(storage, { authorizer: rules });
   const server: Server = createServer();
   const service = attachDocumentService(server, {
     engine,
     verifyIdToken: async (token) => (token.startsWith('token-') ? { uid: token.slice(6), claims: {} } : null),
+    readFilter,
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const r: Running = {
@@ -64,9 +66,7 @@ function tempFile(): string {
 }
 
 /** A raw protocol client that collects what the server sends. */
-async function connect(
-  url: string,
-): Promise<{
+async function connect(url: string): Promise<{
   send(m: ClientMessage): void;
   next(pred: (m: ServerMessage) => boolean): Promise<ServerMessage>;
   received: ServerMessage[];
@@ -174,6 +174,75 @@ describe('document service', () => {
     c.send({ t: 'get', id: 9, path: 'entries/none' });
     await c.next((m) => 'id' in m && m.id === 9);
     expect(c.received.filter((m) => m.t === 'doc')).toHaveLength(2);
+    c.ws.close();
+  });
+
+  it('sends a query listener its first result whole, then only what changed, and never what it may not read', async () => {
+    // Fields named "secret" are kept from every reader.
+    const s = await start(tempFile(), (_path, data) => {
+      if (!('secret' in data)) return data;
+      const { secret: _, ...rest } = data;
+      return rest;
+    });
+    const put = (id: string, data: Record<string, unknown>): void =>
+      s.engine.write({ type: 'set', path: `entries/${id}`, data }, 'trusted');
+    put('a', { userId: 'u1', n: 1 });
+    put('b', { userId: 'u1', n: 2 });
+    put('c', { userId: 'u1', n: 3 });
+    const c = await connect(s.url);
+    c.send({ t: 'auth', token: 'token-u1' });
+    await c.next((m) => m.t === 'auth');
+    const query = {
+      collection: 'entries',
+      filters: [{ field: 'userId', op: '==' as const, value: 'u1' }],
+      orders: [{ field: 'n', direction: 'desc' as const }],
+      limit: 2,
+    };
+    c.send({ t: 'listen-query', id: 1, query });
+    expect(await c.next((m) => m.t === 'docs')).toEqual({
+      t: 'docs',
+      id: 1,
+      docs: [
+        { path: 'entries/c', data: { userId: 'u1', n: 3 } },
+        { path: 'entries/b', data: { userId: 'u1', n: 2 } },
+      ],
+    });
+    const nextChanges = () => c.next((m) => m.t === 'changes' || m.t === 'docs');
+    put('d', { userId: 'u1', n: 4, secret: 'kept back' });
+    expect(await nextChanges()).toEqual({
+      t: 'changes',
+      id: 1,
+      docs: [{ path: 'entries/d', data: { userId: 'u1', n: 4 } }],
+      removed: ['entries/b'],
+      deleted: [],
+    });
+    // Given to another user: it leaves by its path alone, and its new state is not sent.
+    s.engine.write(
+      { type: 'update', path: 'entries/d', data: { userId: 'u2', note: 'theirs now' } },
+      'trusted',
+    );
+    expect(await nextChanges()).toEqual({
+      t: 'changes',
+      id: 1,
+      docs: [{ path: 'entries/b', data: { userId: 'u1', n: 2 } }],
+      removed: ['entries/d'],
+      deleted: [],
+    });
+    s.engine.write({ type: 'delete', path: 'entries/c' }, 'trusted');
+    expect(await nextChanges()).toEqual({
+      t: 'changes',
+      id: 1,
+      docs: [{ path: 'entries/a', data: { userId: 'u1', n: 1 } }],
+      removed: ['entries/c'],
+      deleted: ['entries/c'],
+    });
+    // A write that leaves the result as it was sends nothing.
+    put('x', { userId: 'u2', n: 9 });
+    c.send({ t: 'get', id: 9, path: 'entries/a' });
+    await c.next((m) => 'id' in m && m.id === 9);
+    const listened = c.received.filter((m) => 'id' in m && m.id === 1);
+    expect(listened.map((m) => m.t)).toEqual(['docs', 'changes', 'changes', 'changes']);
+    expect(JSON.stringify(c.received)).not.toMatch(/kept back|theirs now/);
     c.ws.close();
   });
 

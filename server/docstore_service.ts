@@ -28,12 +28,15 @@ import {
   encodeMessage,
   encodeValue,
   newDocumentId,
+  noChanges,
+  resultChanges,
 } from '../src/platform/engine';
 import type {
   AccessIdentity,
   ClientMessage,
   DocumentEngine,
   QuerySpec,
+  ResultChanges,
   ServerMessage,
   StoredDocument,
   WriteOp,
@@ -82,6 +85,16 @@ function docsMessage(id: number, docs: StoredDocument[]): string {
   }
   return `{"t":"docs","id":${id},"docs":${encoded}}`;
 }
+
+/**
+ * The change from one listener result to the next, by the later result: listeners of one query
+ * mostly held the same result before, so they share the change and its wire form (without the
+ * opening brace, for the message to be put together around it).
+ */
+const sharedChanges = new WeakMap<
+  StoredDocument[],
+  { before: StoredDocument[]; changes: ResultChanges; encoded: string | null }
+>();
 
 interface Listener {
   /** The document or collection path it listens to. */
@@ -293,12 +306,7 @@ class Connection {
               (data) => this.send({ t: 'doc', id, data: data ? this.shown(path, data) : null }),
               fail,
             )
-          : engine.listenQuery(
-              query!,
-              this.access,
-              (docs: StoredDocument[]) => this.sendText(docsMessage(id, this.shownDocs(docs))),
-              fail,
-            );
+          : this.listenQuery(id, query!, fail);
       },
       stop: () => {
         stop?.();
@@ -315,6 +323,46 @@ class Connection {
       throw e;
     }
     this.syncRightsWatches();
+  }
+
+  /**
+   * A query listener: its first result whole, then only what changed from the result sent before
+   * (it starts whole again whenever it starts again: a new identity, a rights change, a new
+   * connection).
+   */
+  private listenQuery(id: number, query: QuerySpec, fail: (e: StoreError) => void): () => void {
+    const { engine } = this.deps;
+    let sent: StoredDocument[] | null = null;
+    return engine.listenQuery(
+      query,
+      this.access,
+      (docs: StoredDocument[]) => {
+        const before = sent;
+        sent = docs;
+        if (before === null) {
+          this.sendText(docsMessage(id, this.shownDocs(docs)));
+          return;
+        }
+        let shared = sharedChanges.get(docs);
+        if (shared?.before !== before) {
+          const changes = resultChanges(before, docs, (path) => engine.get(path, 'trusted') !== undefined);
+          shared = { before, changes, encoded: null };
+          sharedChanges.set(docs, shared);
+        }
+        const { changes } = shared;
+        if (noChanges(changes)) return;
+        const shownDocs = this.shownDocs(changes.docs);
+        let encoded: string;
+        if (shownDocs === changes.docs) {
+          shared.encoded ??= JSON.stringify(encodeValue(changes)).slice(1);
+          encoded = shared.encoded;
+        } else {
+          encoded = JSON.stringify(encodeValue({ ...changes, docs: shownDocs })).slice(1);
+        }
+        this.sendText(`{"t":"changes","id":${id},${encoded}`);
+      },
+      fail,
+    );
   }
 
   private async authenticate(token: unknown): Promise<void> {

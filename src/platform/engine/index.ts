@@ -7,3 +7,4 @@ export * from './values';
 export * from './refs';
 export * from './protocol';
 export * from './delivery';
+export * from './result_changes';

@@ -4,6 +4,7 @@
 import type { DocumentData, StoreErrorCode } from '../docstore';
 import type { WriteOp } from './engine';
 import type { QuerySpec } from './query';
+import type { ResultChanges } from './result_changes';
 import type { StoredDocument } from './storage';
 import { decodeValue, encodeValue } from './values';
 
@@ -41,7 +42,10 @@ export type ServerMessage =
   | { t: 'error'; id: number; code: StoreErrorCode; message: string }
   /** A listened document's state (null = missing). */
   | { t: 'doc'; id: number; data: DocumentData | null }
+  /** A query listener's whole result: its first, and the first after it started again. */
   | { t: 'docs'; id: number; docs: StoredDocument[] }
+  /** A query listener's later results: what changed since the one before (see result_changes.ts). */
+  | ({ t: 'changes'; id: number } & ResultChanges)
   /** A listener ended with an error. */
   | { t: 'listen-error'; id: number; code: StoreErrorCode; message: string }
   /** Answer to 'ping'. */

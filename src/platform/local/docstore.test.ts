@@ -13,7 +13,7 @@ import { runDocumentStoreContract } from '../../../tests/contract/docstore_contr
 import { freePort } from '../../../tests/free_port';
 import type { DocumentSnapshot, QuerySnapshot, StoreError } from '../docstore';
 import { DocumentEngine } from '../engine';
-import type { AccessRequest, Authorizer, WriteOp } from '../engine';
+import type { AccessRequest, Authorizer, QuerySpec, WriteOp } from '../engine';
 import { createLocalDocumentStore } from './docstore';
 import type {
   LocalDocumentStore,
@@ -94,7 +94,6 @@ async function eventually(check: () => unknown, timeoutMs = 8000): Promise<void>
     }
   }
 }
-
 
 /** Counts the writes that reach the rules, by document path. */
 function countingRules(): { rules: Authorizer; writes: Map<string, number> } {
@@ -309,6 +308,84 @@ describe('local backend client', () => {
     await b.doc('entries/v3').delete();
     await eventually(() => expect(results.at(-1)).toEqual(['v1']));
     expect((await a.doc('entries/v2').get()).data()).toEqual({ type: 'post', createdOn: 2 });
+  });
+
+  it('keeps listeners of two clients equal to a fresh query through writes, hidden documents and a restart', async () => {
+    // Documents marked hidden may not be read; the queries ask for visible ones only.
+    const rules: Authorizer = (r) => {
+      if (r.kind === 'list') return r.filters?.hidden === false ? true : 'Visible ones only';
+      if (r.kind === 'get') return r.before?.hidden === true ? 'Hidden' : true;
+      return true;
+    };
+    const file = tempFile();
+    let backend = await startBackend(file, rules);
+    const databases = [new IDBFactory(), new IDBFactory()];
+    const [a, b] = databases.map((indexedDB) => client(backend.url, { indexedDB }));
+    const specs: QuerySpec[] = [
+      {
+        collection: 'entries',
+        filters: [{ field: 'hidden', op: '==', value: false }],
+        orders: [{ field: 'n', direction: 'desc' }],
+        limit: 3,
+      },
+      // Few values of n: ties decided by the id, also at the limit's edge.
+      {
+        collection: 'entries',
+        filters: [{ field: 'hidden', op: '==', value: false }],
+        orders: [{ field: 'n', direction: 'asc' }],
+        limit: 4,
+      },
+    ];
+    const listened = (store: LocalDocumentStore, spec: QuerySpec): { last: unknown } => {
+      const seen: { last: unknown } = { last: null };
+      let q = store.collection(spec.collection).where('hidden', '==', false);
+      for (const o of spec.orders) q = q.orderBy(o.field, o.direction);
+      q.limit(spec.limit!).onSnapshot(
+        (snap: QuerySnapshot) => (seen.last = snap.docs.map((d) => [d.id, d.data()])),
+        (e) => (seen.last = e),
+      );
+      return seen;
+    };
+    const views = [a!, b!].flatMap((store) => specs.map((spec) => ({ spec, seen: listened(store, spec) })));
+    const fresh = (spec: QuerySpec): unknown =>
+      backend.engine.query(spec, 'trusted').map((d) => [d.path.slice('entries/'.length), d.data]);
+    const allMatch = async (): Promise<void> =>
+      eventually(() => {
+        for (const v of views) expect(v.seen.last).toEqual(fresh(v.spec));
+      });
+    let x = 7;
+    const rand = (n: number): number => {
+      x = (x * 1103515245 + 12345) % 2147483648;
+      return Math.floor((x / 2147483648) * n);
+    };
+    const steps = async (count: number): Promise<void> => {
+      for (let i = 0; i < count; i++) {
+        const store = i % 2 ? a! : b!;
+        const ref = store.doc(`entries/e${rand(8)}`);
+        const kind = rand(6);
+        if (kind === 0) await ref.delete();
+        else if (kind === 1) await ref.set({ hidden: rand(2) === 0 }, { merge: true });
+        else await ref.set({ n: rand(4), hidden: false, by: i });
+      }
+      await Promise.all([a!.waitForPendingWrites(), b!.waitForPendingWrites()]);
+    };
+    await steps(40);
+    await allMatch();
+    // After a restart the clients connect again and their listeners start whole.
+    await backend.stop();
+    backend = await startBackend(file, rules, backend.port);
+    backends.push(backend);
+    await steps(40);
+    await allMatch();
+    // The device copy holds what the listeners showed: a reader offline sees the same.
+    await a!.close();
+    await backend.stop();
+    backends.splice(backends.indexOf(backend), 1);
+    const offline = client(backend.url, { indexedDB: databases[0] });
+    const again = specs.map((spec) => listened(offline, spec));
+    await eventually(() => {
+      again.forEach((seen, i) => expect(seen.last).toEqual(views[i]!.seen.last));
+    });
   });
 
   it('sends a changed ID token and runs later requests as that user', async () => {

@@ -22,6 +22,7 @@ import {
   DeliveryQueue,
   DocumentEngine,
   MemoryStorage,
+  applyResultChanges,
   createDocumentStore,
   decodeMessage,
   encodeMessage,
@@ -501,6 +502,7 @@ class LocalClient {
       }
       case 'doc':
       case 'docs':
+      case 'changes':
         this.listens.get(m.id)?.onData(m);
         return;
       case 'listen-error': {
@@ -558,11 +560,21 @@ class LocalClient {
     this.noteState(path, known);
   }
 
-  /** Takes a query result from the server; cached documents that the server left out are read again. */
-  private applyServerQuery(spec: QuerySpec, docs: StoredDocument[]): Promise<void> {
-    const seen = new Set(docs.map((d) => d.path));
+  /**
+   * Takes a query result from the server (`docs`: the documents new to the cache's copy of it;
+   * `result`: the whole result, `docs` when absent; `deleted`: documents that no longer exist);
+   * cached documents that the server left out are read again.
+   */
+  private applyServerQuery(
+    spec: QuerySpec,
+    docs: StoredDocument[],
+    result: readonly StoredDocument[] = docs,
+    deleted: readonly string[] = [],
+  ): Promise<void> {
+    const seen = new Set(result.map((d) => d.path));
     this.engine.batch(() => {
       for (const d of docs) this.applyServerDoc(d.path, d.data);
+      for (const path of deleted) this.applyServerDoc(path, undefined);
     });
     const pendingPaths = new Set(this.queue.map((w) => w.op.path));
     const stale = this.engine
@@ -882,12 +894,24 @@ class LocalClient {
     next: (docs: StoredDocument[]) => void,
     error: (e: StoreError) => void,
   ): Unsubscribe {
+    /** The server's result as last heard; its first (and after every restart) comes whole. */
+    let result: StoredDocument[] | null = null;
     return this.listen<StoredDocument[]>(
       { t: 'listen-query', id: 0, query: spec },
       (n, e) => this.engine.listenQuery(spec, 'trusted', n, e),
       () => false,
       (m) => {
-        if (m.t === 'docs') void this.applyServerQuery(spec, m.docs);
+        if (m.t === 'docs') {
+          result = m.docs;
+          void this.applyServerQuery(spec, m.docs);
+        } else if (m.t === 'changes') {
+          if (!result) {
+            console.warn('Document service: changes to a query result not received');
+            return;
+          }
+          result = applyResultChanges(prepareQuery(spec).order, result, m);
+          void this.applyServerQuery(spec, m.docs, result, m.deleted);
+        }
       },
       next,
       error,
