@@ -4,6 +4,7 @@ import { setUpCommunity, type Community } from '../../tests/community_fixture';
 import { renderApp } from '../../tests/ui_support';
 import { Project2 } from '../model/project2';
 import { MessagesOverviewScreen2 } from './messages_overview_screen2';
+import { ParticipantsScreen2 } from './participants_screen2';
 
 let community: Community;
 const project = Project2.fromMap('p1', { name: 'P', active: true });
@@ -110,5 +111,37 @@ describe('MessagesOverviewScreen2 signed out', () => {
     renderApp(<MessagesOverviewScreen2 project={project} />);
     await act(async () => {});
     expect(screen.getByTestId('messages-overview-empty')).toBeInTheDocument();
+  });
+});
+
+describe('MessagesOverviewScreen2 beside the participants list', () => {
+  const lists = {
+    overview: <MessagesOverviewScreen2 project={project} />,
+    participants: <ParticipantsScreen2 project={project} />,
+  };
+  /** Opens a list and waits for Paul's row in it. */
+  async function show(which: keyof typeof lists) {
+    const app = renderApp(lists[which]);
+    await waitFor(() => expect(screen.getAllByText('Paul').length).toBeGreaterThan(0));
+    return { app, box: screen.getByTestId('paged-list') };
+  }
+
+  it.each([
+    ['participants', 'overview'],
+    ['overview', 'participants'],
+  ] as const)('the place kept by the %s list stays its own: the %s list opens at its top', async (first, second) => {
+    await community.put('projects/p1/participants/mod', { name: 'Mia', role: 'user', active: true, order: 0 });
+    await community.signIn('mod');
+    const one = await show(first);
+    one.box.scrollTop = 300;
+    fireEvent.scroll(one.box);
+    one.app.unmount();
+
+    const other = await show(second);
+    expect(other.box.scrollTop).toBe(0);
+    other.app.unmount();
+    // The first list still returns to its own place.
+    const again = await show(first);
+    expect(again.box.scrollTop).toBe(300);
   });
 });

@@ -130,7 +130,7 @@ export function MessagesOverviewScreen2({ project }: { project: Project2 }) {
         query={query}
         pageSize={20}
         live
-        storageKey={'participants_filter_' + project.id}
+        storageKey={'messages_overview_' + project.id}
         sx={{ flex: 1 }}
         header={header}
         itemBuilder={(doc) => {
