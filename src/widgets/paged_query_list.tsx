@@ -11,8 +11,9 @@
 // The list is its own scrolling box: give it a bounded height (flex: 1 in a column, or a
 // height in `sx`); a floating app bar can be its header. Items keep their own height (they never
 // shrink to fit the box). The query is taken as it is, without a limit of its own, so any order
-// and filters of the caller stand; each page reads only its own documents: the next page starts
-// after the last document shown. A live page that was followed by another listens to its own
+// and filters of the caller stand; the first read asks for as many pages as the box can show,
+// and each further page reads only its own documents: the next page starts after the last
+// document shown. A live page that was followed by another listens to its own
 // stretch (up to that last document) once documents enter or leave it, so nothing is lost or
 // shown twice between pages. A new query object starts the list afresh (keep it in state, do not
 // build it at every render).
@@ -29,7 +30,6 @@ import {
   Fragment,
   memo,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -82,6 +82,9 @@ const END_THRESHOLD_PX = 200;
 
 /** A row's height until it is measured. */
 const ESTIMATED_ROW_PX = 80;
+
+/** The height of a low row (one line of text): the first page is as long as the box holds of them. */
+const SMALLEST_ROW_PX = 40;
 
 /** Rows built beyond each edge of the box. */
 const OVERSCAN_ROWS = 6;
@@ -215,7 +218,8 @@ export function PagedQueryList(props: PagedQueryListProps) {
     setState(emptyState());
   }, [query, storageKey]);
 
-  useEffect(() => {
+  // Started before the browser paints the loading view, so the first page is asked for at once.
+  useLayoutEffect(() => {
     if (query === null) return;
     let active = true;
     const kept = storageKey === undefined ? undefined : positions.get(storageKey);
@@ -287,8 +291,11 @@ export function PagedQueryList(props: PagedQueryListProps) {
       show();
     };
 
-    // A list shown again under its key reads as many documents as it showed then, at once.
-    add(null, Math.max(1, kept?.pages ?? 1) * pageSize);
+    // A list shown again under its key reads as many documents as it showed then, at once; a new
+    // one as many pages as its box can show, so that it is filled by one read.
+    const boxHeight = scroller.current?.clientHeight ?? 0;
+    const fill = Math.ceil(boxHeight / (SMALLEST_ROW_PX * pageSize));
+    add(null, Math.max(1, kept?.pages ?? fill) * pageSize);
     return () => {
       active = false;
       nextPage.current = () => undefined;
@@ -298,7 +305,10 @@ export function PagedQueryList(props: PagedQueryListProps) {
 
   // Rows are virtualised once the box has a layout to measure (a browser); without one (a
   // document without layout) every row is built.
-  const [virtual, setVirtual] = useState(false);
+  // The box is looked at as soon as it is there (while the first page loads), so that the first
+  // rows are built once, already virtualised, instead of built plainly and then again.
+  const virtualRef = useRef(false);
+  const [, setLaidOut] = useState(false);
   const [rowsMargin, setRowsMargin] = useState(0);
   const rowsBox = useRef<HTMLDivElement | null>(null);
   /** Rows not measured yet are taken to be as high as those built. */
@@ -306,8 +316,12 @@ export function PagedQueryList(props: PagedQueryListProps) {
   const measured = useRef<Virtualizer<HTMLDivElement, HTMLDivElement> | null>(null);
   useLayoutEffect(() => {
     const box = scroller.current;
-    if (box && box.clientHeight > 0) setVirtual(true);
+    if (virtualRef.current || !box || box.clientHeight <= 0) return;
+    virtualRef.current = true;
+    // Rows already built plainly are built again virtualised.
+    if (state.loaded) setLaidOut(true);
   }, [state.loaded]);
+  const virtual = virtualRef.current;
 
   const loadMore = useCallback(() => nextPage.current(), []);
   const pagesShown = Math.max(1, Math.ceil(state.docs.length / pageSize));

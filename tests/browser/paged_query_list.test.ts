@@ -78,4 +78,35 @@ describe('PagedQueryList in Chromium', () => {
     }
     await page.close();
   });
+
+  it.each([
+    ['?tall', false],
+    ['?tall&reverse', true],
+  ])('fills a box taller than a page with one read and builds each first row once (%s)', async (query, reverse) => {
+    const page = await open(query);
+    // The 600 px box holds 15 rows of 40 px: two pages are read at once.
+    await expect.poll(() => count(page)).toBe(20);
+    const seen = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { reads: string[]; builds: Record<string, number> };
+        return { reads: [...w.reads], builds: { ...w.builds } };
+      });
+    const first = await seen();
+    expect(first.reads).toEqual(['first 20']);
+    const built = Object.values(first.builds);
+    expect(built.length).toBeGreaterThanOrEqual(15);
+    expect(new Set(built)).toEqual(new Set([1]));
+    // The rows fill the box from its start.
+    const rows = await page.getByTestId('item').evaluateAll((items) =>
+      items.map((i) => ({ text: i.textContent, top: i.getBoundingClientRect().top })),
+    );
+    const box = (await page.getByTestId('paged-list').boundingBox())!;
+    const item0 = rows.find((r) => r.text === 'item 0')!;
+    expect(item0.top).toBeCloseTo(reverse ? box.y + box.height - 40 : box.y, 0);
+    // Scrolling on reads only the next page.
+    await scrollToEnd(page, reverse);
+    await expect.poll(() => count(page)).toBe(30);
+    expect((await seen()).reads).toEqual(['first 20', 'after']);
+    await page.close();
+  });
 });
