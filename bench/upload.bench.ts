@@ -1,10 +1,12 @@
-// Upload throughput of the file service (signed-in PUT, and a resumable upload: creation and one PATCH,
-// streamed to disk, with the access checks), next to a raw loopback HTTP upload of the same bytes into a
-// server that only counts them; and the bytes a resumable upload sends again after its connection is cut
-// half way (the bytes sent that the server had not stored).
+// Upload throughput of the file service (signed-in PUT, and a resumable upload: creation and PATCHes of the
+// app's chunk size, streamed to disk, with the access checks), next to raw loopback HTTP uploads of the same
+// bytes: into a server that only counts them, and into one that streams them to a file in the service's
+// folder, with and without flushing the file to the disk before it answers (as the service does when an
+// upload is complete); and the bytes a resumable upload sends again after its connection is cut half way
+// (the bytes sent that the server had not stored).
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, request } from 'node:http';
+import { closeSync, fdatasync, mkdirSync, mkdtempSync, openSync, rm, rmSync, writev } from 'node:fs';
+import { createServer, request, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -100,12 +102,70 @@ async function cutAtHalf(
   return { sent, stored };
 }
 
-type Kind = 'raw' | 'put' | 'resumable';
-const KINDS: Kind[] = ['raw', 'put', 'resumable'];
+/**
+ * Streams a request body into the file as it arrives (the bytes that come while a write runs go in the next
+ * one, in one writev), flushed to the disk at the end when `flush`; the number of bytes.
+ */
+function bodyToFile(req: IncomingMessage, file: string, flush: boolean): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const fd = openSync(file, 'w');
+    let held: Buffer[] = [];
+    let position = 0;
+    let writing = false;
+    let ended = false;
+    const done = (e: Error | null): void => {
+      closeSync(fd);
+      if (e) reject(e);
+      else resolve(position);
+    };
+    const pump = (): void => {
+      if (writing) return;
+      if (held.length === 0) {
+        if (!ended) return;
+        if (flush) fdatasync(fd, done);
+        else done(null);
+        return;
+      }
+      const buffers = held;
+      held = [];
+      writing = true;
+      writev(fd, buffers, position, (e, n) => {
+        if (e) return done(e);
+        position += n;
+        writing = false;
+        // A short write (rare): what is left goes first in the next one.
+        let skip = n;
+        const rest: Buffer[] = [];
+        for (const b of buffers) {
+          if (skip >= b.length) skip -= b.length;
+          else {
+            rest.push(b.subarray(skip));
+            skip = 0;
+          }
+        }
+        held = [...rest, ...held];
+        pump();
+      });
+    };
+    req.on('data', (c: Buffer) => {
+      held.push(c);
+      pump();
+    });
+    req.on('end', () => {
+      ended = true;
+      pump();
+    });
+  });
+}
+
+type Kind = 'raw' | 'rawFile' | 'rawFlushed' | 'put' | 'resumable';
+const KINDS: Kind[] = ['raw', 'rawFile', 'rawFlushed', 'put', 'resumable'];
+type Baseline = 'raw' | 'rawFile' | 'rawFlushed';
+const BASELINES: Baseline[] = ['raw', 'rawFile', 'rawFlushed'];
 
 /** Seconds of one upload of each kind per round, in turn, so that the machine's load weighs on all alike. */
 async function rounds(uploads: Record<Kind, (i: number) => Promise<void>>): Promise<Record<Kind, number[]>> {
-  const times: Record<Kind, number[]> = { raw: [], put: [], resumable: [] };
+  const times = Object.fromEntries(KINDS.map((k) => [k, [] as number[]])) as Record<Kind, number[]>;
   for (let i = 0; i < WARMUP + COUNT; i++) {
     for (const kind of KINDS) {
       const start = performance.now();
@@ -120,20 +180,33 @@ const median = (values: number[]): number => [...values].sort((a, b) => a - b)[v
 
 async function measure(body: Buffer): Promise<{
   rate: Record<Kind, number>;
-  ratio: Record<'put' | 'resumable', number>;
+  ratio: Record<'put' | 'resumable', Record<Baseline, number>>;
   cut: { sent: number; stored: number };
 }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'upload-bench-'));
+  // The raw uploads to a file write next to the service's own files (same folder, same file system).
+  const rawDir = join(dataDir, 'files', 'raw');
+  mkdirSync(rawDir, { recursive: true });
+  let rawFiles = 0;
   const rawServer = createServer((req, res) => {
-    let n = 0;
-    req.on('data', (c: Buffer) => (n += c.length));
-    req.on('end', () => {
+    const answer = (size: number): void => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ size: n }));
+      res.end(JSON.stringify({ size }));
+    };
+    if (req.url === '/count') {
+      let n = 0;
+      req.on('data', (c: Buffer) => (n += c.length));
+      req.on('end', () => answer(n));
+      return;
+    }
+    const file = join(rawDir, `upload-${rawFiles++}`);
+    void bodyToFile(req, file, req.url === '/flushed').then((n) => {
+      answer(n);
+      rm(file, { force: true }, () => undefined);
     });
   });
   await new Promise<void>((resolve) => rawServer.listen(0, '127.0.0.1', resolve));
-  const rawUrl = `http://127.0.0.1:${(rawServer.address() as AddressInfo).port}/upload`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'upload-bench-'));
+  const rawUrl = `http://127.0.0.1:${(rawServer.address() as AddressInfo).port}`;
   const password = 'bench-participant-password';
   const running = await startServer({ port: 0, dataDir, env: { DEMO_PARTICIPANT_PASSWORD: password } });
   try {
@@ -156,7 +229,13 @@ async function measure(body: Buffer): Promise<{
     const bearer = session.idToken as string;
     const times = await rounds({
       raw: async () => {
-        if ((await put(rawUrl, body)) !== 200) throw new Error('raw upload failed');
+        if ((await put(`${rawUrl}/count`, body)) !== 200) throw new Error('raw upload failed');
+      },
+      rawFile: async () => {
+        if ((await put(`${rawUrl}/file`, body)) !== 200) throw new Error('raw upload to a file failed');
+      },
+      rawFlushed: async () => {
+        if ((await put(`${rawUrl}/flushed`, body)) !== 200) throw new Error('raw upload to a file failed');
       },
       put: async (i) => {
         const url = `${running.url}/files/o/${encodeURIComponent(entry(`bench-${i % 3}`))}`;
@@ -165,18 +244,21 @@ async function measure(body: Buffer): Promise<{
       },
       resumable: async (i) => {
         const location = await createUpload(running.url, entry(`bench-tus-${i % 3}`), body.length, bearer);
-        const r = await send('PATCH', location, body, patchHeaders(0, bearer));
-        if (r.status !== 204) throw new Error(`resumable upload failed: ${r.status}`);
+        // In the app's chunks, as the app sends them.
+        for (let offset = 0; offset < body.length; offset += UPLOAD_CHUNK_BYTES) {
+          const chunk = body.subarray(offset, offset + UPLOAD_CHUNK_BYTES);
+          const r = await send('PATCH', location, chunk, patchHeaders(offset, bearer));
+          if (r.status !== 204) throw new Error(`resumable upload failed: ${r.status}`);
+        }
       },
     });
     const mib = SIZE / (1024 * 1024);
-    const rate = {
-      raw: mib / median(times.raw),
-      put: mib / median(times.put),
-      resumable: mib / median(times.resumable),
-    };
-    const ratioOf = (kind: 'put' | 'resumable'): number =>
-      median(times[kind].map((t, i) => times.raw[i]! / t));
+    const rate = Object.fromEntries(KINDS.map((k) => [k, mib / median(times[k])])) as Record<Kind, number>;
+    // Each round's own ratio, so that a slow moment of the machine weighs on both sides of it.
+    const ratioOf = (kind: 'put' | 'resumable'): Record<Baseline, number> =>
+      Object.fromEntries(
+        BASELINES.map((base) => [base, median(times[kind].map((t, i) => times[base][i]! / t))]),
+      ) as Record<Baseline, number>;
     const cut = await cutAtHalf(running.url, entry('bench-cut'), bearer);
     return { rate, ratio: { put: ratioOf('put'), resumable: ratioOf('resumable') }, cut };
   } finally {
@@ -189,16 +271,20 @@ async function measure(body: Buffer): Promise<{
 export async function run(): Promise<void> {
   const body = randomBytes(SIZE);
   const m = await measure(body);
-  const pct = (ratio: number): string => `${(ratio * 100).toFixed(0)} % of raw`;
+  const pct = (ratio: number): string => `${(ratio * 100).toFixed(0)} %`;
+  const against = (r: Record<Baseline, number>): string =>
+    `${pct(r.raw)} of raw (goal 90 %), ${pct(r.rawFile)} of raw to a file, ${pct(r.rawFlushed)} of raw to a flushed file`;
   console.log(
-    `upload of ${SIZE / (1024 * 1024)} MiB, medians of ${COUNT} rounds (raw, PUT, resumable in turn):`,
+    `upload of ${SIZE / (1024 * 1024)} MiB, medians of ${COUNT} rounds (each kind in turn), chunks of ${UPLOAD_CHUNK_BYTES} bytes:`,
   );
-  console.log(`  raw loopback HTTP upload        ${m.rate.raw.toFixed(0)} MiB/s`);
+  console.log(`  raw loopback HTTP upload, bytes counted   ${m.rate.raw.toFixed(0)} MiB/s`);
+  console.log(`  raw upload streamed to a file             ${m.rate.rawFile.toFixed(0)} MiB/s`);
+  console.log(`  raw upload to a file flushed to the disk  ${m.rate.rawFlushed.toFixed(0)} MiB/s`);
   console.log(
-    `  file service PUT (to disk)      ${m.rate.put.toFixed(0)} MiB/s  (${pct(m.ratio.put)}, goal 90 %)`,
+    `  file service PUT (to disk)                ${m.rate.put.toFixed(0)} MiB/s  (${against(m.ratio.put)})`,
   );
   console.log(
-    `  resumable upload (POST + PATCH) ${m.rate.resumable.toFixed(0)} MiB/s  (${pct(m.ratio.resumable)}, goal 90 %)`,
+    `  resumable upload (POST + PATCH)           ${m.rate.resumable.toFixed(0)} MiB/s  (${against(m.ratio.resumable)})`,
   );
   const resent = m.cut.sent - m.cut.stored;
   console.log(
