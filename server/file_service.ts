@@ -20,21 +20,27 @@
 // service starts.
 import { createHash, randomBytes } from 'node:crypto';
 import {
+  close,
   closeSync,
   createReadStream,
-  createWriteStream,
+  fdatasync,
+  fsync,
   mkdirSync,
+  open,
   openSync,
   readdirSync,
+  rename,
   renameSync,
   rm,
   rmSync,
   statSync,
   writeFileSync,
+  writev,
 } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { promisify } from 'node:util';
 import type { VerifyIdToken } from './auth/auth_service';
 import type { BackendDb } from './backend_db';
 import { bearerToken, sendJson, type RouteHandler } from './http_util';
@@ -128,8 +134,11 @@ const TUS_VERSION = '1.0.0';
 const UPLOADS_PATH = '/files/uploads';
 /** How long a new request of an upload waits for an older, cut one to end by itself. */
 const STALE_WRITE_GRACE_MS = 2000;
-/** Bytes received while a disk write runs are gathered up to this size, so that receiving goes on meanwhile. */
-const WRITE_BLOCK = 8 << 20;
+/**
+ * Bytes of a body held in memory, not yet handed to a disk write, before its reading pauses: while the
+ * caller's access is checked, and while a write runs (the bytes that come meanwhile go in the next one).
+ */
+const HELD_BYTES = 4 << 20;
 
 export interface FileServiceOptions {
   db: BackendDb;
@@ -244,9 +253,64 @@ export class FileService {
     contentDisposition: string | null,
     owner: string | null,
   ): void {
-    const before = this.row(path);
-    const diskName = `${createHash('sha256').update(path).digest('hex')}-${randomBytes(6).toString('hex')}`;
+    const diskName = this.newDiskName(path);
     renameSync(tmp, join(this.objectsDir, diskName));
+    const before = this.row(path);
+    this.writeRow(path, size, contentType, contentDisposition, owner, diskName);
+    this.dropVersion(before);
+  }
+
+  /**
+   * Makes the stored bytes (already on the disk) the object at the path: the file's new name and the
+   * object's row are on the disk too when this returns, so that an answered upload survives a power cut.
+   * `alsoInRow` runs in the row's transaction.
+   */
+  private async commitDurably(
+    path: string,
+    tmp: string,
+    size: number,
+    contentType: string | null,
+    contentDisposition: string | null,
+    owner: string | null,
+    alsoInRow: () => void = () => undefined,
+  ): Promise<void> {
+    const diskName = this.newDiskName(path);
+    await renameFile(tmp, join(this.objectsDir, diskName));
+    await flushFolder(this.objectsDir).catch(() => Promise.reject(storeFailure()));
+    let before: FileRow | undefined;
+    this.durably(() => {
+      alsoInRow();
+      before = this.row(path);
+      this.writeRow(path, size, contentType, contentDisposition, owner, diskName);
+    });
+    this.dropVersion(before);
+  }
+
+  /** Runs the transaction with its commit written through to the disk, whatever the database's own setting. */
+  private durably(fn: () => void): void {
+    const db = this.o.db;
+    const level = db.pragma('synchronous', { simple: true }) as number;
+    if (level >= 2) return db.transaction(fn)();
+    db.pragma('synchronous = FULL');
+    try {
+      db.transaction(fn)();
+    } finally {
+      db.pragma(`synchronous = ${level}`);
+    }
+  }
+
+  private newDiskName(path: string): string {
+    return `${createHash('sha256').update(path).digest('hex')}-${randomBytes(6).toString('hex')}`;
+  }
+
+  private writeRow(
+    path: string,
+    size: number,
+    contentType: string | null,
+    contentDisposition: string | null,
+    owner: string | null,
+    diskName: string,
+  ): void {
     this.o.db
       .prepare(
         `INSERT INTO files (path, content_type, content_disposition, size, updated_at, download_token, owner, disk_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
@@ -264,7 +328,10 @@ export class FileService {
         owner,
         diskName,
       );
-    // The version it replaces goes once no row names it (a download still reading it keeps its copy).
+  }
+
+  /** The version a new one replaced goes once no row names it (a download still reading it keeps its copy). */
+  private dropVersion(before: FileRow | undefined): void {
     if (before) rm(this.diskPath(before), { force: true }, () => undefined);
   }
 
@@ -360,77 +427,51 @@ export class FileService {
   }
 
   private async upload(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    const caller = await this.access(req, path, true);
-    const declared = Number(req.headers['content-length'] ?? NaN);
-    if (Number.isFinite(declared) && declared > this.o.maxUploadBytes) throw this.tooLarge();
-    const contentType = headerText(req.headers['content-type']);
-    const contentDisposition = headerText(req.headers['content-disposition']);
-    const tmp = join(this.tmpDir, randomBytes(12).toString('hex'));
-    let size: number;
+    const body = new UploadBody(req, () => this.tooLarge());
     try {
-      size = await this.receive(req, tmp, 'w', 0, this.o.maxUploadBytes);
+      const caller = await this.access(req, path, true);
+      const declared = Number(req.headers['content-length'] ?? NaN);
+      if (Number.isFinite(declared) && declared > this.o.maxUploadBytes) throw this.tooLarge();
+      const contentType = headerText(req.headers['content-type']);
+      const contentDisposition = headerText(req.headers['content-disposition']);
+      const tmp = join(this.tmpDir, randomBytes(12).toString('hex'));
+      const whole = (size: number): boolean => !Number.isFinite(declared) || size === declared;
+      let size: number;
+      try {
+        size = await this.receive(body, tmp, 'w', 0, this.o.maxUploadBytes, whole);
+        if (!whole(size)) throw interrupted();
+      } catch (e) {
+        rmSync(tmp, { force: true });
+        throw e;
+      }
+      await this.commitDurably(path, tmp, size, contentType, contentDisposition, caller.uid);
+      sendJson(res, 200, this.metadata(this.row(path)!, req));
     } catch (e) {
-      rmSync(tmp, { force: true });
+      body.discard();
       throw e;
     }
-    if (Number.isFinite(declared) && size !== declared) {
-      rmSync(tmp, { force: true });
-      throw new FileServiceError(400, 'unknown', 'The upload was interrupted');
-    }
-    this.commit(path, tmp, size, contentType, contentDisposition, caller.uid);
-    sendJson(res, 200, this.metadata(this.row(path)!, req));
   }
 
   /**
-   * Streams the request body into the file from `start` on and gives the number of bytes stored. A cut
-   * connection ends the stream with what arrived written; more than `limit` bytes is a 413.
+   * Writes the body into the file from `start` on and gives the number of bytes written; the file is on the
+   * disk (not only in the system's cache) before this returns when `flushIf` holds for that number.
    */
-  private receive(
-    req: IncomingMessage,
+  private async receive(
+    body: UploadBody,
     file: string,
     flags: 'w' | 'r+',
     start: number,
     limit: number,
+    flushIf: (written: number) => boolean,
   ): Promise<number> {
-    // The bytes go to disk as they come, without a step between; a cut connection ends the file with
-    // every byte that arrived (a resumable upload's offset counts them), and only then is the cut reported.
-    const out = createWriteStream(file, { flags, start, highWaterMark: WRITE_BLOCK });
-    return new Promise<number>((resolve, reject) => {
-      let received = 0;
-      let failure: FileServiceError | null = null;
-      let ended = false;
-      const end = (): void => {
-        if (ended) return;
-        ended = true;
-        req.off('data', onData);
-        out.end();
-      };
-      const onData = (chunk: Buffer): void => {
-        received += chunk.length;
-        if (received > limit) {
-          failure = this.tooLarge();
-          end();
-          return;
-        }
-        if (!out.write(chunk)) req.pause();
-      };
-      req.on('data', onData);
-      out.on('drain', () => req.resume());
-      req.once('end', end);
-      req.once('error', () => {
-        failure ??= new FileServiceError(400, 'unknown', 'The upload was interrupted');
-        end();
-      });
-      req.once('close', () => {
-        if (!req.complete) failure ??= new FileServiceError(400, 'unknown', 'The upload was interrupted');
-        end();
-      });
-      out.once('error', () => {
-        failure ??= new FileServiceError(500, 'unknown', 'The upload could not be stored');
-        req.off('data', onData);
-      });
-      out.once('close', () => (failure ? reject(failure) : resolve(out.bytesWritten)));
-    });
+    const fd = await openFile(file, flags);
+    try {
+      const written = await body.into(fd, start, limit);
+      if (flushIf(written)) await flushFile(fd).catch(() => Promise.reject(storeFailure()));
+      return written;
+    } finally {
+      await closeFile(fd).catch(() => undefined);
+    }
   }
 
   private metadata(row: FileRow, req: IncomingMessage): Record<string, unknown> {
@@ -510,6 +551,21 @@ export class FileService {
   }
 
   private async createUpload(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const withBody = headerText(req.headers['content-type']) === 'application/offset+octet-stream';
+    const body = withBody ? new UploadBody(req, () => this.tooLarge()) : null;
+    try {
+      await this.startUpload(req, res, body);
+    } catch (e) {
+      body?.discard();
+      throw e;
+    }
+  }
+
+  private async startUpload(
+    req: IncomingMessage,
+    res: ServerResponse,
+    body: UploadBody | null,
+  ): Promise<void> {
     const length = Number(headerText(req.headers['upload-length']) ?? NaN);
     if (!Number.isSafeInteger(length) || length < 0)
       throw new FileServiceError(400, 'invalid-argument', 'The upload needs its Upload-Length');
@@ -542,12 +598,11 @@ export class FileService {
       )
       .run(row);
     const location = `${this.o.baseUrl(req)}${UPLOADS_PATH}/${id}`;
-    const withBody = headerText(req.headers['content-type']) === 'application/offset+octet-stream';
-    if (withBody) {
-      await this.append(req, res, row, 0, { status: 201, Location: location });
+    if (body) {
+      await this.append(req, res, body, row, 0, { status: 201, Location: location });
       return;
     }
-    if (length === 0) this.finish(row);
+    if (length === 0) await this.finish(row);
     res.writeHead(
       201,
       this.tusHeaders({ Location: location, 'Upload-Offset': 0, 'Upload-Expires': this.expires(row) }),
@@ -585,6 +640,7 @@ export class FileService {
   private async append(
     req: IncomingMessage,
     res: ServerResponse,
+    body: UploadBody,
     row: UploadRow,
     offset: number,
     created?: { status: number; Location: string },
@@ -595,32 +651,45 @@ export class FileService {
     let ended!: () => void;
     const writing: Writing = { req, ended: new Promise<void>((r) => (ended = r)) };
     this.writing.set(row.id, writing);
-    let failure: unknown = null;
     try {
-      await this.receive(req, this.uploadFile(row.id), 'r+', offset, row.length - offset);
-    } catch (e) {
-      failure = e;
+      let failure: unknown = null;
+      try {
+        // The last byte of the upload is on the disk before it is answered; earlier ones need not be, as a
+        // resumed upload goes on from the bytes the file holds.
+        await this.receive(
+          body,
+          this.uploadFile(row.id),
+          'r+',
+          offset,
+          row.length - offset,
+          (written) => offset + written === row.length,
+        );
+      } catch (e) {
+        failure = e;
+      }
+      if (!this.uploadRow(row.id))
+        throw new FileServiceError(404, 'object-not-found', 'The upload was dropped');
+      const stored = statSync(this.uploadFile(row.id)).size;
+      if (failure !== null) {
+        this.o.db.prepare('UPDATE uploads SET updated_at = ? WHERE id = ?').run(this.now(), row.id);
+        if (failure instanceof FileServiceError && failure.status === 413) {
+          this.dropUpload(row.id);
+        }
+        throw failure;
+      }
+      if (stored === row.length) await this.finish(row);
+      else this.o.db.prepare('UPDATE uploads SET updated_at = ? WHERE id = ?').run(this.now(), row.id);
+      const headers = this.tusHeaders({ 'Upload-Offset': stored });
+      if (stored < row.length) headers['Upload-Expires'] = this.expires({ ...row, updated_at: this.now() });
+      if (created) {
+        res.writeHead(created.status, { ...headers, Location: created.Location });
+      } else res.writeHead(204, headers);
+      res.end();
     } finally {
+      // A request of the same upload that came meanwhile goes on once this one is stored and answered.
       if (this.writing.get(row.id) === writing) this.writing.delete(row.id);
       ended();
     }
-    if (!this.uploadRow(row.id))
-      throw new FileServiceError(404, 'object-not-found', 'The upload was dropped');
-    const stored = statSync(this.uploadFile(row.id)).size;
-    this.o.db.prepare('UPDATE uploads SET updated_at = ? WHERE id = ?').run(this.now(), row.id);
-    if (failure !== null) {
-      if (failure instanceof FileServiceError && failure.status === 413) {
-        this.dropUpload(row.id);
-      }
-      throw failure;
-    }
-    if (stored === row.length) this.finish(row);
-    const headers = this.tusHeaders({ 'Upload-Offset': stored });
-    if (stored < row.length) headers['Upload-Expires'] = this.expires({ ...row, updated_at: this.now() });
-    if (created) {
-      res.writeHead(created.status, { ...headers, Location: created.Location });
-    } else res.writeHead(204, headers);
-    res.end();
   }
 
   /**
@@ -628,14 +697,19 @@ export class FileService {
    * row stays until it expires, so that a client whose connection broke before the last answer learns that
    * nothing is missing instead of sending everything again.
    */
-  private finish(row: UploadRow): void {
-    const tmp = this.uploadFile(row.id);
-    this.o.db.transaction(() => {
-      this.o.db
-        .prepare('UPDATE uploads SET finished = 1, updated_at = ? WHERE id = ?')
-        .run(this.now(), row.id);
-      this.commit(row.path, tmp, row.length, row.content_type, row.content_disposition, row.owner);
-    })();
+  private async finish(row: UploadRow): Promise<void> {
+    await this.commitDurably(
+      row.path,
+      this.uploadFile(row.id),
+      row.length,
+      row.content_type,
+      row.content_disposition,
+      row.owner,
+      () =>
+        this.o.db
+          .prepare('UPDATE uploads SET finished = 1, updated_at = ? WHERE id = ?')
+          .run(this.now(), row.id),
+    );
   }
 
   private async tus(req: IncomingMessage, res: ServerResponse, id: string | null): Promise<void> {
@@ -682,17 +756,24 @@ export class FileService {
           'invalid-argument',
           'The body must be application/offset+octet-stream',
         );
-      const { row, offset } = await this.ownUpload(req, id);
-      const claimed = Number(headerText(req.headers['upload-offset']) ?? NaN);
-      if (claimed !== offset)
-        throw new FileServiceError(409, 'invalid-argument', `The upload stands at ${offset} bytes`);
-      if (row.finished) {
-        req.resume();
-        res.writeHead(204, this.tusHeaders({ 'Upload-Offset': offset }));
-        res.end();
-        return;
+      const body = new UploadBody(req, () => this.tooLarge());
+      try {
+        const { row, offset } = await this.ownUpload(req, id);
+        const claimed = Number(headerText(req.headers['upload-offset']) ?? NaN);
+        if (claimed !== offset)
+          throw new FileServiceError(409, 'invalid-argument', `The upload stands at ${offset} bytes`);
+        if (row.finished) {
+          body.discard();
+          req.resume();
+          res.writeHead(204, this.tusHeaders({ 'Upload-Offset': offset }));
+          res.end();
+          return;
+        }
+        await this.append(req, res, body, row, offset);
+      } catch (e) {
+        body.discard();
+        throw e;
       }
-      await this.append(req, res, row, offset);
     } else if (method === 'DELETE') {
       const { row } = await this.ownUpload(req, id);
       this.dropUpload(row.id);
@@ -746,6 +827,155 @@ export class FileService {
       }
       return true;
     };
+  }
+}
+
+const openFile = promisify(open);
+const closeFile = promisify(close);
+const flushFile = promisify(fdatasync);
+const renameFile = promisify(rename);
+
+/** Makes the folder's entries (a file's new name) stay after a power cut. */
+async function flushFolder(dir: string): Promise<void> {
+  const fd = await openFile(dir, 'r');
+  try {
+    await promisify(fsync)(fd);
+  } finally {
+    await closeFile(fd);
+  }
+}
+
+const storeFailure = (): FileServiceError =>
+  new FileServiceError(500, 'unknown', 'The upload could not be stored');
+
+const interrupted = (): FileServiceError =>
+  new FileServiceError(400, 'unknown', 'The upload was interrupted');
+
+/**
+ * The body of an upload, read from the moment its request arrives, so that its bytes keep coming while the
+ * caller's access is checked; held in memory until `into` gives it a file (reading pauses at HELD_BYTES).
+ * From then on the bytes go to the file as they come, without a copy or a step between: those that arrive
+ * while a write runs go in the next one, in one writev. A cut connection ends it with every byte that
+ * arrived written, and only then is the cut reported.
+ */
+class UploadBody {
+  private held: Buffer[] = [];
+  private heldBytes = 0;
+  private received = 0;
+  private limit = Infinity;
+  private fd: number | null = null;
+  private position = 0;
+  private writing = false;
+  /** No more bytes are taken: the request is over, cut, too large, or its body is let go. */
+  private over = false;
+  private failure: FileServiceError | null = null;
+  private settle: (() => void) | null = null;
+
+  constructor(
+    private readonly req: IncomingMessage,
+    private readonly tooLarge: () => FileServiceError,
+  ) {
+    req.on('data', this.onData);
+    req.once('end', () => this.stop(null));
+    req.once('error', () => this.stop(interrupted()));
+    req.once('close', () => this.stop(req.complete ? null : interrupted()));
+  }
+
+  private readonly onData = (chunk: Buffer): void => {
+    if (this.over) return;
+    this.received += chunk.length;
+    if (this.received > this.limit) {
+      this.stop(this.tooLarge());
+      return;
+    }
+    this.held.push(chunk);
+    this.heldBytes += chunk.length;
+    if (this.heldBytes >= HELD_BYTES) this.req.pause();
+    this.pump();
+  };
+
+  private stop(failure: FileServiceError | null): void {
+    this.failure ??= failure;
+    if (this.over) return;
+    this.over = true;
+    this.req.off('data', this.onData);
+    this.pump();
+  }
+
+  private pump(): void {
+    if (this.writing || this.fd === null) return;
+    if (this.held.length === 0) {
+      if (this.over) this.settle?.();
+      return;
+    }
+    const buffers = this.held;
+    const length = this.heldBytes;
+    this.held = [];
+    this.heldBytes = 0;
+    if (!this.over && this.req.isPaused()) this.req.resume();
+    this.writing = true;
+    writev(this.fd, buffers, this.position, (e, written) => {
+      this.writing = false;
+      if (e) {
+        this.failure ??= storeFailure();
+        this.held = [];
+        this.heldBytes = 0;
+        this.stop(null);
+        this.pump();
+        return;
+      }
+      this.position += written;
+      if (written < length) {
+        // A short write: what it left goes first in the next one.
+        const rest: Buffer[] = [];
+        let skip = written;
+        for (const b of buffers) {
+          if (skip >= b.length) skip -= b.length;
+          else {
+            rest.push(skip > 0 ? b.subarray(skip) : b);
+            skip = 0;
+          }
+        }
+        this.held = [...rest, ...this.held];
+        this.heldBytes += length - written;
+      }
+      this.pump();
+    });
+  }
+
+  /**
+   * Writes the body into the open file from `position` on, at most `limit` bytes (more is a 413, with the
+   * bytes before the one past the limit written); once the request is over and every write done, the
+   * number of bytes written, or why the body did not arrive whole.
+   */
+  into(fd: number, position: number, limit: number): Promise<number> {
+    const start = position;
+    this.limit = limit;
+    if (this.received > limit) {
+      let kept = 0;
+      let n = 0;
+      while (n < this.held.length && kept + this.held[n]!.length <= limit) kept += this.held[n++]!.length;
+      this.held.length = n;
+      this.heldBytes = kept;
+      this.stop(this.tooLarge());
+    }
+    return new Promise<number>((resolve, reject) => {
+      this.settle = () => {
+        this.settle = null;
+        if (this.failure) reject(this.failure);
+        else resolve(this.position - start);
+      };
+      this.fd = fd;
+      this.position = position;
+      this.pump();
+    });
+  }
+
+  /** Lets the body go unread: the request is answered without it. */
+  discard(): void {
+    this.held = [];
+    this.heldBytes = 0;
+    this.stop(null);
   }
 }
 
