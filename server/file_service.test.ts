@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -312,22 +312,27 @@ describe('upload clean-up and object owners', () => {
       'Upload-Metadata': meta,
     });
     expect(created.status).toBe(201);
-    // A plain upload cut by a stopped process leaves its bytes behind, a replaced version its old file.
-    writeFileSync(join(dir, 'files', 'tmp', 'cut-by-a-kill'), 'partial');
+    const upload = `upload-${created.headers.get('location')!.split('/').pop()}`;
     first.files.putBytes('ns/icon', new Uint8Array([1]), 'image/png');
-    const objects = readdirSync(join(dir, 'files', 'objects'));
+    const objects = readdirSync(join(dir, 'files', 'objects')).sort();
+    expect(objects).toContain(upload);
+    // A plain upload cut by a stopped process leaves its bytes behind, a replaced version its old file; an
+    // earlier version of the service kept unfinished uploads in the temporary folder.
+    writeFileSync(join(dir, 'files', 'objects', 'cut-by-a-kill'), 'partial');
     writeFileSync(join(dir, 'files', 'objects', 'replaced-version'), 'old');
+    writeFileSync(join(dir, 'files', 'tmp', 'cut-by-an-earlier-kill'), 'partial');
+    renameSync(join(dir, 'files', 'objects', upload), join(dir, 'files', 'tmp', upload));
     first.files.close();
     first.db.close();
 
     const second = service(dir, () => now);
-    expect(readdirSync(join(dir, 'files', 'tmp'))).toHaveLength(1);
-    expect(readdirSync(join(dir, 'files', 'objects'))).toEqual(objects);
+    expect(readdirSync(join(dir, 'files', 'tmp'))).toEqual([]);
+    expect(readdirSync(join(dir, 'files', 'objects')).sort()).toEqual(objects);
     now += 59_000;
     expect(second.files.removeExpiredUploads()).toBe(0);
     now += 2_000;
     expect(second.files.removeExpiredUploads()).toBe(1);
-    expect(readdirSync(join(dir, 'files', 'tmp'))).toEqual([]);
+    expect(readdirSync(join(dir, 'files', 'objects')).sort()).toEqual(objects.filter((n) => n !== upload));
     second.files.close();
     second.db.close();
     rmSync(dir, { recursive: true, force: true });

@@ -14,10 +14,10 @@
 //   PATCH  /files/uploads/{id}   appends the body at Upload-Offset, streamed to disk as it arrives, so a cut
 //                                connection keeps every byte that reached the server
 //   DELETE /files/uploads/{id}   drops the upload
-// Only the account that created an upload may continue or drop it. When the last byte is stored the
-// object replaces the one at its path and the upload's own bytes are gone; uploads left unfinished are
-// removed after `uploadExpiryMs` without a write, and bytes of uploads cut by a stopped process when the
-// service starts.
+// Only the account that created an upload may continue or drop it. An upload's bytes are written in the
+// objects folder as they arrive; when the last one is stored (and on the disk) the file becomes the object
+// at its path, replacing the one before; uploads left unfinished are removed after `uploadExpiryMs`
+// without a write, and bytes of uploads cut by a stopped process when the service starts.
 import { createHash, randomBytes } from 'node:crypto';
 import {
   close,
@@ -29,7 +29,6 @@ import {
   open,
   openSync,
   readdirSync,
-  rename,
   renameSync,
   rm,
   rmSync,
@@ -219,8 +218,9 @@ export class FileService {
     return join(this.objectsDir, row.disk_name ?? createHash('sha256').update(row.path).digest('hex'));
   }
 
+  /** The bytes of an upload, in the objects folder: when complete they are the object, under this name. */
   private uploadFile(id: string): string {
-    return join(this.tmpDir, `upload-${id}`);
+    return join(this.objectsDir, uploadName(id));
   }
 
   row(path: string): FileRow | undefined {
@@ -240,43 +240,27 @@ export class FileService {
   ): void {
     const problem = objectPathProblem(path);
     if (problem) throw new Error(problem);
-    const tmp = join(this.tmpDir, randomBytes(12).toString('hex'));
-    writeFileSync(tmp, bytes);
-    this.commit(path, tmp, bytes.length, contentType, contentDisposition, null);
-  }
-
-  private commit(
-    path: string,
-    tmp: string,
-    size: number,
-    contentType: string | null,
-    contentDisposition: string | null,
-    owner: string | null,
-  ): void {
     const diskName = this.newDiskName(path);
-    renameSync(tmp, join(this.objectsDir, diskName));
+    writeFileSync(join(this.objectsDir, diskName), bytes);
     const before = this.row(path);
-    this.writeRow(path, size, contentType, contentDisposition, owner, diskName);
+    this.writeRow(path, bytes.length, contentType, contentDisposition, null, diskName);
     this.dropVersion(before);
   }
 
   /**
-   * Makes the stored bytes (already on the disk) the object at the path: the file's new name and the
-   * object's row are on the disk too when this returns, so that an answered upload survives a power cut.
-   * `alsoInRow` runs in the row's transaction.
+   * Makes the file of that name in the objects folder (on the disk already) the object at the path; its row
+   * is on the disk too when this returns, so that an answered upload survives a power cut. `alsoInRow` runs
+   * in the row's transaction.
    */
-  private async commitDurably(
+  private commitDurably(
     path: string,
-    tmp: string,
+    diskName: string,
     size: number,
     contentType: string | null,
     contentDisposition: string | null,
     owner: string | null,
     alsoInRow: () => void = () => undefined,
-  ): Promise<void> {
-    const diskName = this.newDiskName(path);
-    await renameFile(tmp, join(this.objectsDir, diskName));
-    await flushFolder(this.objectsDir).catch(() => Promise.reject(storeFailure()));
+  ): void {
     let before: FileRow | undefined;
     this.durably(() => {
       alsoInRow();
@@ -336,15 +320,21 @@ export class FileService {
   }
 
   /**
-   * Bytes in the temporary folder that no unfinished upload holds were left by a process that stopped
-   * while receiving them, as were object files that no row names; expired uploads go too.
+   * Object files that neither a row nor an unfinished upload names were left by a process that stopped
+   * while receiving them or replacing an object; the temporary folder of earlier versions of the service
+   * goes (after the bytes of unfinished uploads kept there have moved); expired uploads go too.
    */
   private removeLeftovers(): void {
     const open = this.o.db.prepare('SELECT id FROM uploads WHERE finished = 0').all() as { id: string }[];
-    const held = new Set(open.map((r) => `upload-${r.id}`));
-    for (const name of readdirSync(this.tmpDir)) {
-      if (!held.has(name)) rmSync(join(this.tmpDir, name), { force: true, recursive: true });
+    for (const { id } of open) {
+      try {
+        renameSync(join(this.tmpDir, uploadName(id)), this.uploadFile(id));
+      } catch {
+        // Not there: written by this version.
+      }
     }
+    for (const name of readdirSync(this.tmpDir))
+      rmSync(join(this.tmpDir, name), { force: true, recursive: true });
     for (const { id } of open) {
       try {
         statSync(this.uploadFile(id));
@@ -358,6 +348,10 @@ export class FileService {
         this.o.db.prepare('SELECT path, disk_name FROM files').all() as Pick<FileRow, 'path' | 'disk_name'>[]
       ).map((r) => r.disk_name ?? createHash('sha256').update(r.path).digest('hex')),
     );
+    for (const { id } of this.o.db.prepare('SELECT id FROM uploads WHERE finished = 0').all() as {
+      id: string;
+    }[])
+      named.add(uploadName(id));
     for (const name of readdirSync(this.objectsDir)) {
       if (!named.has(name)) rmSync(join(this.objectsDir, name), { force: true, recursive: true });
     }
@@ -382,9 +376,11 @@ export class FileService {
     return removed;
   }
 
+  /** Drops the upload's row, and its bytes unless they are the object now. */
   private dropUpload(id: string): void {
+    const row = this.uploadRow(id);
     this.o.db.prepare('DELETE FROM uploads WHERE id = ?').run(id);
-    rmSync(this.uploadFile(id), { force: true });
+    if (row && !row.finished) rmSync(this.uploadFile(id), { force: true });
   }
 
   private async caller(req: IncomingMessage): Promise<Caller> {
@@ -434,17 +430,19 @@ export class FileService {
       if (Number.isFinite(declared) && declared > this.o.maxUploadBytes) throw this.tooLarge();
       const contentType = headerText(req.headers['content-type']);
       const contentDisposition = headerText(req.headers['content-disposition']);
-      const tmp = join(this.tmpDir, randomBytes(12).toString('hex'));
+      // Written under its own new name in the objects folder, named by the object's row once whole.
+      const diskName = this.newDiskName(path);
+      const file = join(this.objectsDir, diskName);
       const whole = (size: number): boolean => !Number.isFinite(declared) || size === declared;
       let size: number;
       try {
-        size = await this.receive(body, tmp, 'w', 0, this.o.maxUploadBytes, whole);
+        size = await this.receive(body, file, 'w', 0, this.o.maxUploadBytes, whole);
         if (!whole(size)) throw interrupted();
       } catch (e) {
-        rmSync(tmp, { force: true });
+        rmSync(file, { force: true });
         throw e;
       }
-      await this.commitDurably(path, tmp, size, contentType, contentDisposition, caller.uid);
+      this.commitDurably(path, diskName, size, contentType, contentDisposition, caller.uid);
       sendJson(res, 200, this.metadata(this.row(path)!, req));
     } catch (e) {
       body.discard();
@@ -453,8 +451,9 @@ export class FileService {
   }
 
   /**
-   * Writes the body into the file from `start` on and gives the number of bytes written; the file is on the
-   * disk (not only in the system's cache) before this returns when `flushIf` holds for that number.
+   * Writes the body into the file (in the objects folder) from `start` on and gives the number of bytes
+   * written. When `completes` holds for that number, the file's bytes and its name are on the disk (not
+   * only in the system's cache) before this returns; earlier ones need not be.
    */
   private async receive(
     body: UploadBody,
@@ -462,12 +461,20 @@ export class FileService {
     flags: 'w' | 'r+',
     start: number,
     limit: number,
-    flushIf: (written: number) => boolean,
+    completes: (written: number) => boolean,
   ): Promise<number> {
     const fd = await openFile(file, flags);
+    // A body that is to complete the file has the folder (the file's name) flushed while it arrives.
+    const expected = Number.isFinite(body.declared) ? body.declared : limit;
+    const naming = completes(expected) ? flushFolder(this.objectsDir) : null;
+    naming?.catch(() => undefined);
     try {
       const written = await body.into(fd, start, limit);
-      if (flushIf(written)) await flushFile(fd).catch(() => Promise.reject(storeFailure()));
+      if (completes(written)) {
+        await Promise.all([flushFile(fd), naming ?? flushFolder(this.objectsDir)]).catch(() =>
+          Promise.reject(storeFailure()),
+        );
+      }
       return written;
     } finally {
       await closeFile(fd).catch(() => undefined);
@@ -602,7 +609,10 @@ export class FileService {
       await this.append(req, res, body, row, 0, { status: 201, Location: location });
       return;
     }
-    if (length === 0) await this.finish(row);
+    if (length === 0) {
+      await flushFolder(this.objectsDir);
+      this.finish(row);
+    }
     res.writeHead(
       201,
       this.tusHeaders({ Location: location, 'Upload-Offset': 0, 'Upload-Expires': this.expires(row) }),
@@ -677,7 +687,7 @@ export class FileService {
         }
         throw failure;
       }
-      if (stored === row.length) await this.finish(row);
+      if (stored === row.length) this.finish(row);
       else this.o.db.prepare('UPDATE uploads SET updated_at = ? WHERE id = ?').run(this.now(), row.id);
       const headers = this.tusHeaders({ 'Upload-Offset': stored });
       if (stored < row.length) headers['Upload-Expires'] = this.expires({ ...row, updated_at: this.now() });
@@ -693,14 +703,14 @@ export class FileService {
   }
 
   /**
-   * The last byte is stored: the upload becomes the object at its path, and its own bytes are gone. Its
+   * The last byte is stored (and on the disk): the upload's file becomes the object at its path. Its
    * row stays until it expires, so that a client whose connection broke before the last answer learns that
    * nothing is missing instead of sending everything again.
    */
-  private async finish(row: UploadRow): Promise<void> {
-    await this.commitDurably(
+  private finish(row: UploadRow): void {
+    this.commitDurably(
       row.path,
-      this.uploadFile(row.id),
+      uploadName(row.id),
       row.length,
       row.content_type,
       row.content_disposition,
@@ -830,10 +840,11 @@ export class FileService {
   }
 }
 
+const uploadName = (id: string): string => `upload-${id}`;
+
 const openFile = promisify(open);
 const closeFile = promisify(close);
 const flushFile = promisify(fdatasync);
-const renameFile = promisify(rename);
 
 /** Makes the folder's entries (a file's new name) stay after a power cut. */
 async function flushFolder(dir: string): Promise<void> {
@@ -870,11 +881,14 @@ class UploadBody {
   private over = false;
   private failure: FileServiceError | null = null;
   private settle: (() => void) | null = null;
+  /** The body's declared length (NaN when not declared). */
+  readonly declared: number;
 
   constructor(
     private readonly req: IncomingMessage,
     private readonly tooLarge: () => FileServiceError,
   ) {
+    this.declared = Number(req.headers['content-length'] ?? NaN);
     req.on('data', this.onData);
     req.once('end', () => this.stop(null));
     req.once('error', () => this.stop(interrupted()));
