@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -257,26 +257,35 @@ describe('resumable uploads', () => {
   });
 });
 
+const claimsOf: Record<string, Record<string, unknown>> = {
+  ab: { namespace: 'ns', userId: 'ab' },
+  ab_c: { namespace: 'ns', userId: 'ab_c' },
+};
+/** A file service of its own over the folder; its tokens are the uids above, checked after `verifyMs`. */
+function service(
+  dataDir: string,
+  now: () => number,
+  { maxUploadBytes = 1 << 20, verifyMs = 0 } = {},
+): { files: FileService; db: BackendDb } {
+  const db = openBackendDb(dataDir);
+  const files = new FileService({
+    db,
+    dataDir,
+    verifyIdToken: async (t) => {
+      if (verifyMs > 0) await new Promise((r) => setTimeout(r, verifyMs));
+      if (!claimsOf[t]) throw new Error('bad');
+      return { uid: t, claims: claimsOf[t] };
+    },
+    writeProblem: (path, claims) => fileWriteProblem(path, claims, () => undefined),
+    maxUploadBytes,
+    baseUrl: () => 'http://x',
+    uploadExpiryMs: 60_000,
+    now,
+  });
+  return { files, db };
+}
+
 describe('upload clean-up and object owners', () => {
-  const claimsOf: Record<string, Record<string, unknown>> = {
-    ab: { namespace: 'ns', userId: 'ab' },
-    ab_c: { namespace: 'ns', userId: 'ab_c' },
-  };
-  function service(dataDir: string, now: () => number): { files: FileService; db: BackendDb } {
-    const db = openBackendDb(dataDir);
-    const files = new FileService({
-      db,
-      dataDir,
-      verifyIdToken: (t) =>
-        claimsOf[t] ? Promise.resolve({ uid: t, claims: claimsOf[t] }) : Promise.reject(new Error('bad')),
-      writeProblem: (path, claims) => fileWriteProblem(path, claims, () => undefined),
-      maxUploadBytes: 1 << 20,
-      baseUrl: () => 'http://x',
-      uploadExpiryMs: 60_000,
-      now,
-    });
-    return { files, db };
-  }
   async function call(
     files: FileService,
     method: string,
@@ -349,5 +358,129 @@ describe('upload clean-up and object owners', () => {
     files.close();
     db.close();
     rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('upload bodies on their way to the disk', () => {
+  let dir: string;
+  let now = 1_000_000;
+  let svc: { files: FileService; db: BackendDb };
+  let server: Server;
+  let base: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'files-bodies-'));
+    // A slow access check: the body keeps arriving meanwhile, more of it than is held before reading pauses.
+    svc = service(dir, () => now, { maxUploadBytes: 64 << 20, verifyMs: 150 });
+    server = createServer((req, res) => void svc.files.routes()(req, res, new URL(req.url!, 'http://x')));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await new Promise((r) => server.close(r));
+    svc.files.close();
+    svc.db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const TUS = { 'Tus-Resumable': '1.0.0', Authorization: 'Bearer ab' };
+  const objectPath = (name: string): string => `ns/projects/p/entries/ab_${name}`;
+  const download = async (name: string): Promise<Buffer> => {
+    const r = await fetch(`${base}/files/o/${encodeURIComponent(objectPath(name))}`, {
+      headers: { Authorization: 'Bearer ab' },
+    });
+    expect(r.status).toBe(200);
+    return Buffer.from(await r.arrayBuffer());
+  };
+  /** A new resumable upload of the object; its address here. */
+  const create = async (name: string, length: number): Promise<string> => {
+    const r = await fetch(`${base}/files/uploads`, {
+      method: 'POST',
+      headers: {
+        ...TUS,
+        'Upload-Length': String(length),
+        'Upload-Metadata': `path ${Buffer.from(objectPath(name)).toString('base64')}`,
+      },
+    });
+    expect(r.status).toBe(201);
+    return `${base}/files/uploads/${r.headers.get('location')!.split('/').pop()}`;
+  };
+  const patch = (location: string, offset: number, body: Uint8Array): Promise<Response> =>
+    fetch(location, {
+      method: 'PATCH',
+      headers: { ...TUS, 'Upload-Offset': String(offset), 'Content-Type': 'application/offset+octet-stream' },
+      body: new Blob([body as Uint8Array<ArrayBuffer>]),
+    });
+  const offsetOf = async (location: string): Promise<number> =>
+    Number((await fetch(location, { method: 'HEAD', headers: TUS })).headers.get('upload-offset'));
+
+  it.each([
+    [
+      'a PUT',
+      async (name: string, bytes: Buffer<ArrayBuffer>) => {
+        const r = await fetch(`${base}/files/o/${encodeURIComponent(objectPath(name))}`, {
+          method: 'PUT',
+          headers: { Authorization: 'Bearer ab' },
+          body: bytes,
+        });
+        expect(r.status).toBe(200);
+      },
+    ],
+    [
+      'a resumable upload in two parts',
+      async (name: string, bytes: Buffer<ArrayBuffer>) => {
+        const location = await create(name, bytes.length);
+        const half = (bytes.length >> 1) + 7;
+        expect((await patch(location, 0, bytes.subarray(0, half))).status).toBe(204);
+        expect((await patch(location, half, bytes.subarray(half))).status).toBe(204);
+      },
+    ],
+  ])('stores %s of several MiB whole, readable as soon as it is answered', async (kind, upload) => {
+    const bytes = randomBytes(9 * 1024 * 1024 + 5);
+    const name = kind.replaceAll(' ', '-');
+    await upload(name, bytes);
+    expect((await download(name)).equals(bytes)).toBe(true);
+  });
+
+  it('keeps every byte that reached it from a cut PATCH, and the upload goes on from there', async () => {
+    const bytes = randomBytes(3 * 1024 * 1024);
+    const location = await create('cut', bytes.length);
+    const sent = 1024 * 1024 + 12_345;
+    await new Promise<void>((resolve) => {
+      const req = request(location, {
+        method: 'PATCH',
+        headers: {
+          ...TUS,
+          'Upload-Offset': '0',
+          'Content-Type': 'application/offset+octet-stream',
+          'Content-Length': bytes.length,
+        },
+      });
+      req.on('error', () => undefined);
+      req.write(bytes.subarray(0, sent), () => {
+        req.destroy();
+        resolve();
+      });
+    });
+    expect(await offsetOf(location)).toBe(sent);
+    expect((await patch(location, sent, bytes.subarray(sent))).status).toBe(204);
+    expect((await download('cut')).equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    ['dropped by its client', (location: string) => fetch(location, { method: 'DELETE', headers: TUS })],
+    [
+      'expired',
+      () => {
+        now += 61_000;
+        expect(svc.files.removeExpiredUploads()).toBeGreaterThan(0);
+      },
+    ],
+  ])('keeps the object of a finished upload that is then %s', async (what, drop) => {
+    const bytes = randomBytes(100_000);
+    const name = `finished-${what.replaceAll(' ', '-')}`;
+    const location = await create(name, bytes.length);
+    expect((await patch(location, 0, bytes)).status).toBe(204);
+    await drop(location);
+    expect((await download(name)).equals(bytes)).toBe(true);
   });
 });

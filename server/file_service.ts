@@ -606,7 +606,12 @@ export class FileService {
       .run(row);
     const location = `${this.o.baseUrl(req)}${UPLOADS_PATH}/${id}`;
     if (body) {
-      await this.append(req, res, body, row, 0, { status: 201, Location: location });
+      const { done } = this.beginWriting(id, req);
+      try {
+        await this.append(req, res, body, row, 0, { status: 201, Location: location });
+      } finally {
+        done();
+      }
       return;
     }
     if (length === 0) {
@@ -620,8 +625,31 @@ export class FileService {
     res.end();
   }
 
-  /** The upload of the caller, with any write still running for it stopped. */
-  private async ownUpload(req: IncomingMessage, id: string): Promise<{ row: UploadRow; offset: number }> {
+  /**
+   * Marks the upload as written by the request until `done`: a later request of the upload waits for it
+   * (from the moment it arrives, so also while its caller is checked). Gives the request it follows.
+   */
+  private beginWriting(id: string, req: IncomingMessage): { before: Writing | null; done: () => void } {
+    const before = this.writing.get(id) ?? null;
+    let ended!: () => void;
+    const writing: Writing = { req, ended: new Promise<void>((r) => (ended = r)) };
+    this.writing.set(id, writing);
+    const done = (): void => {
+      if (this.writing.get(id) === writing) this.writing.delete(id);
+      ended();
+    };
+    return { before, done };
+  }
+
+  /**
+   * The upload of the caller, with the write still running for it (`running`, else the latest one) ended
+   * or stopped.
+   */
+  private async ownUpload(
+    req: IncomingMessage,
+    id: string,
+    running?: Writing | null,
+  ): Promise<{ row: UploadRow; offset: number }> {
     const caller = await this.caller(req);
     const row = this.uploadRow(id);
     if (!row) throw new FileServiceError(404, 'object-not-found', 'No such upload');
@@ -629,7 +657,7 @@ export class FileService {
       throw new FileServiceError(403, 'unauthorized', 'The upload belongs to someone else');
     // A new request of the same upload means the client gave up on the older one. Its bytes still on the
     // way are kept when it ends by itself soon; a connection that hangs is stopped.
-    const running = this.writing.get(id);
+    if (running === undefined) running = this.writing.get(id) ?? null;
     if (running) {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const hung = await Promise.race([
@@ -658,48 +686,39 @@ export class FileService {
     const declared = Number(req.headers['content-length'] ?? NaN);
     if (Number.isFinite(declared) && offset + declared > row.length)
       throw new FileServiceError(413, 'invalid-argument', 'The body runs past the Upload-Length');
-    let ended!: () => void;
-    const writing: Writing = { req, ended: new Promise<void>((r) => (ended = r)) };
-    this.writing.set(row.id, writing);
+    let failure: unknown = null;
     try {
-      let failure: unknown = null;
-      try {
-        // The last byte of the upload is on the disk before it is answered; earlier ones need not be, as a
-        // resumed upload goes on from the bytes the file holds.
-        await this.receive(
-          body,
-          this.uploadFile(row.id),
-          'r+',
-          offset,
-          row.length - offset,
-          (written) => offset + written === row.length,
-        );
-      } catch (e) {
-        failure = e;
-      }
-      if (!this.uploadRow(row.id))
-        throw new FileServiceError(404, 'object-not-found', 'The upload was dropped');
-      const stored = statSync(this.uploadFile(row.id)).size;
-      if (failure !== null) {
-        this.o.db.prepare('UPDATE uploads SET updated_at = ? WHERE id = ?').run(this.now(), row.id);
-        if (failure instanceof FileServiceError && failure.status === 413) {
-          this.dropUpload(row.id);
-        }
-        throw failure;
-      }
-      if (stored === row.length) this.finish(row);
-      else this.o.db.prepare('UPDATE uploads SET updated_at = ? WHERE id = ?').run(this.now(), row.id);
-      const headers = this.tusHeaders({ 'Upload-Offset': stored });
-      if (stored < row.length) headers['Upload-Expires'] = this.expires({ ...row, updated_at: this.now() });
-      if (created) {
-        res.writeHead(created.status, { ...headers, Location: created.Location });
-      } else res.writeHead(204, headers);
-      res.end();
-    } finally {
-      // A request of the same upload that came meanwhile goes on once this one is stored and answered.
-      if (this.writing.get(row.id) === writing) this.writing.delete(row.id);
-      ended();
+      // The last byte of the upload is on the disk before it is answered; earlier ones need not be, as a
+      // resumed upload goes on from the bytes the file holds.
+      await this.receive(
+        body,
+        this.uploadFile(row.id),
+        'r+',
+        offset,
+        row.length - offset,
+        (written) => offset + written === row.length,
+      );
+    } catch (e) {
+      failure = e;
     }
+    if (!this.uploadRow(row.id))
+      throw new FileServiceError(404, 'object-not-found', 'The upload was dropped');
+    const stored = statSync(this.uploadFile(row.id)).size;
+    if (failure !== null) {
+      this.o.db.prepare('UPDATE uploads SET updated_at = ? WHERE id = ?').run(this.now(), row.id);
+      if (failure instanceof FileServiceError && failure.status === 413) {
+        this.dropUpload(row.id);
+      }
+      throw failure;
+    }
+    if (stored === row.length) this.finish(row);
+    else this.o.db.prepare('UPDATE uploads SET updated_at = ? WHERE id = ?').run(this.now(), row.id);
+    const headers = this.tusHeaders({ 'Upload-Offset': stored });
+    if (stored < row.length) headers['Upload-Expires'] = this.expires({ ...row, updated_at: this.now() });
+    if (created) {
+      res.writeHead(created.status, { ...headers, Location: created.Location });
+    } else res.writeHead(204, headers);
+    res.end();
   }
 
   /**
@@ -767,8 +786,10 @@ export class FileService {
           'The body must be application/offset+octet-stream',
         );
       const body = new UploadBody(req, () => this.tooLarge());
+      // Requests of the upload that come after this one wait for it until it is stored and answered.
+      const { before, done } = this.beginWriting(id, req);
       try {
-        const { row, offset } = await this.ownUpload(req, id);
+        const { row, offset } = await this.ownUpload(req, id, before);
         const claimed = Number(headerText(req.headers['upload-offset']) ?? NaN);
         if (claimed !== offset)
           throw new FileServiceError(409, 'invalid-argument', `The upload stands at ${offset} bytes`);
@@ -783,6 +804,8 @@ export class FileService {
       } catch (e) {
         body.discard();
         throw e;
+      } finally {
+        done();
       }
     } else if (method === 'DELETE') {
       const { row } = await this.ownUpload(req, id);
