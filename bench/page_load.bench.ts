@@ -1,20 +1,25 @@
 // First load on a phone network: the app is built into a temporary folder and served by the local
-// backend on 127.0.0.1; a headless Chromium loads the sign-in page and, signed in, the project list
-// with a cold cache (service worker bypassed) under the throttling of the Lighthouse mobile preset,
-// applied through the DevTools protocol (150 ms RTT and 1.6 Mbps down as applied latency and
-// throughput, 4x CPU slowdown). Also the bytes of every chunk, and of those the sign-in page loads.
+// backend on 127.0.0.1. Figures:
+// - the bytes of every chunk, and of those the sign-in page loads;
+// - Lighthouse (mobile preset, simulated Slow 4G: 150 ms RTT, 1.6 Mbps down, 4x CPU) on the sign-in
+//   page and, signed in, on the project list with a cold cache (HTTP cache, service worker, cache
+//   storage and the store's device copy cleared; the session kept): score, FCP, LCP, TBT;
+// - a headless Chromium loading the same two pages with that throttling applied through the DevTools
+//   protocol (562.5 ms latency per request, which is harsher than the simulation).
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import { createServer } from 'node:net';
+import lighthouse from 'lighthouse';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer } from '../server/main';
 import { DEMO_PARTICIPANT } from '../server/seed/demo';
-import { launchBrowser } from '../tests/browser/chromium';
+import { chromiumArgs, chromiumPath, launchBrowser } from '../tests/browser/chromium';
 import { buildApp } from '../tests/browser/fault_support';
 import { median } from './bench_support';
 
-const BUDGET = { initialJsGzipKiB: 150, signInLcpMs: 1500, projectListLcpMs: 2000 };
+const BUDGET = { initialJsGzipKiB: 150, signInLcpMs: 1500, projectListLcpMs: 2000, score: 0.95 };
 /** Lighthouse's mobile preset as applied throttling (its "devtools" equivalents). */
 const THROTTLE = { latency: 562.5, downloadKbps: 1474.56, uploadKbps: 675, cpu: 4 };
 const RUNS = 3;
@@ -128,6 +133,122 @@ function report(name: string, loads: Load[], budgetMs: number): void {
   );
 }
 
+/** A free port on the loopback interface. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+interface Audit {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  bytes: number;
+  accessibility: number;
+  bestPractices: number;
+  lcpElement: string;
+}
+
+async function lighthouseRun(url: string, port: number, keepStorage: boolean): Promise<Audit> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    disableStorageReset: keepStorage,
+  });
+  if (!result) throw new Error('Lighthouse gave no result');
+  const { audits, categories } = result.lhr;
+  const value = (id: string) => audits[id]?.numericValue ?? NaN;
+  const element = audits['largest-contentful-paint-element']?.details as
+    { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
+  return {
+    score: categories.performance?.score ?? NaN,
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    bytes: value('total-byte-weight'),
+    accessibility: categories.accessibility?.score ?? NaN,
+    bestPractices: categories['best-practices']?.score ?? NaN,
+    lcpElement: element?.items?.[0]?.items?.[0]?.node?.snippet ?? '?',
+  };
+}
+
+function reportAudits(name: string, runs: Audit[], lcpBudgetMs: number): void {
+  const score = median(runs.map((r) => r.score));
+  const lcp = median(runs.map((r) => r.lcp));
+  const s = (ms: number) => (ms / 1000).toFixed(2) + ' s';
+  console.log(
+    `  ${name.padEnd(34)} score ${score.toFixed(2)} (budget ${BUDGET.score}, ${score >= BUDGET.score ? 'within' : 'OVER'}), ` +
+      `LCP ${s(lcp)} (budget ${s(lcpBudgetMs)}, ${lcp <= lcpBudgetMs ? 'within' : 'OVER'}), ` +
+      `FCP ${s(median(runs.map((r) => r.fcp)))}, TBT ${median(runs.map((r) => r.tbt)).toFixed(0)} ms, ` +
+      `${kib(median(runs.map((r) => r.bytes)))} KiB; accessibility ${runs[0]!.accessibility}, ` +
+      `best practices ${runs[0]!.bestPractices}`,
+  );
+  // This Chromium's traces do not always let Lighthouse name the element.
+  if (runs[0]!.lcpElement !== '?') console.log(`  ${''.padEnd(34)} LCP element ${runs[0]!.lcpElement}`);
+}
+
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Sign in' }).first().click({ timeout: 60_000 });
+  await page.getByLabel('Email').fill(DEMO_PARTICIPANT.email);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByText('Demo project', { exact: true }).first().waitFor({ timeout: 60_000 });
+}
+
+/** Lighthouse on the sign-in page, then signed in on the project list, each median of RUNS. */
+async function lighthouseFigures(url: string): Promise<void> {
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
+  // The profile's own context is the one Lighthouse's tabs open in, so a sign-in made here holds there.
+  let context: BrowserContext | null = null;
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: chromiumArgs([`--remote-debugging-port=${port}`]),
+    });
+    console.log('Lighthouse 12.2.3, mobile preset (simulated throttling), median of ' + RUNS + ' runs:');
+    const signInRuns: Audit[] = [];
+    for (let i = 0; i < RUNS; i++) signInRuns.push(await lighthouseRun(url + '/', port, false));
+    reportAudits('sign-in page', signInRuns, BUDGET.signInLcpMs);
+
+    const listRuns: Audit[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const page = await context.newPage();
+      // Signed in on the first run; the session then stays on the device.
+      if (i === 0) await signIn(page, url + '/');
+      else {
+        await page.goto(url + '/');
+        await page.getByText('Demo project', { exact: true }).first().waitFor({ timeout: 60_000 });
+      }
+      // Cold: nothing of the app cached on the device but the session itself.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: new URL(url).origin,
+        storageTypes: 'cache_storage,service_workers,indexeddb',
+      });
+      await cdp.detach();
+      await page.close();
+      listRuns.push(await lighthouseRun(url + '/', port, true));
+    }
+    reportAudits('signed-in project list (cold)', listRuns, BUDGET.projectListLcpMs);
+  } finally {
+    await context?.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-page-load-'));
   let browser: Browser | null = null;
@@ -155,28 +276,28 @@ export async function run(): Promise<void> {
         `${kib(sum(first, 'br'))} KiB brotli`,
     );
 
+    await lighthouseFigures(backend.url);
+
+    console.log(
+      'Chromium, the same throttling applied through the DevTools protocol, median of ' + RUNS + ' loads:',
+    );
     browser = await launchBrowser();
-    const signIn: Load[] = [];
+    const signInLoads: Load[] = [];
     for (let i = 0; i < RUNS; i++) {
       const { context, page } = await phone(browser);
-      signIn.push(
+      signInLoads.push(
         await throttledLoad(page, backend.url + '/', (p) =>
           p.getByRole('button', { name: 'Sign in' }).first().waitFor({ timeout: 120_000 }),
         ),
       );
       await context.close();
     }
-    report('sign-in page', signIn, BUDGET.signInLcpMs);
+    report('sign-in page', signInLoads, BUDGET.signInLcpMs);
 
     const list: Load[] = [];
     for (let i = 0; i < RUNS; i++) {
       const { context, page: signing } = await phone(browser);
-      await signing.goto(backend.url + '/');
-      await signing.getByRole('button', { name: 'Sign in' }).first().click({ timeout: 60_000 });
-      await signing.getByLabel('Email').fill(DEMO_PARTICIPANT.email);
-      await signing.getByLabel('Password').fill(PASSWORD);
-      await signing.getByRole('button', { name: 'Sign in' }).click();
-      await signing.getByText('Demo project', { exact: true }).first().waitFor({ timeout: 60_000 });
+      await signIn(signing, backend.url);
       // A new tab of the signed-in context: nothing of the app in its memory cache.
       const page = await context.newPage();
       await signing.close();

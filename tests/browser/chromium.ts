@@ -15,23 +15,24 @@ export function chromiumPath(): string {
   throw new Error('No chromium found: install it or set CHROME_PATH');
 }
 
+/** The flags every headless run gets: no outside connections, fake media devices. */
+export function chromiumArgs(extraArgs: readonly string[] = []): string[] {
+  return [
+    // Chromium's sandbox does not run as root (CI containers).
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    ...extraArgs,
+  ];
+}
+
 /** A headless browser with fake media devices; close it after the test. */
 export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      // Chromium's sandbox does not run as root (CI containers).
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      ...extraArgs,
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs(extraArgs) });
 }
