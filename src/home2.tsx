@@ -3,7 +3,6 @@
 // or sign-out, the password change and the text pages; the upload strip at the bottom.
 // It reacts to every change of the signed-in user, to push-token refreshes, to the app's
 // lifecycle, to opened push messages and to sign-in links.
-import FolderIcon from '@mui/icons-material/Folder';
 import HelpIcon from '@mui/icons-material/Help';
 import InfoIcon from '@mui/icons-material/Info';
 import LightModeIcon from '@mui/icons-material/LightMode';
@@ -14,56 +13,85 @@ import PeopleIcon from '@mui/icons-material/People';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import ListSubheader from '@mui/material/ListSubheader';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { CSSObject } from '@mui/material/styles';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BaseBranding } from './base_branding';
-import { Firebase } from './firebase';
 import { AppLocalizations } from './gen_l10n/app_localizations';
 import { homeSlots, ROUTE_NAMES } from './home_slots';
-import { canonicalLanguage, parseLocale } from './locale_resolution';
-import { Device } from './model/device';
-import { Namespace2 } from './model/namespace2';
-import { PendingUpload2 } from './model/pending_upload2';
-import { SignInError } from './model/sign_in';
-import { useFirebaseObserver } from './model/use_firebase_observer';
-import { User2 } from './model/user2';
-import { Notification } from './native_channels/notification';
-import type { Unsubscribe } from './platform/docstore';
-import { AuthError } from './platform/auth';
-import type { AppLifecycleState } from './platform/messaging';
-import { getPlatform } from './platform/platform';
-import { routePushMessage } from './push_routing';
-import { ChangePasswordScreen } from './screens/change_password_screen';
-import { LoginScreen } from './screens/login_screen';
+import type { Namespace2 } from './model/namespace2';
+import { getBootPlatform } from './platform/platform';
 import { VuxTextScreen } from './screens/vux_text_screen';
 import type { BuildContext } from './shared_components/build_context';
-import { DialogOption, showAlertDialog, showChooseDialog } from './shared_components/dialogs';
+import { DialogOption, showChooseDialog } from './shared_components/dialogs';
 import { debugPrint, errorText } from './shared_components/helpers/debug_print';
 import { markdownText } from './shared_components/helpers/util';
 import { useBuildContext } from './shared_components/widgets/app_context';
+import { lazyScreen } from './shared_components/widgets/lazy_screen';
 import { ModalProgressWidget } from './shared_components/widgets/progress_widget';
 import { modeNotifier, ModeNotifier, type ThemeMode } from './theme';
 import { MarkdownView } from './widgets/markdown_view';
+
+/** The signed-in side of the home page (home_session.tsx), loaded behind the first render. */
+export type HomeSession = typeof import('./home_session');
+export type HomeSessionLoader = () => Promise<HomeSession>;
+
+/** What the signed-in side tells the home page, and reads from it. */
+export interface HomeHost {
+  context(): BuildContext;
+  email(): string | null;
+  setEmail(address: string | null): void;
+  setCommunity(community: Namespace2): void;
+  pendingCount(): number;
+  setPendingCount(count: number): void;
+  setBusy(busy: boolean): void;
+  closeDrawer(): void;
+  /** Renders the page again (the community changed). */
+  rebuild(): void;
+}
+
+let loadedSession: HomeSession | null = null;
+
+/** Loads the signed-in side by itself (tests; the entry point also installs the screens first). */
+export const loadHomeSession: HomeSessionLoader = () => import('./home_session');
+
+/** The signed-in side once `load` has brought it; null before. A failed load is tried at the next mount. */
+export function useHomeSession(load: HomeSessionLoader = loadHomeSession): HomeSession | null {
+  const [session, setSession] = useState<HomeSession | null>(loadedSession);
+  useEffect(() => {
+    if (session) return undefined;
+    let live = true;
+    load().then(
+      (module) => {
+        loadedSession = module;
+        if (live) setSession(module);
+      },
+      (e: unknown) => debugPrint('home session ' + errorText(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, session]);
+  return session;
+}
+
+const LoginScreen = lazyScreen(
+  () => import('./screens/login_screen'),
+  (m) => m.LoginScreen,
+);
 
 let versionText: Promise<string> | null = null;
 
 /** The app's version, "b" and the build number ("2.3.1b45"); read once per run. */
 export function appVersionText(): Promise<string> {
-  versionText ??= getPlatform()
+  versionText ??= getBootPlatform()
     .device.packageInfo()
     .then((info) => info.version + 'b' + info.buildNumber);
   return versionText;
@@ -74,39 +102,22 @@ export function resetVersionForTesting(): void {
   versionText = null;
 }
 
-/** The language code of a locale tag, deprecated subtags mapped ("in-ID" gives "id"). */
-function languageOf(locale: string): string {
-  return canonicalLanguage(parseLocale(locale).language);
-}
-
 function report(what: string) {
   return (e: unknown) => debugPrint(what + ' ' + errorText(e));
 }
 
-/** The alert text of a failed link sign-in: the sign-in's own message, else a catalogue text. */
-export function linkFailureText(error: unknown, l10n: AppLocalizations): string {
-  if (error instanceof SignInError) return error.message;
-  if (typeof error === 'string') return error;
-  if (error instanceof AuthError) {
-    switch (error.code) {
-      case 'invalid-email':
-        return l10n.invalidEmail;
-      case 'user-not-found':
-        return l10n.unknownUser;
-      case 'network-request-failed':
-        return l10n.noInternet;
-      case 'invalid-action-code':
-      case 'expired-action-code':
-        return l10n.problemSigningIn;
-    }
-  }
-  return l10n.problemConnectingDetail;
+export interface MyHomePage2Props {
+  /** Brings the signed-in side; by default the module alone. */
+  session?: HomeSessionLoader;
 }
 
-export function MyHomePage2() {
+export function MyHomePage2({ session: loadSession = loadHomeSession }: MyHomePage2Props = {}) {
   const context = useBuildContext();
   const l10n = AppLocalizations.of(context)!;
-  const registry = useFirebaseObserver('_MyHomePageState');
+  const session = useHomeSession(loadSession);
+  const auth = getBootPlatform().auth;
+  // Whether the device holds a session: a signed-in start never shows the sign-in view.
+  const [someone, setSomeone] = useState(() => auth.currentUser !== null);
   const [busy, setBusy] = useState(false);
   const [email, setEmail] = useState<string | null>(null);
   const [pendingCount, setPendingCount] = useState(0);
@@ -126,179 +137,50 @@ export function MyHomePage2() {
   emailRef.current = email;
   const pendingRef = useRef(0);
   const versionRef = useRef<string | null>(null);
+  const host = useRef<HomeHost>({
+    context: () => contextRef.current,
+    email: () => emailRef.current,
+    setEmail: (address) => {
+      emailRef.current = address;
+      setEmail(address);
+    },
+    setCommunity,
+    pendingCount: () => pendingRef.current,
+    setPendingCount: (count) => {
+      pendingRef.current = count;
+      setPendingCount(count);
+    },
+    setBusy,
+    closeDrawer: () => setDrawerOpen(false),
+    rebuild: () => setTick((n) => n + 1),
+  }).current;
 
   useEffect(() => {
-    const platform = getPlatform();
     let live = true;
-    let tokenSubscription: Unsubscribe | null = null;
-    const rebuild = () => {
-      if (live) setTick((n) => n + 1);
-    };
-    const catalogue = () => AppLocalizations.of(contextRef.current)!;
-
-    // App lifecycle.
-    const onLifecycle = (state: AppLifecycleState) => {
-      if (state === 'resumed') {
-        PendingUpload2.uploadPendingFiles(catalogue().uploading).catch(report('uploadPendingFiles'));
-      } else if (state === 'inactive') {
-        void (async () => {
-          await Notification.clearNotifications().catch(report('clearNotifications'));
-          const count = pendingRef.current;
-          if (count >= 1) {
-            const l10n = catalogue();
-            await Notification.showNotification(l10n.appName, l10n.nPendingUploads(count), count).catch(
-              report('showNotification'),
-            );
-          }
-        })();
-      }
-    };
-    const unsubscribeLifecycle = platform.lifecycle.onChange(onLifecycle);
-
+    const unsubscribe = auth.onAuthStateChanged((user) => {
+      if (live) setSomeone(user !== null);
+    });
     appVersionText()
       .then((version) => {
         versionRef.current = version;
       })
       .catch(report('packageInfo'));
-
-    const restartTokenListener = () => {
-      tokenSubscription?.();
-      tokenSubscription = platform.push.onTokenRefresh(() => {
-        if (!live) return;
-        User2.getConnectedUserId()
-          .then((userId) => new Device(userId).save(contextRef.current))
-          .catch(report('device after token refresh'));
-      });
-    };
-
-    // Each authentication event starts a new round; a lookup of an earlier round that
-    // completes late (for instance the e-mail of a user who has since signed out) is dropped.
-    let round = 0;
-    // Whether someone is signed in, as the last authentication event said; links wait for the first.
-    let signedInNow = false;
-    let authKnown: () => void = () => undefined;
-    const firstAuthEvent = new Promise<void>((resolve) => {
-      authKnown = resolve;
-    });
-    const unsubscribeAuth = Firebase.auth.onAuthStateChanged((user) => {
-      const mine = ++round;
-      const current = () => live && mine === round;
-      signedInNow = user !== null;
-      authKnown();
-      registry.reset();
-      restartTokenListener();
-      PendingUpload2.uploadPendingFiles(catalogue().uploading).catch(report('uploadPendingFiles'));
-      if (!user) {
-        emailRef.current = null;
-        if (live) setEmail(null);
-      } else {
-        void (async () => {
-          const connected = await User2.getConnected();
-          if (!connected || mine !== round) return;
-          connected.updateLoggedOn(languageOf(contextRef.current.locale)).catch(report('updateLoggedOn'));
-          new Device(connected.id).save(contextRef.current).catch(report('device'));
-        })().catch(report('getConnected'));
-        Namespace2.getNamespace()
-          .then((namespace) => {
-            if (namespace && current()) setCommunity(namespace);
-          })
-          .catch(report('getNamespace'));
-        Namespace2.observeNamespace(registry, () => {
-          if (mine === round) rebuild();
-        }).catch(report('observeNamespace'));
-        User2.getConnectedEmail()
-          .then((address) => {
-            if (!current()) return;
-            emailRef.current = address;
-            setEmail(address);
-          })
-          .catch(report('getConnectedEmail'));
-      }
-      PendingUpload2.pendingUploadCount((count) => {
-        if (mine !== round) return;
-        pendingRef.current = count;
-        if (!live) return;
-        setPendingCount(count);
-        if (count === 0) Notification.clearNotifications().catch(report('clearNotifications'));
-      }, registry).catch(report('pendingUploadCount'));
-    });
-
-    // Push messages.
-    const route = (data: Record<string, unknown>) => {
-      if (live) setDrawerOpen(false);
-      routePushMessage(contextRef.current, data).catch(report('push routing'));
-    };
-    const unsubscribeForeground = platform.push.onMessage((message) => {
-      debugPrint('on message ' + JSON.stringify(message.data));
-    });
-    const unsubscribeOpened = platform.push.onMessageOpenedApp((message) => {
-      debugPrint('on resume ' + JSON.stringify(message.data));
-      route(message.data);
-    });
-    platform.push
-      .getInitialMessage()
-      .then((message) => {
-        debugPrint('getInitialMessage ' + (message ? JSON.stringify(message.data) : 'null'));
-        if (message && live) route(message.data);
-      })
-      .catch(report('getInitialMessage'));
-
-    // Sign-in links.
-    const linkSignIn = async (link: string) => {
-      const ctx = contextRef.current;
-      if (live) setBusy(true);
-      try {
-        await User2.signInWithEmailLink(ctx, link);
-        if (live) setBusy(false);
-      } catch (e) {
-        if (live) setBusy(false);
-        const l10n = catalogue();
-        const text = linkFailureText(e, l10n);
-        void showAlertDialog(
-          text,
-          ctx,
-          text === l10n.problemSigningIn ? {} : { title: l10n.problemSigningIn },
-        );
-      }
-    };
-    // Nobody is signed in when neither the authentication state nor the page knows of a user.
-    const nobodySignedIn = () => !signedInNow && emailRef.current === null;
-    let unsubscribeLinks: Unsubscribe | null = null;
-    void (async () => {
-      try {
-        const initial = await platform.links.getInitialLink();
-        if (initial) {
-          await firstAuthEvent;
-          if (nobodySignedIn() && live) await linkSignIn(initial);
-        }
-      } catch (e) {
-        debugPrint('initial link ' + errorText(e));
-      }
-      if (!live) return;
-      unsubscribeLinks = platform.links.onLink((link) => {
-        if (nobodySignedIn()) void linkSignIn(link);
-      });
-    })();
-
     return () => {
       live = false;
-      unsubscribeLifecycle();
-      unsubscribeAuth();
-      tokenSubscription?.();
-      unsubscribeForeground();
-      unsubscribeOpened();
-      unsubscribeLinks?.();
-      registry.reset();
+      unsubscribe();
     };
-  }, [registry]);
+  }, [auth]);
 
   const signedIn = email !== null;
   const slots = homeSlots();
   const openLogin = () => void context.navigator.push(() => <LoginScreen />, { name: ROUTE_NAMES.login });
 
   const welcome = l10n.welcome;
-  const body: ReactNode = signedIn ? (
-    slots.projectsPage()
+  // Someone signed in: the project list once the signed-in side knows the address, nothing before.
+  const body: ReactNode = someone ? (
+    signedIn && session ? (
+      slots.projectsPage()
+    ) : null
   ) : (
     <Box
       sx={{
@@ -353,7 +235,7 @@ export function MyHomePage2() {
           bgcolor: 'surfaceContainer',
         })}
       >
-        {slots.communicationProgress()}
+        {session ? slots.communicationProgress() : null}
       </Box>
       {/* Opens with the menu button or a swipe from the screen's leading edge. */}
       <SwipeableDrawer
@@ -367,6 +249,7 @@ export function MyHomePage2() {
         container={() => frameRef.current}
       >
         <HomeDrawer
+          session={session}
           busy={busy}
           setBusy={setBusy}
           email={email}
@@ -382,11 +265,13 @@ export function MyHomePage2() {
           }}
         />
       </SwipeableDrawer>
+      {session ? <session.HomeSessionEffects host={host} /> : null}
     </Box>
   );
 }
 
 interface HomeDrawerProps {
+  session: HomeSession | null;
   busy: boolean;
   setBusy: (busy: boolean) => void;
   email: string | null;
@@ -407,6 +292,7 @@ function modeName(mode: ThemeMode, l10n: AppLocalizations): string {
 }
 
 function HomeDrawer({
+  session,
   busy,
   setBusy,
   email,
@@ -421,42 +307,7 @@ function HomeDrawer({
   const context = useBuildContext();
   const l10n = AppLocalizations.of(context)!;
   const mode = useSyncExternalStore(modeNotifier.subscribe, () => ModeNotifier.themeMode);
-  const [namespaces, setNamespaces] = useState<Namespace2[]>([]);
   const signedIn = email !== null;
-
-  useEffect(() => {
-    let live = true;
-    Namespace2.getNamespaces()
-      .then((list) => {
-        if (live) setNamespaces(list);
-      })
-      .catch((e: unknown) => {
-        debugPrint('getNamespaces ' + errorText(e));
-        if (live) setNamespaces([]);
-      });
-    return () => {
-      live = false;
-    };
-  }, [open, email, community]);
-
-  const activate = async (namespace: Namespace2) => {
-    if (namespace.id === community?.id) {
-      closeDrawer();
-      return;
-    }
-    debugPrint('Activating ' + namespace.id);
-    setBusy(true);
-    try {
-      const result = await User2.login(context, { namespace: namespace.id });
-      setBusy(false);
-      if (result?.message) void showAlertDialog(result.message, context);
-      else closeDrawer();
-    } catch (e) {
-      setBusy(false);
-      if (e instanceof SignInError) void showAlertDialog(e.message, context);
-      else if (typeof e === 'string') void showAlertDialog(e, context);
-    }
-  };
 
   const chooseTheme = () => {
     const option = (value: ThemeMode) => (
@@ -464,7 +315,7 @@ function HomeDrawer({
         key={value}
         onPressed={() => {
           modeNotifier.setMode(value);
-          getPlatform().preferences.setString('theme', value).catch(report('theme preference'));
+          getBootPlatform().preferences.setString('theme', value).catch(report('theme preference'));
         }}
       >
         {modeName(value, l10n)}
@@ -475,34 +326,9 @@ function HomeDrawer({
     });
   };
 
-  const confirmSignOut = async () => {
+  const confirmSignOut = (signedInSide: HomeSession) => {
     closeDrawer();
-    const confirmed = await context.dialogs.show<boolean>(
-      (close) => (
-        <>
-          <DialogTitle>{l10n.signOut}</DialogTitle>
-          <DialogContent>
-            <SignOutText l10n={l10n} pendingCount={pendingCount} />
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => close(false)}>{l10n.cancel}</Button>
-            <Button onClick={() => close(true)}>{l10n.signOut}</Button>
-          </DialogActions>
-        </>
-      ),
-      { label: l10n.signOut },
-    );
-    if (!confirmed) return;
-    setBusy(true);
-    try {
-      const done = await User2.signOut();
-      setBusy(false);
-      if (done !== true) void showAlertDialog(l10n.problemConnecting, context);
-    } catch (e) {
-      debugPrint('signOut ' + errorText(e));
-      setBusy(false);
-      void showAlertDialog(l10n.problemConnecting, context);
-    }
+    void signedInSide.confirmSignOut(context, pendingCount, setBusy);
   };
 
   const pushText = (title: string, text: string) =>
@@ -513,7 +339,11 @@ function HomeDrawer({
     <ModalProgressWidget
       busy={busy}
       child={
-        <List component="nav" sx={{ width: 300, bgcolor: 'background.default', minHeight: '100vh' }} data-testid="drawer">
+        <List
+          component="nav"
+          sx={{ width: 300, bgcolor: 'background.default', minHeight: '100vh' }}
+          data-testid="drawer"
+        >
           <Box sx={{ px: 2, py: 2 }}>
             <Box
               sx={{
@@ -536,34 +366,23 @@ function HomeDrawer({
               </Typography>
             )}
           </Box>
-          {namespaces.length >= 2 && (
-            <Box data-testid="communities">
-              <ListSubheader component="div" sx={{ bgcolor: 'transparent' }}>
-                {l10n.environments}
-              </ListSubheader>
-              {namespaces.map((namespace) => (
-                <ListItemButton
-                  key={namespace.id}
-                  selected={namespace.id === community?.id}
-                  onClick={() => void activate(namespace)}
-                >
-                  <ListItemIcon>
-                    <FolderIcon />
-                  </ListItemIcon>
-                  <ListItemText primary={namespace.name ?? '-'} />
-                </ListItemButton>
-              ))}
-              <Divider />
-            </Box>
-          )}
+          {session ? (
+            <session.CommunityList
+              open={open}
+              email={email}
+              community={community}
+              setBusy={setBusy}
+              closeDrawer={closeDrawer}
+            />
+          ) : null}
           <ListItemButton onClick={chooseTheme}>
             <ListItemIcon>
               <LightModeIcon />
             </ListItemIcon>
             <ListItemText primary={l10n.theme} secondary={modeName(mode, l10n)} />
           </ListItemButton>
-          {signedIn ? (
-            <ListItemButton onClick={() => void confirmSignOut()}>
+          {signedIn && session ? (
+            <ListItemButton onClick={() => confirmSignOut(session)}>
               <ListItemIcon>
                 <LockOpenIcon />
               </ListItemIcon>
@@ -582,9 +401,9 @@ function HomeDrawer({
               <ListItemText primary={l10n.signIn} />
             </ListItemButton>
           )}
-          {signedIn && (
+          {signedIn && session && (
             <ListItemButton
-              onClick={() => pushOver(() => <ChangePasswordScreen />, ROUTE_NAMES.changePassword)}
+              onClick={() => pushOver(() => <session.ChangePasswordScreen />, ROUTE_NAMES.changePassword)}
             >
               <ListItemIcon>
                 <LockIcon />
@@ -613,74 +432,5 @@ function HomeDrawer({
         </List>
       }
     />
-  );
-}
-
-/** Every so long while the sign-out question is open: how many entries wait on this device to be sent. */
-const UNSENT_CHECK_MS = 1000;
-
-/** The number of this device's writes the store has not sent yet, followed while the caller is shown. */
-function useUnsentWriteCount(): number {
-  const [unsent, setUnsent] = useState(0);
-  useEffect(() => {
-    const store = Firebase.firestore;
-    if (!store.pendingWriteCount) return undefined;
-    let live = true;
-    const check = (): void => {
-      store
-        .pendingWriteCount!()
-        .then((n) => {
-          if (live) setUnsent(n);
-        })
-        .catch((e: unknown) => debugPrint('pendingWriteCount ' + errorText(e)));
-    };
-    check();
-    const timer = setInterval(check, UNSENT_CHECK_MS);
-    return () => {
-      live = false;
-      clearInterval(timer);
-    };
-  }, []);
-  return unsent;
-}
-
-/**
- * The text of the sign-out confirmation. While media still wait for their upload from this
- * device, it says how many; the number follows the uploads while the dialog stays open, so
- * that the user can wait for them before signing out (signing out gives them up).
- */
-function SignOutText({ l10n, pendingCount }: { l10n: AppLocalizations; pendingCount: number }) {
-  const registry = useFirebaseObserver('SignOutDialog');
-  const [pending, setPending] = useState(pendingCount);
-  const [here, setHere] = useState<number | null>(null);
-  const unsent = useUnsentWriteCount();
-  useEffect(() => {
-    let live = true;
-    let asked = 0;
-    PendingUpload2.pendingUploadCount((count) => {
-      if (!live) return;
-      setPending(count);
-      const mine = ++asked;
-      PendingUpload2.pendingOnThisDevice()
-        .then((n) => {
-          if (live && mine === asked) setHere(n);
-        })
-        .catch((e: unknown) => debugPrint('pendingOnThisDevice ' + errorText(e)));
-    }, registry).catch((e: unknown) => debugPrint('pendingUploadCount ' + errorText(e)));
-    return () => {
-      live = false;
-    };
-  }, [registry]);
-  return (
-    <>
-      <DialogContentText>
-        {pending < 1 && unsent < 1 ? l10n.signOutText : l10n.signOutTextWithLocaldata}
-      </DialogContentText>
-      {here !== null && here > 0 ? (
-        <DialogContentText data-testid="sign-out-pending" sx={{ mt: 1, fontWeight: 500 }}>
-          {l10n.nPendingUploads(here)}
-        </DialogContentText>
-      ) : null}
-    </>
   );
 }

@@ -2,17 +2,12 @@
 // topic and messaging parts of the app. Each slot is a builder; the parts that provide the
 // screens install theirs with `installHomeSlots`. Until then a slot shows a plain stand-in
 // screen (or, for the project list, the names of the user's projects).
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Entry2 } from './model/entry_kinds';
 import type { Participant } from './model/participant';
-import { Project2 } from './model/project2';
+import type { Project2 } from './model/project2';
 import type { Topic2 } from './model/topic2';
-import { User2 } from './model/user2';
-import { Namespace2 } from './model/namespace2';
-import { debugPrint, errorText } from './shared_components/helpers/debug_print';
+import { lazyScreen } from './shared_components/widgets/lazy_screen';
 import { ScreenScaffold } from './widgets/screen_scaffold';
 
 export interface HomeSlots {
@@ -50,41 +45,11 @@ export const ROUTE_NAMES = {
   consent: 'ConsentScreen2',
 } as const;
 
-/** The names of the signed-in user's projects, read once (stand-in for the project list). */
-function ProjectNames() {
-  const [names, setNames] = useState<Array<{ id: string; name: string }>>([]);
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      try {
-        const userId = await User2.getConnectedUserId();
-        if (!userId) return;
-        const root = await Namespace2.getFirebaseRoot();
-        const memberships = await root.collection('users').doc(userId).collection('projects').get();
-        const found: Array<{ id: string; name: string }> = [];
-        for (const doc of memberships.docs) {
-          const project = await Project2.getProject(doc.id);
-          if (project) found.push({ id: project.id, name: project.name ?? project.id });
-        }
-        if (live) setNames(found);
-      } catch (e) {
-        debugPrint('project names: ' + errorText(e));
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, []);
-  return (
-    <List data-testid="projects-page">
-      {names.map((p) => (
-        <ListItemButton key={p.id}>
-          <ListItemText primary={p.name} />
-        </ListItemButton>
-      ))}
-    </List>
-  );
-}
+/** The names of the signed-in user's projects (stand-in for the project list), loaded with the signed-in side. */
+const ProjectNames = lazyScreen(
+  () => import('./home_session'),
+  (m) => m.ProjectNames,
+);
 
 function StandIn({ title }: { title: string }) {
   return <ScreenScaffold title={title} />;

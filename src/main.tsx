@@ -1,16 +1,22 @@
 // The entry point: picks the platform adapters once, sets the shared cloud handles, routes
 // uncaught errors to the crash reporter and shows the first page. The only module of the app
-// that knows the adapters.
+// that knows the adapters. The first page needs only the authentication, the preferences and
+// the device facts; the other adapters, the models and the signed-in side of the home page
+// load behind it (fetched at once).
 import { createRoot } from 'react-dom/client';
 import { Firebase } from './firebase';
+import type { HomeSession } from './home2';
 import { MyApp } from './my_app';
-import { getPlatform, setPlatform, type Platform } from './platform';
+import {
+  getBootPlatform,
+  installPlatformInSteps,
+  platformReady,
+  setPlatform,
+  type Platform,
+} from './platform';
 import type { FirebasePlatformConfig } from './platform/firebase';
-import { createLocalPlatform, defaultLocalSettings } from './platform/local';
+import { createLocalBootPorts, defaultLocalSettings, loadLocalLaterPorts } from './platform/local';
 import { registerOfflineShell } from './platform/local/offline_shell';
-import { installProjectScreens } from './pages/install_project_screens';
-import { installFormScreens } from './screens/install_form_screens';
-import { installMessagingScreens } from './screens/install_messaging_screens';
 import { loadPatternEngine } from './model/safe_pattern';
 import { loadMarkdownRenderer } from './shared_components/helpers/markdown_loader';
 import { prefetchScreensWhenIdle, prefetchWhenIdle } from './shared_components/widgets/lazy_screen';
@@ -21,8 +27,7 @@ import { debugPrint, setDebugPrinter } from './shared_components/helpers/debug_p
  * services with `VITE_PLATFORM=firebase` and `VITE_FIREBASE_CONFIG`, a JSON object that is
  * either the web app configuration or { firebase, settings?, vapidKey? }.
  */
-async function choosePlatform(env: Record<string, unknown>): Promise<Platform> {
-  if (env.VITE_PLATFORM !== 'firebase') return createLocalPlatform();
+async function cloudPlatform(env: Record<string, unknown>): Promise<Platform> {
   const text = env.VITE_FIREBASE_CONFIG;
   let parsed: unknown;
   try {
@@ -50,14 +55,48 @@ setDebugPrinter(null);
 debugPrint('init app');
 registerOfflineShell();
 
-setPlatform(await choosePlatform(import.meta.env as Record<string, unknown>));
-Firebase.init();
-// The screens' code loads when one is first opened, and ahead once the first page is idle.
-installProjectScreens();
-installMessagingScreens();
-installFormScreens();
+const env = import.meta.env as Record<string, unknown>;
+if (env.VITE_PLATFORM === 'firebase') {
+  setPlatform(await cloudPlatform(env));
+} else {
+  const boot = createLocalBootPorts();
+  void installPlatformInSteps(boot, loadLocalLaterPorts(boot));
+}
+const signedInAtStart = getBootPlatform().auth.currentUser !== null;
 
-const crash = getPlatform().crash;
+/**
+ * The signed-in side of the home page with the models, the screens' installers and the rest
+ * of the platform; the shared cloud handles are set and the screens installed before it is
+ * handed over. A failed fetch is tried again at the next call.
+ */
+async function fetchSignedInSide(): Promise<HomeSession> {
+  const [session, projectScreens, messagingScreens, formScreens] = await Promise.all([
+    import('./home_session'),
+    import('./pages/install_project_screens'),
+    import('./screens/install_messaging_screens'),
+    import('./screens/install_form_screens'),
+    platformReady(),
+    // A signed-in start shows the project list first: its code comes in the same round.
+    signedInAtStart ? import('./pages/projects_page') : null,
+  ]);
+  Firebase.init();
+  // The screens' code loads when one is first opened, and ahead once the first page is idle.
+  projectScreens.installProjectScreens();
+  messagingScreens.installMessagingScreens();
+  formScreens.installFormScreens();
+  prefetchScreensWhenIdle();
+  return session;
+}
+let signedInSide: Promise<HomeSession> | null = null;
+const loadSignedInSide = (): Promise<HomeSession> =>
+  (signedInSide ??= fetchSignedInSide().catch((e: unknown) => {
+    signedInSide = null;
+    throw e;
+  }));
+// Started at once, so that a signed-in start does not wait for the first render first.
+void loadSignedInSide().catch(() => undefined);
+
+const crash = getBootPlatform().crash;
 window.addEventListener('error', (event) => {
   void crash.recordError(event.error ?? event.message, undefined, true);
 });
@@ -70,7 +109,6 @@ createRoot(document.getElementById('root')!, {
   onUncaughtError: (error, info) => {
     void crash.recordError(error, info.componentStack ?? undefined, true);
   },
-}).render(<MyApp />);
+}).render(<MyApp session={loadSignedInSide} />);
 prefetchWhenIdle(loadMarkdownRenderer);
 prefetchWhenIdle(loadPatternEngine);
-prefetchScreensWhenIdle();

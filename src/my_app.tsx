@@ -11,13 +11,10 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { prefixer } from 'stylis';
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Firebase } from './firebase';
 import { useCatalogue } from './gen_l10n/use_catalogue';
-import { MyHomePage2 } from './home2';
+import { loadHomeSession, MyHomePage2, useHomeSession, type HomeSessionLoader } from './home2';
 import { localeName, localeTag, parseLocale, resolveLocale } from './locale_resolution';
-import { Namespace2 } from './model/namespace2';
-import { useFirebaseObserver } from './model/use_firebase_observer';
-import { getPlatform } from './platform/platform';
+import { getBootPlatform } from './platform/platform';
 import { setDefaultDateLocale } from './shared_components/helpers/date_helper';
 import { debugPrint, errorText } from './shared_components/helpers/debug_print';
 import { AppScope } from './shared_components/widgets/app_context';
@@ -82,7 +79,7 @@ function defaultThemes(): AppThemes {
 
 /** The device's preferred locales, most wanted first. */
 function preferredLocales(): readonly string[] {
-  return getPlatform().device.preferredLocales();
+  return getBootPlatform().device.preferredLocales();
 }
 
 export interface MyAppProps {
@@ -92,49 +89,60 @@ export interface MyAppProps {
   browserHistory?: boolean;
   /** The preferred locales; the browser's by default. */
   locales?: readonly string[];
+  /** Brings the signed-in side of the home page; by default the module alone. */
+  session?: HomeSessionLoader;
 }
 
-export function MyApp({ stack, browserHistory = true, locales }: MyAppProps = {}) {
+export function MyApp({
+  stack,
+  browserHistory = true,
+  locales,
+  session: loadSession = loadHomeSession,
+}: MyAppProps = {}) {
   const [themes, setThemes] = useState<AppThemes>(defaultThemes);
-  const registry = useFirebaseObserver('_MyAppState');
   const mode = useSyncExternalStore(modeNotifier.subscribe, () => ModeNotifier.themeMode);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
 
+  const session = useHomeSession(loadSession);
+
   useEffect(() => {
     let live = true;
-    getPlatform()
+    getBootPlatform()
       .preferences.getString('theme')
       .then((text) => {
         if (!live || text === null) return;
         modeNotifier.setMode(themeModeFromName(text));
       })
       .catch((e: unknown) => debugPrint('theme preference ' + errorText(e)));
-    // Themes in a community's own colours may wait for the scheme generator; only the latest
-    // change (of user or of colours) is applied.
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // The community's colours once the signed-in side is there; the defaults while nobody is
+  // signed in. Themes in a community's own colours may wait for the scheme generator; only the
+  // latest change (of user or of colours) is applied.
+  useEffect(() => {
+    if (!session) return undefined;
+    let live = true;
     let latest = 0;
-    const unsubscribe = Firebase.auth.onAuthStateChanged((user) => {
-      registry.reset();
-      latest++;
-      if (live) setThemes(defaultThemes());
-      if (!user) return;
-      Namespace2.observeNamespace(registry, (namespace) => {
-        if (!live) return;
-        const ticket = ++latest;
-        const applyColours = async () => {
-          const primary = namespace.getPrimaryColor().value;
-          const secondary = namespace.getSecondaryColor().value;
-          const next = await loadCompanyThemes({ primary, secondary });
+    const stop = session.followCommunityColours((colours) => {
+      const ticket = ++latest;
+      if (!colours) {
+        setThemes(defaultThemes());
+        return;
+      }
+      loadCompanyThemes(colours)
+        .then((next) => {
           if (live && ticket === latest) setThemes(next);
-        };
-        applyColours().catch((e: unknown) => debugPrint('community colours ' + errorText(e)));
-      }).catch((e: unknown) => debugPrint('observeNamespace ' + errorText(e)));
+        })
+        .catch((e: unknown) => debugPrint('community colours ' + errorText(e)));
     });
     return () => {
       live = false;
-      unsubscribe();
-      registry.reset();
+      stop();
     };
-  }, [registry]);
+  }, [session]);
 
   const wanted = locales ?? preferredLocales();
   const chosen = resolveLocale(wanted);
@@ -172,12 +180,12 @@ export function MyApp({ stack, browserHistory = true, locales }: MyAppProps = {}
             <CssBaseline />
             {/* A sideways swipe from the edge pulls out the drawer instead of going back a page. */}
             <GlobalStyles
-            styles={{
-              html: { overscrollBehaviorX: 'none' },
-              body: { transition: 'background-color 200ms, color 200ms', overscrollBehaviorX: 'none' },
-            }}
-          />
-            <MyHomePage2 />
+              styles={{
+                html: { overscrollBehaviorX: 'none' },
+                body: { transition: 'background-color 200ms, color 200ms', overscrollBehaviorX: 'none' },
+              }}
+            />
+            <MyHomePage2 session={loadSession} />
           </>
         }
       />

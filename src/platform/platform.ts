@@ -43,18 +43,113 @@ export interface Platform {
   http: HttpClient;
 }
 
+/** The ports the first page uses; a platform may install them before the others have loaded. */
+export type BootPorts =
+  | 'name'
+  | 'settings'
+  | 'auth'
+  | 'preferences'
+  | 'device'
+  | 'crash'
+  | 'lifecycle'
+  | 'links'
+  | 'connectivity'
+  | 'http'
+  | 'push';
+export type BootPlatform = Pick<Platform, BootPorts>;
+/** The ports whose adapters load after the first page is shown. */
+export type LaterPorts = Omit<Platform, BootPorts>;
+
+let boot: BootPlatform | null = null;
 let current: Platform | null = null;
+
+interface Waiting {
+  promise: Promise<Platform>;
+  settled: boolean;
+  resolve(platform: Platform): void;
+  reject(error: unknown): void;
+}
+let waiting: Waiting | null = null;
+
+/** The promise of the complete platform: the pending one, or a new one. */
+function pending(): Waiting {
+  if (waiting && !waiting.settled) return waiting;
+  let resolve!: (platform: Platform) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<Platform>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // A failure reaches whoever waits for it; nobody waiting is no unhandled rejection.
+  promise.catch(() => undefined);
+  const w: Waiting = {
+    promise,
+    settled: false,
+    resolve: (platform) => {
+      w.settled = true;
+      resolve(platform);
+    },
+    reject: (error) => {
+      w.settled = true;
+      reject(error);
+    },
+  };
+  waiting = w;
+  return w;
+}
 
 /** Installs the adapters; the entry point calls this once, tests before each case. */
 export function setPlatform(platform: Platform): void {
+  boot = platform;
   current = platform;
+  pending().resolve(platform);
+}
+
+/**
+ * Installs the first page's ports at once and the others when `later` arrives: until then
+ * `getBootPlatform()` works and `getPlatform()` throws. A failed `later` leaves the platform
+ * incomplete and fails `platformReady()`.
+ */
+export function installPlatformInSteps(first: BootPlatform, later: Promise<LaterPorts>): Promise<Platform> {
+  boot = first;
+  current = null;
+  const w = pending();
+  later.then(
+    (rest) => {
+      if (boot !== first) return;
+      current = { ...rest, ...first };
+      w.resolve(current);
+    },
+    (e: unknown) => {
+      if (boot === first) w.reject(e);
+    },
+  );
+  return w.promise;
 }
 
 export function getPlatform(): Platform {
-  if (!current) throw new Error('Platform not set: call setPlatform() first');
+  if (!current) {
+    throw new Error(
+      boot
+        ? 'Platform not loaded yet: wait for platformReady()'
+        : 'Platform not set: call setPlatform() first',
+    );
+  }
   return current;
 }
 
+/** The ports the first page uses, there as soon as a platform is being installed. */
+export function getBootPlatform(): BootPlatform {
+  if (!boot) throw new Error('Platform not set: call setPlatform() first');
+  return boot;
+}
+
+/** The complete platform, once every adapter has loaded. */
+export function platformReady(): Promise<Platform> {
+  return current ? Promise.resolve(current) : pending().promise;
+}
+
+/** Whether a platform is installed, at least the first page's ports. */
 export function hasPlatform(): boolean {
-  return current !== null;
+  return boot !== null;
 }

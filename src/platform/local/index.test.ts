@@ -5,7 +5,7 @@ import { createLocalPlatform } from './index';
 
 describe('the local platform', () => {
   it('wires every port, with the settings of the page origin unless given', async () => {
-    const platform = createLocalPlatform({ termsUrl: 'https://terms.example/t' });
+    const platform = await createLocalPlatform({ termsUrl: 'https://terms.example/t' });
     expect(platform.name).toBe('local');
     expect(platform.settings).toEqual({
       accountServiceUrl: location.origin,

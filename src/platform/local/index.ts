@@ -1,20 +1,12 @@
 // The app's default platform: this browser, talking to the local backend on the page's origin.
-import type { AppSettings, Platform } from '../platform';
-import { createLocalAuth } from './auth';
-import { BrowserCamera } from './camera';
-import { createWebChannelHost } from './channels';
+import type { AppSettings, BootPlatform, LaterPorts, Platform } from '../platform';
+import { createLocalAuth, type LocalAuth } from './auth';
 import { BrowserConnectivity } from './connectivity';
 import { createLocalCrashReporter } from './crash';
 import { BrowserDeviceFacts, buildConstants } from './devicefacts';
-import { createLocalDocumentStore } from './docstore';
-import { createLocalFileStore } from './filestore';
 import { createFetchHttpClient } from './http';
-import { BrowserUrlLauncher } from './launcher';
 import { BrowserLifecycle } from './lifecycle';
 import { createLocalLinks } from './links';
-import { createLocalFiles } from './localfiles';
-import { BrowserLocation, BrowserPermissions } from './permissions';
-import { BrowserFilePicker, BrowserImagePicker } from './pickers';
 import { LocalPreferences } from './preferences';
 import { createLocalPush } from './push';
 
@@ -40,46 +32,54 @@ export function defaultLocalSettings(origin: string = window.location.origin): A
   };
 }
 
-export function createLocalPlatform(
+/** The first page's ports of the local platform; the later ones use its authentication. */
+export type LocalBootPorts = BootPlatform & { auth: LocalAuth };
+
+function backendOf(options: LocalPlatformOptions): string {
+  return (options.backendUrl ?? '').replace(/\/+$/, '');
+}
+
+/** The ports the first page uses (authentication, preferences, device facts and the light helpers). */
+export function createLocalBootPorts(
   settings: Partial<AppSettings> = {},
   options: LocalPlatformOptions = {},
-): Platform {
-  const origin = window.location.origin;
-  const backend = (options.backendUrl ?? '').replace(/\/+$/, '');
-  const full: AppSettings = { ...defaultLocalSettings(origin), ...settings };
-
-  const preferences = new LocalPreferences();
-  const localFiles = createLocalFiles({ documentsDirectory: options.documentsDirectory });
+): LocalBootPorts {
+  const backend = backendOf(options);
+  const full: AppSettings = { ...defaultLocalSettings(window.location.origin), ...settings };
   const device = new BrowserDeviceFacts({ appId: full.appId });
   const auth = createLocalAuth({ baseUrl: backend });
-  const store = createLocalDocumentStore({
-    url: backend || origin,
-    getIdToken: (forceRefresh) => auth.getIdToken(forceRefresh),
-    onIdTokenChange: (listener) => auth.onIdTokenChange(() => listener()),
-  });
-  const crash = createLocalCrashReporter({ baseUrl: backend, auth });
-
   return {
     name: 'local',
     settings: full,
-    store,
     auth,
-    files: createLocalFileStore({ baseUrl: backend, auth, localFiles }),
-    push: createLocalPush({ baseUrl: backend, auth, deviceId: () => device.deviceId() }),
-    links: createLocalLinks(),
-    crash,
-    lifecycle: new BrowserLifecycle(),
-    preferences,
-    localFiles,
-    connectivity: new BrowserConnectivity({ probeUrl: `${backend}/api/ping` }),
+    preferences: new LocalPreferences(),
     device,
-    channels: createWebChannelHost({ localFiles, log: (m) => crash.log(m) }),
-    imagePicker: new BrowserImagePicker(localFiles),
-    filePicker: new BrowserFilePicker(localFiles),
-    camera: new BrowserCamera(localFiles),
-    permissions: new BrowserPermissions(),
-    location: new BrowserLocation(),
-    launcher: new BrowserUrlLauncher(localFiles),
+    crash: createLocalCrashReporter({ baseUrl: backend, auth }),
+    lifecycle: new BrowserLifecycle(),
+    links: createLocalLinks(),
+    connectivity: new BrowserConnectivity({ probeUrl: `${backend}/api/ping` }),
     http: createFetchHttpClient(),
+    push: createLocalPush({ baseUrl: backend, auth, deviceId: () => device.deviceId() }),
   };
+}
+
+/** The other ports, whose adapters are fetched when this is called. */
+export async function loadLocalLaterPorts(
+  boot: LocalBootPorts,
+  options: LocalPlatformOptions = {},
+): Promise<LaterPorts> {
+  const { createLocalLaterPorts } = await import('./later_ports');
+  return createLocalLaterPorts(boot, {
+    backend: backendOf(options),
+    documentsDirectory: options.documentsDirectory,
+  });
+}
+
+/** Every port at once (the entry point installs the two parts in steps instead). */
+export async function createLocalPlatform(
+  settings: Partial<AppSettings> = {},
+  options: LocalPlatformOptions = {},
+): Promise<Platform> {
+  const boot = createLocalBootPorts(settings, options);
+  return { ...(await loadLocalLaterPorts(boot, options)), ...boot };
 }

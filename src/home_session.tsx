@@ -1,0 +1,477 @@
+// The signed-in side of the home page, loaded behind its first render: what follows the
+// signed-in user (the address, the community and its colours, the pending uploads), the push
+// messages and their routing, the sign-in links, the community switch and the sign-out in
+// the drawer, and the stand-in project list.
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import FolderIcon from '@mui/icons-material/Folder';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import ListSubheader from '@mui/material/ListSubheader';
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState } from 'react';
+import { Firebase } from './firebase';
+import { AppLocalizations } from './gen_l10n/app_localizations';
+import { canonicalLanguage, parseLocale } from './locale_resolution';
+import { Device } from './model/device';
+import { Namespace2 } from './model/namespace2';
+import { PendingUpload2 } from './model/pending_upload2';
+import { Project2 } from './model/project2';
+import { SignInError } from './model/sign_in';
+import { useFirebaseObserver } from './model/use_firebase_observer';
+import { FirebaseObserver2 } from './model/firebase_observer2';
+import { User2 } from './model/user2';
+import { Notification } from './native_channels/notification';
+import { AuthError } from './platform/auth';
+import type { Unsubscribe } from './platform/docstore';
+import type { AppLifecycleState } from './platform/messaging';
+import { getPlatform } from './platform/platform';
+import { routePushMessage } from './push_routing';
+import type { BuildContext } from './shared_components/build_context';
+import { showAlertDialog } from './shared_components/dialogs';
+import { debugPrint, errorText } from './shared_components/helpers/debug_print';
+import { useBuildContext } from './shared_components/widgets/app_context';
+import type { HomeHost } from './home2';
+
+export { ChangePasswordScreen } from './screens/change_password_screen';
+
+/** The language code of a locale tag, deprecated subtags mapped ("in-ID" gives "id"). */
+function languageOf(locale: string): string {
+  return canonicalLanguage(parseLocale(locale).language);
+}
+
+function report(what: string) {
+  return (e: unknown) => debugPrint(what + ' ' + errorText(e));
+}
+
+/** The alert text of a failed link sign-in: the sign-in's own message, else a catalogue text. */
+export function linkFailureText(error: unknown, l10n: AppLocalizations): string {
+  if (error instanceof SignInError) return error.message;
+  if (typeof error === 'string') return error;
+  if (error instanceof AuthError) {
+    switch (error.code) {
+      case 'invalid-email':
+        return l10n.invalidEmail;
+      case 'user-not-found':
+        return l10n.unknownUser;
+      case 'network-request-failed':
+        return l10n.noInternet;
+      case 'invalid-action-code':
+      case 'expired-action-code':
+        return l10n.problemSigningIn;
+    }
+  }
+  return l10n.problemConnectingDetail;
+}
+
+/**
+ * Follows every change of the signed-in user, push-token refreshes, the app's lifecycle,
+ * opened push messages and sign-in links for the home page, and tells it what it learns.
+ */
+export function HomeSessionEffects({ host }: { host: HomeHost }) {
+  const registry = useFirebaseObserver('_MyHomePageState');
+  const hostRef = useRef(host);
+  hostRef.current = host;
+
+  useEffect(() => {
+    const platform = getPlatform();
+    const home = () => hostRef.current;
+    let live = true;
+    let tokenSubscription: Unsubscribe | null = null;
+    const catalogue = () => AppLocalizations.of(home().context())!;
+
+    // App lifecycle.
+    const onLifecycle = (state: AppLifecycleState) => {
+      if (state === 'resumed') {
+        PendingUpload2.uploadPendingFiles(catalogue().uploading).catch(report('uploadPendingFiles'));
+      } else if (state === 'inactive') {
+        void (async () => {
+          await Notification.clearNotifications().catch(report('clearNotifications'));
+          const count = home().pendingCount();
+          if (count >= 1) {
+            const l10n = catalogue();
+            await Notification.showNotification(l10n.appName, l10n.nPendingUploads(count), count).catch(
+              report('showNotification'),
+            );
+          }
+        })();
+      }
+    };
+    const unsubscribeLifecycle = platform.lifecycle.onChange(onLifecycle);
+
+    const restartTokenListener = () => {
+      tokenSubscription?.();
+      tokenSubscription = platform.push.onTokenRefresh(() => {
+        if (!live) return;
+        User2.getConnectedUserId()
+          .then((userId) => new Device(userId).save(home().context()))
+          .catch(report('device after token refresh'));
+      });
+    };
+
+    // Each authentication event starts a new round; a lookup of an earlier round that
+    // completes late (for instance the e-mail of a user who has since signed out) is dropped.
+    let round = 0;
+    // Whether someone is signed in, as the last authentication event said; links wait for the first.
+    let signedInNow = false;
+    let authKnown: () => void = () => undefined;
+    const firstAuthEvent = new Promise<void>((resolve) => {
+      authKnown = resolve;
+    });
+    const unsubscribeAuth = Firebase.auth.onAuthStateChanged((user) => {
+      const mine = ++round;
+      const current = () => live && mine === round;
+      signedInNow = user !== null;
+      authKnown();
+      registry.reset();
+      restartTokenListener();
+      PendingUpload2.uploadPendingFiles(catalogue().uploading).catch(report('uploadPendingFiles'));
+      if (!user) {
+        if (live) home().setEmail(null);
+      } else {
+        void (async () => {
+          const connected = await User2.getConnected();
+          if (!connected || mine !== round) return;
+          connected.updateLoggedOn(languageOf(home().context().locale)).catch(report('updateLoggedOn'));
+          new Device(connected.id).save(home().context()).catch(report('device'));
+        })().catch(report('getConnected'));
+        Namespace2.getNamespace()
+          .then((namespace) => {
+            if (namespace && current()) home().setCommunity(namespace);
+          })
+          .catch(report('getNamespace'));
+        Namespace2.observeNamespace(registry, () => {
+          if (mine === round && live) home().rebuild();
+        }).catch(report('observeNamespace'));
+        User2.getConnectedEmail()
+          .then((address) => {
+            if (current()) home().setEmail(address);
+          })
+          .catch(report('getConnectedEmail'));
+      }
+      PendingUpload2.pendingUploadCount((count) => {
+        if (mine !== round || !live) return;
+        home().setPendingCount(count);
+        if (count === 0) Notification.clearNotifications().catch(report('clearNotifications'));
+      }, registry).catch(report('pendingUploadCount'));
+    });
+
+    // Push messages.
+    const route = (data: Record<string, unknown>) => {
+      if (live) home().closeDrawer();
+      routePushMessage(home().context(), data).catch(report('push routing'));
+    };
+    const unsubscribeForeground = platform.push.onMessage((message) => {
+      debugPrint('on message ' + JSON.stringify(message.data));
+    });
+    const unsubscribeOpened = platform.push.onMessageOpenedApp((message) => {
+      debugPrint('on resume ' + JSON.stringify(message.data));
+      route(message.data);
+    });
+    platform.push
+      .getInitialMessage()
+      .then((message) => {
+        debugPrint('getInitialMessage ' + (message ? JSON.stringify(message.data) : 'null'));
+        if (message && live) route(message.data);
+      })
+      .catch(report('getInitialMessage'));
+
+    // Sign-in links.
+    const linkSignIn = async (link: string) => {
+      const ctx = home().context();
+      if (live) home().setBusy(true);
+      try {
+        await User2.signInWithEmailLink(ctx, link);
+        if (live) home().setBusy(false);
+      } catch (e) {
+        if (live) home().setBusy(false);
+        const l10n = catalogue();
+        const text = linkFailureText(e, l10n);
+        void showAlertDialog(
+          text,
+          ctx,
+          text === l10n.problemSigningIn ? {} : { title: l10n.problemSigningIn },
+        );
+      }
+    };
+    // Nobody is signed in when neither the authentication state nor the page knows of a user.
+    const nobodySignedIn = () => !signedInNow && home().email() === null;
+    let unsubscribeLinks: Unsubscribe | null = null;
+    void (async () => {
+      try {
+        const initial = await platform.links.getInitialLink();
+        if (initial) {
+          await firstAuthEvent;
+          if (nobodySignedIn() && live) await linkSignIn(initial);
+        }
+      } catch (e) {
+        debugPrint('initial link ' + errorText(e));
+      }
+      if (!live) return;
+      unsubscribeLinks = platform.links.onLink((link) => {
+        if (nobodySignedIn()) void linkSignIn(link);
+      });
+    })();
+
+    return () => {
+      live = false;
+      unsubscribeLifecycle();
+      unsubscribeAuth();
+      tokenSubscription?.();
+      unsubscribeForeground();
+      unsubscribeOpened();
+      unsubscribeLinks?.();
+      registry.reset();
+    };
+  }, [registry]);
+  return null;
+}
+
+/** The user's communities in the drawer, the active one selected; a tap on another switches to it. */
+export function CommunityList({
+  open,
+  email,
+  community,
+  setBusy,
+  closeDrawer,
+}: {
+  open: boolean;
+  email: string | null;
+  community: Namespace2 | null;
+  setBusy: (busy: boolean) => void;
+  closeDrawer: () => void;
+}) {
+  const context = useBuildContext();
+  const l10n = AppLocalizations.of(context)!;
+  const [namespaces, setNamespaces] = useState<Namespace2[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    Namespace2.getNamespaces()
+      .then((list) => {
+        if (live) setNamespaces(list);
+      })
+      .catch((e: unknown) => {
+        debugPrint('getNamespaces ' + errorText(e));
+        if (live) setNamespaces([]);
+      });
+    return () => {
+      live = false;
+    };
+  }, [open, email, community]);
+
+  const activate = async (namespace: Namespace2) => {
+    if (namespace.id === community?.id) {
+      closeDrawer();
+      return;
+    }
+    debugPrint('Activating ' + namespace.id);
+    setBusy(true);
+    try {
+      const result = await User2.login(context, { namespace: namespace.id });
+      setBusy(false);
+      if (result?.message) void showAlertDialog(result.message, context);
+      else closeDrawer();
+    } catch (e) {
+      setBusy(false);
+      if (e instanceof SignInError) void showAlertDialog(e.message, context);
+      else if (typeof e === 'string') void showAlertDialog(e, context);
+    }
+  };
+
+  if (namespaces.length < 2) return null;
+  return (
+    <Box data-testid="communities">
+      <ListSubheader component="div" sx={{ bgcolor: 'transparent' }}>
+        {l10n.environments}
+      </ListSubheader>
+      {namespaces.map((namespace) => (
+        <ListItemButton
+          key={namespace.id}
+          selected={namespace.id === community?.id}
+          onClick={() => void activate(namespace)}
+        >
+          <ListItemIcon>
+            <FolderIcon />
+          </ListItemIcon>
+          <ListItemText primary={namespace.name ?? '-'} />
+        </ListItemButton>
+      ))}
+      <Divider />
+    </Box>
+  );
+}
+
+/** Asks whether to sign out (saying what still waits on this device) and signs out if so. */
+export async function confirmSignOut(
+  context: BuildContext,
+  pendingCount: number,
+  setBusy: (busy: boolean) => void,
+): Promise<void> {
+  const l10n = AppLocalizations.of(context)!;
+  const confirmed = await context.dialogs.show<boolean>(
+    (close) => (
+      <>
+        <DialogTitle>{l10n.signOut}</DialogTitle>
+        <DialogContent>
+          <SignOutText l10n={l10n} pendingCount={pendingCount} />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>{l10n.cancel}</Button>
+          <Button onClick={() => close(true)}>{l10n.signOut}</Button>
+        </DialogActions>
+      </>
+    ),
+    { label: l10n.signOut },
+  );
+  if (!confirmed) return;
+  setBusy(true);
+  try {
+    const done = await User2.signOut();
+    setBusy(false);
+    if (done !== true) void showAlertDialog(l10n.problemConnecting, context);
+  } catch (e) {
+    debugPrint('signOut ' + errorText(e));
+    setBusy(false);
+    void showAlertDialog(l10n.problemConnecting, context);
+  }
+}
+
+/** Every so long while the sign-out question is open: how many entries wait on this device to be sent. */
+const UNSENT_CHECK_MS = 1000;
+
+/** The number of this device's writes the store has not sent yet, followed while the caller is shown. */
+function useUnsentWriteCount(): number {
+  const [unsent, setUnsent] = useState(0);
+  useEffect(() => {
+    const store = Firebase.firestore;
+    if (!store.pendingWriteCount) return undefined;
+    let live = true;
+    const check = (): void => {
+      store.pendingWriteCount!()
+        .then((n) => {
+          if (live) setUnsent(n);
+        })
+        .catch((e: unknown) => debugPrint('pendingWriteCount ' + errorText(e)));
+    };
+    check();
+    const timer = setInterval(check, UNSENT_CHECK_MS);
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
+  }, []);
+  return unsent;
+}
+
+/**
+ * The text of the sign-out confirmation. While media still wait for their upload from this
+ * device, it says how many; the number follows the uploads while the dialog stays open, so
+ * that the user can wait for them before signing out (signing out gives them up).
+ */
+function SignOutText({ l10n, pendingCount }: { l10n: AppLocalizations; pendingCount: number }) {
+  const registry = useFirebaseObserver('SignOutDialog');
+  const [pending, setPending] = useState(pendingCount);
+  const [here, setHere] = useState<number | null>(null);
+  const unsent = useUnsentWriteCount();
+  useEffect(() => {
+    let live = true;
+    let asked = 0;
+    PendingUpload2.pendingUploadCount((count) => {
+      if (!live) return;
+      setPending(count);
+      const mine = ++asked;
+      PendingUpload2.pendingOnThisDevice()
+        .then((n) => {
+          if (live && mine === asked) setHere(n);
+        })
+        .catch((e: unknown) => debugPrint('pendingOnThisDevice ' + errorText(e)));
+    }, registry).catch((e: unknown) => debugPrint('pendingUploadCount ' + errorText(e)));
+    return () => {
+      live = false;
+    };
+  }, [registry]);
+  return (
+    <>
+      <DialogContentText>
+        {pending < 1 && unsent < 1 ? l10n.signOutText : l10n.signOutTextWithLocaldata}
+      </DialogContentText>
+      {here !== null && here > 0 ? (
+        <DialogContentText data-testid="sign-out-pending" sx={{ mt: 1, fontWeight: 500 }}>
+          {l10n.nPendingUploads(here)}
+        </DialogContentText>
+      ) : null}
+    </>
+  );
+}
+
+/** The colours of the signed-in user's community, as they change; null while nobody is signed in. */
+export function followCommunityColours(
+  onColours: (colours: { primary: number; secondary: number } | null) => void,
+): Unsubscribe {
+  const registry = new FirebaseObserver2('_MyAppState');
+  let live = true;
+  const unsubscribe = Firebase.auth.onAuthStateChanged((user) => {
+    registry.reset();
+    if (live) onColours(null);
+    if (!user) return;
+    Namespace2.observeNamespace(registry, (namespace) => {
+      if (!live) return;
+      try {
+        onColours({
+          primary: namespace.getPrimaryColor().value,
+          secondary: namespace.getSecondaryColor().value,
+        });
+      } catch (e) {
+        debugPrint('community colours ' + errorText(e));
+      }
+    }).catch((e: unknown) => debugPrint('observeNamespace ' + errorText(e)));
+  });
+  return () => {
+    live = false;
+    unsubscribe();
+    registry.reset();
+  };
+}
+
+/** The names of the signed-in user's projects, read once (stand-in for the project list). */
+export function ProjectNames() {
+  const [names, setNames] = useState<Array<{ id: string; name: string }>>([]);
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        const userId = await User2.getConnectedUserId();
+        if (!userId) return;
+        const root = await Namespace2.getFirebaseRoot();
+        const memberships = await root.collection('users').doc(userId).collection('projects').get();
+        const found: Array<{ id: string; name: string }> = [];
+        for (const doc of memberships.docs) {
+          const project = await Project2.getProject(doc.id);
+          if (project) found.push({ id: project.id, name: project.name ?? project.id });
+        }
+        if (live) setNames(found);
+      } catch (e) {
+        debugPrint('project names: ' + errorText(e));
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <List data-testid="projects-page">
+      {names.map((p) => (
+        <ListItemButton key={p.id}>
+          <ListItemText primary={p.name} />
+        </ListItemButton>
+      ))}
+    </List>
+  );
+}
