@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp, type RenderedApp } from '../tests/ui_support';
 import { Firebase } from './firebase';
 import { AppLocalizationsEn } from './gen_l10n/app_localizations_en';
-import { MyHomePage2, resetVersionForTesting } from './home2';
+import { MyHomePage2, resetVersionForTesting, type HomeSession } from './home2';
 import { resetHomeSlotsForTesting } from './home_slots';
 import { MediaType } from './model/enums';
 import { PendingUpload2 } from './model/pending_upload2';
@@ -130,6 +130,35 @@ describe('home page: signed out and signed in', () => {
     expect(within(drawer).queryByText(en.changePassword)).toBeNull();
     expect(within(drawer).getByText(en.signIn)).toBeInTheDocument();
     expect(within(drawer).queryByTestId('communities')).toBeNull();
+  });
+});
+
+describe('home page: before its signed-in side has loaded', () => {
+  it.each([
+    { start: 'nobody signed in', session: false, signInView: true },
+    { start: 'a session on the device', session: true, signInView: false },
+  ])('with $start, shows the sign-in view only when nobody is signed in', async ({ session, signInView }) => {
+    if (session) await signIn();
+    let arrive: (side: HomeSession) => void = () => undefined;
+    const pending = new Promise<HomeSession>((resolve) => (arrive = resolve));
+    await act(async () => {
+      app = renderApp(<MyHomePage2 session={() => pending} />);
+    });
+    expect(screen.getByRole('heading', { name: en.appName })).toBeInTheDocument();
+    expect(screen.queryByText(en.welcome) !== null).toBe(signInView);
+    expect(screen.queryByRole('button', { name: en.signIn }) !== null).toBe(signInView);
+    const drawer = await openDrawer();
+    expect(within(drawer).getByText(en.theme)).toBeInTheDocument();
+    expect(within(drawer).queryByText(en.signIn) !== null).toBe(signInView);
+    expect(within(drawer).queryByText(en.signOut)).toBeNull();
+    await act(async () => arrive(await import('./home_session')));
+    if (session) {
+      await waitFor(() => expect(within(drawer).getByText(en.signOut)).toBeInTheDocument());
+      await waitFor(() => expect(screen.getByTestId('projects-page')).toBeInTheDocument());
+    } else {
+      expect(screen.queryByTestId('projects-page')).toBeNull();
+    }
+    expect(screen.queryByText(en.welcome) !== null).toBe(signInView);
   });
 });
 

@@ -57,20 +57,21 @@ export interface HomeHost {
   rebuild(): void;
 }
 
-let loadedSession: HomeSession | null = null;
+/** The signed-in side each loader has brought. */
+const loadedSessions = new WeakMap<HomeSessionLoader, HomeSession>();
 
 /** Loads the signed-in side by itself (tests; the entry point also installs the screens first). */
 export const loadHomeSession: HomeSessionLoader = () => import('./home_session');
 
 /** The signed-in side once `load` has brought it; null before. A failed load is tried at the next mount. */
 export function useHomeSession(load: HomeSessionLoader = loadHomeSession): HomeSession | null {
-  const [session, setSession] = useState<HomeSession | null>(loadedSession);
+  const [session, setSession] = useState<HomeSession | null>(() => loadedSessions.get(load) ?? null);
   useEffect(() => {
     if (session) return undefined;
     let live = true;
     load().then(
       (module) => {
-        loadedSession = module;
+        loadedSessions.set(load, module);
         if (live) setSession(module);
       },
       (e: unknown) => debugPrint('home session ' + errorText(e)),
@@ -120,6 +121,8 @@ export function MyHomePage2({ session: loadSession = loadHomeSession }: MyHomePa
   const [someone, setSomeone] = useState(() => auth.currentUser !== null);
   const [busy, setBusy] = useState(false);
   const [email, setEmail] = useState<string | null>(null);
+  // Whether the signed-in side has looked the address up since the last authentication event.
+  const [addressChecked, setAddressChecked] = useState(false);
   const [pendingCount, setPendingCount] = useState(0);
   const [community, setCommunity] = useState<Namespace2 | null>(null);
   const [, setTick] = useState(0);
@@ -143,6 +146,7 @@ export function MyHomePage2({ session: loadSession = loadHomeSession }: MyHomePa
     setEmail: (address) => {
       emailRef.current = address;
       setEmail(address);
+      setAddressChecked(true);
     },
     setCommunity,
     pendingCount: () => pendingRef.current,
@@ -158,7 +162,9 @@ export function MyHomePage2({ session: loadSession = loadHomeSession }: MyHomePa
   useEffect(() => {
     let live = true;
     const unsubscribe = auth.onAuthStateChanged((user) => {
-      if (live) setSomeone(user !== null);
+      if (!live) return;
+      setSomeone(user !== null);
+      setAddressChecked(false);
     });
     appVersionText()
       .then((version) => {
@@ -172,12 +178,14 @@ export function MyHomePage2({ session: loadSession = loadHomeSession }: MyHomePa
   }, [auth]);
 
   const signedIn = email !== null;
+  // The sign-in view shows while nobody is signed in, or when a session has no address to go by;
+  // before the signed-in side knows, a signed-in start shows neither it nor the project list.
+  const signInView = !someone || (addressChecked && !signedIn);
   const slots = homeSlots();
   const openLogin = () => void context.navigator.push(() => <LoginScreen />, { name: ROUTE_NAMES.login });
 
   const welcome = l10n.welcome;
-  // Someone signed in: the project list once the signed-in side knows the address, nothing before.
-  const body: ReactNode = someone ? (
+  const body: ReactNode = !signInView ? (
     signedIn && session ? (
       slots.projectsPage()
     ) : null
@@ -250,6 +258,7 @@ export function MyHomePage2({ session: loadSession = loadHomeSession }: MyHomePa
       >
         <HomeDrawer
           session={session}
+          signInView={signInView}
           busy={busy}
           setBusy={setBusy}
           email={email}
@@ -272,6 +281,8 @@ export function MyHomePage2({ session: loadSession = loadHomeSession }: MyHomePa
 
 interface HomeDrawerProps {
   session: HomeSession | null;
+  /** Whether the page shows the sign-in view (the drawer then offers to sign in). */
+  signInView: boolean;
   busy: boolean;
   setBusy: (busy: boolean) => void;
   email: string | null;
@@ -293,6 +304,7 @@ function modeName(mode: ThemeMode, l10n: AppLocalizations): string {
 
 function HomeDrawer({
   session,
+  signInView,
   busy,
   setBusy,
   email,
@@ -388,7 +400,7 @@ function HomeDrawer({
               </ListItemIcon>
               <ListItemText primary={l10n.signOut} />
             </ListItemButton>
-          ) : (
+          ) : !signInView ? null : (
             <ListItemButton
               onClick={() => {
                 closeDrawer();

@@ -146,7 +146,9 @@ export function getBootPlatform(): BootPlatform {
 
 /** The complete platform, once every adapter has loaded. */
 export function platformReady(): Promise<Platform> {
-  return current ? Promise.resolve(current) : pending().promise;
+  if (current) return Promise.resolve(current);
+  // After a failed load of the installed platform, its failure (not an endless wait).
+  return (waiting ?? pending()).promise;
 }
 
 /** Whether a platform is installed, at least the first page's ports. */
