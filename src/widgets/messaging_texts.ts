@@ -1,13 +1,15 @@
 // The catalogue texts of the participant and message screens, read from the catalogue
 // above the context; without a catalogue (a view shown outside the app scope's
-// localisation) the English catalogue stands in.
+// localisation) the English catalogue stands in, once it is loaded.
 import { AppLocalizations } from '../gen_l10n/app_localizations';
-import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en';
+import { lookupAppLocalizations } from '../gen_l10n/locales';
 import type { BuildContext } from '../shared_components/build_context';
 
 let english: AppLocalizations | null = null;
 
-const of = (c: BuildContext): AppLocalizations => AppLocalizations.of(c) ?? (english ??= new AppLocalizationsEn());
+// The English stand-in is the catalogue fetched for English (the app root shows every view
+// below its own catalogue, so the app itself never needs it).
+const of = (c: BuildContext): AppLocalizations => AppLocalizations.of(c) ?? (english ??= lookupAppLocalizations('en'));
 
 export const messagingTexts = {
   allModerators: (c: BuildContext) => of(c).allModerators,

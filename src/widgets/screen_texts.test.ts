@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createTheme } from '@mui/material/styles';
 import type { BuildContext } from '../shared_components/build_context';
 import { AppLocalizationsDe } from '../gen_l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en';
+import { loadAppLocalizations } from '../gen_l10n/locales';
 import { screenTexts } from './screen_texts';
 
 const context = (localizations: unknown): BuildContext => ({
@@ -13,6 +14,9 @@ const context = (localizations: unknown): BuildContext => ({
   dialogs: {} as BuildContext['dialogs'],
   mounted: true,
 });
+
+// The English stand-in is the fetched English catalogue.
+beforeAll(() => loadAppLocalizations('en'));
 
 describe('screenTexts', () => {
   const en = new AppLocalizationsEn();
