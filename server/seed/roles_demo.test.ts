@@ -28,7 +28,7 @@ describe('roles demo seed', () => {
   it('reads as an open project with segment locking, private profiles and consent version 1.2', () => {
     const p = Project2.fromMap(ROLES_PROJECT, docs.get(project));
     expect(p.isEnded()).toBe(false);
-    expect(p.getTimezoneLocation().name).toBe('Europe/Amsterdam');
+    expect(p.getTimezoneLocation()).toBe('Europe/Amsterdam');
     expect([p.lockUsersToSegments, p.privateProfiles, p.consentVersion]).toEqual([true, true, '1.2']);
     expect(
       Object.keys(docs.get(`namespaces/${DEMO_NAMESPACE}/consents/${ROLES_PARTICIPANT.userId}`)!),

@@ -23,11 +23,11 @@
 // nothing. The file-store object in {prefix}/projects/{p}/entries has the same name
 // computed without a content type. Example: a photo of user u1, response r1, question q1
 // is u1_r1_q1.jpg locally and the object u1_r1_q1.
-import { DateTime } from 'luxon';
 import { Firebase } from '../firebase';
 import type { BuildContext } from '../shared_components/build_context';
 import { DataHelper } from '../shared_components/helpers/data_helper';
 import { formatSkeleton } from '../shared_components/helpers/date_helper';
+import { ZonedTime } from '../shared_components/helpers/zoned_time';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { fixFileName, isSafePathName } from '../shared_components/helpers/file_helper';
 import { CommunicationManager2 } from './communication_manager2';
@@ -49,8 +49,8 @@ function entriesStoragePath(projectId: string): string {
 }
 
 /** A wall-clock moment with its fields as given (out-of-range fields roll over), for formatting. */
-function wallClock(year: number, month: number, day: number, hour = 0, minute = 0): DateTime {
-  return DateTime.fromMillis(Date.UTC(year, month - 1, day, hour, minute), { zone: 'utc' });
+function wallClock(year: number, month: number, day: number, hour = 0, minute = 0): ZonedTime {
+  return ZonedTime.fromMillis(Date.UTC(year, month - 1, day, hour, minute), 'UTC');
 }
 
 function pad2(value: number): string {

@@ -32,7 +32,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import EditIcon from '@mui/icons-material/Edit';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { DateTime } from 'luxon';
 import { BaseBranding } from '../base_branding';
 import { Firebase, toDouble } from '../firebase';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
@@ -52,6 +51,7 @@ import { MimeHelper } from './mime_helper';
 import { Namespace2 } from './namespace2';
 import type { Participant } from './participant';
 import type { Project2 } from './project2';
+import { localTimestamp } from '../shared_components/helpers/date_helper';
 
 /** The kinds of topic entries that the posts and responses pages list. */
 const PARTICIPANT_LISTED_KINDS = ['post', 'vote', 'response'];
@@ -428,7 +428,7 @@ export abstract class Entry2 {
       '_' +
       String(this.userId) +
       '_' +
-      DateTime.fromJSDate(this.getDateTime()).toFormat('yyyyMMddHHmmssSSS');
+      localTimestamp(this.getDateTime());
     if (suffix !== null && suffix !== undefined && suffix !== '') name += '_' + suffix;
     if (contentType) {
       const extension = MimeHelper.getExtensionFromMimeType(contentType);

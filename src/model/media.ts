@@ -11,7 +11,6 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
-import { DateTime } from 'luxon';
 import { AppLocalizations } from '../gen_l10n/app_localizations';
 import { MediaUtils } from '../native_channels/media_utils';
 import { VideoUtils } from '../native_channels/video_utils';
@@ -27,6 +26,7 @@ import { VideoRecorder } from '../shared_components/widgets/video_recorder';
 import { MediaSource, MediaType } from './enums';
 import { lookupMimeType, videoContentType } from './mime_helper';
 import { Namespace2 } from './namespace2';
+import { localTimestamp } from '../shared_components/helpers/date_helper';
 
 export const CAMERA_PERMISSION_TEXT =
   'Problem accessing camera or microphone. To be able to record videos the app needs camera and microphone access.';
@@ -266,7 +266,7 @@ export class MediaHelper {
       });
       if (video === null) return null;
       const folder = await Namespace2.getDirectory();
-      const target = folder + '/' + DateTime.local().toFormat('yyyyMMddHHmmssSSS') + '.mp4';
+      const target = folder + '/' + localTimestamp() + '.mp4';
       const sink = new StreamController<number>();
       dialog = MediaHelper._showProgressDialog(context, sink);
       const written = await new VideoUtils().compressVideo(video.path, target, sink);

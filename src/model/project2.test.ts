@@ -93,7 +93,7 @@ describe('Project2 time rules', () => {
     ['US/Eastern', 'US/Eastern'],
     ['us/eastern', 'UTC'],
   ])('zone %s reads as %s', (timezone, zone) => {
-    expect(project({ timezone }).getTimezoneLocation().name).toBe(zone);
+    expect(project({ timezone }).getTimezoneLocation()).toBe(zone);
   });
 
   it('takes "selectedEndDate" before "endDate" and reads it in the project zone', () => {

@@ -2,8 +2,8 @@
 // writes project documents; it reads them, owns the project's local media folder and icon, and
 // keeps the per-device filter preferences of a project.
 import { type ReactElement } from 'react';
-import { DateTime, IANAZone, type Zone } from 'luxon';
 import { isKnownZoneName } from '../shared_components/helpers/date_helper';
+import { isValidZone, ZonedTime } from '../shared_components/helpers/zoned_time';
 import { Firebase } from '../firebase';
 import type { DocumentSnapshot } from '../platform';
 import { checkPathName, isSafePathName } from '../shared_components/helpers/file_helper';
@@ -60,7 +60,7 @@ function readStringMap(map: StoredMap, key: string): Record<string, string> | nu
  * The wall-clock minute of a yyyyMMddHHmm integer in the zone. Parts out of range carry over
  * as calendar arithmetic does (month 13 is January of the next year); there is no range check.
  */
-export function decodeDateTimeInt(value: number, zone: Zone): DateTime {
+export function decodeDateTimeInt(value: number, zone: string): ZonedTime {
   const mod = (a: number, m: number): number => ((a % m) + m) % m;
   const year = Math.floor(value / 1e8);
   const month = mod(Math.floor(value / 1e6), 100);
@@ -70,7 +70,7 @@ export function decodeDateTimeInt(value: number, zone: Zone): DateTime {
   const wall = new Date(0);
   wall.setUTCFullYear(year, month - 1, day);
   wall.setUTCHours(hour, minute, 0, 0);
-  return DateTime.fromObject(
+  return ZonedTime.fromWallClock(
     {
       year: wall.getUTCFullYear(),
       month: wall.getUTCMonth() + 1,
@@ -78,17 +78,17 @@ export function decodeDateTimeInt(value: number, zone: Zone): DateTime {
       hour: wall.getUTCHours(),
       minute: wall.getUTCMinutes(),
     },
-    { zone },
+    zone,
   );
 }
 
-/** The zone of a stored zone name: UTC when missing, empty, ending in "UTC" or unknown. */
-export function timezoneFromName(name: string | null | undefined): Zone {
-  const utc = IANAZone.create('UTC');
+/** The zone (its database name) of a stored zone name: UTC when missing, empty, ending in "UTC" or unknown. */
+export function timezoneFromName(name: string | null | undefined): string {
+  const utc = 'UTC';
   if (name === null || name === undefined || name === '') return utc;
   if (name.endsWith('UTC')) return utc;
-  if (!isKnownZoneName(name) || !IANAZone.isValidZone(name)) return utc;
-  return IANAZone.create(name);
+  if (!isKnownZoneName(name) || !isValidZone(name)) return utc;
+  return name;
 }
 
 export class Project2 {
@@ -206,12 +206,12 @@ export class Project2 {
 
   // ---- time
 
-  getTimezoneLocation(): Zone {
+  getTimezoneLocation(): string {
     return timezoneFromName(this.timezone);
   }
 
   /** The end in the project's zone; null without an end. */
-  getEndDateTime(): DateTime | null {
+  getEndDateTime(): ZonedTime | null {
     if (this.endDate === null || this.endDate < 1) return null;
     return decodeDateTimeInt(this.endDate, this.getTimezoneLocation());
   }

@@ -129,7 +129,7 @@ describe('ScheduledMessage reading and times', () => {
 
   it('shows the chosen digits in the device zone whatever the project zone', () => {
     const dt = message(NOON_1_JUNE).getSelectedScheduledOnDateTime()!;
-    expect(dt.toFormat('yyyy-MM-dd HH:mm')).toBe('2024-06-01 12:00');
+    expect(dt.toISO().slice(0, 16)).toBe('2024-06-01T12:00');
     expect(dt.zoneName).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
     expect(message(null).getSelectedScheduledOnDateTime()).toBeNull();
     expect(message(0).getSelectedScheduledOnDateTime()).toBeNull();

@@ -2,7 +2,7 @@
 // kept at namespaces/{ns}/projects/{p}/scheduled_messages/{id}, with a request beside it
 // that tells the sending side when to send (model/scheduled_notification). The app never
 // sends these messages itself and never marks them as sent.
-import { DateTime } from 'luxon';
+import { ZonedTime, systemZoneName } from '../shared_components/helpers/zoned_time';
 import type { DocumentSnapshot } from '../platform/docstore';
 import { checkPathName } from '../shared_components/helpers/file_helper';
 import { debugPrint } from '../shared_components/helpers/debug_print';
@@ -112,14 +112,14 @@ export class ScheduledMessage {
   }
 
   /** The chosen digits as a date-time in the device's zone; null without a choice. */
-  getSelectedScheduledOnDateTime(): DateTime | null {
+  getSelectedScheduledOnDateTime(): ZonedTime | null {
     const selected = this.selectedScheduledOn;
     if (selected === null || selected < 1) return null;
-    return decodeDateTimeInt(selected, DateTime.local().zone);
+    return decodeDateTimeInt(selected, systemZoneName());
   }
 
   /** The send instant; null before the first save. */
-  getScheduledOnDateTime(): DateTime | null {
-    return this.scheduledOn === null ? null : DateTime.fromMillis(this.scheduledOn);
+  getScheduledOnDateTime(): ZonedTime | null {
+    return this.scheduledOn === null ? null : ZonedTime.fromMillis(this.scheduledOn);
   }
 }

@@ -1,7 +1,7 @@
 // A request to the sending side (a server outside the app) to send a scheduled message:
 // scheduled_notifications/{ns}_{projectId}_{message id} at the top level of the store.
 // The app only writes these requests.
-import type { DateTime } from 'luxon';
+import type { ZonedTime } from '../shared_components/helpers/zoned_time';
 import { Firebase } from '../firebase';
 import { checkPathName } from '../shared_components/helpers/file_helper';
 import { EnumHelper, ScheduledNotificationType } from './enums';
@@ -12,11 +12,11 @@ export class ScheduledNotification {
     readonly id: string,
     readonly type: ScheduledNotificationType,
     /** The send instant. */
-    readonly date: DateTime | null,
+    readonly date: ZonedTime | null,
   ) {}
 
   static newNotification(
-    date: DateTime | null,
+    date: ZonedTime | null,
     messageId: string,
     namespaceId: string,
     projectId: string,

@@ -176,7 +176,7 @@ describe('Topic2 availability window', () => {
   ])('closing minute %s', (_what, availableUntil, endDate, expected) => {
     const p = amsterdam(endDate === null ? {} : { endDate });
     const until = topic({ availableUntil }).getAvailableUntilDateTime(p);
-    expect(until === null ? null : Number(until.toFormat('yyyyMMddHHmm'))).toBe(expected);
+    expect(until === null ? null : until.wallMinute()).toBe(expected);
     if (until) expect(until.zoneName).toBe('Europe/Amsterdam');
   });
 });

@@ -8,6 +8,7 @@ import { createElement, type ReactElement } from 'react';
 import Box, { type BoxProps } from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import type { DateTime } from 'luxon';
+import type { ZonedTime } from '../shared_components/helpers/zoned_time';
 import { Firebase } from '../firebase';
 import type { CollectionReference, DocumentReference, DocumentSnapshot, GetOptions } from '../platform/docstore';
 import type { BuildContext } from '../shared_components/build_context';
@@ -51,7 +52,7 @@ export const NO_END_LIMIT = 999901009999;
 export const NO_END = 999901010000;
 
 /** A moment as the window rules take it. */
-export type Instant = Date | DateTime | number;
+export type Instant = Date | ZonedTime | DateTime | number;
 
 function millisOf(now: Instant): number {
   if (typeof now === 'number') return now;
@@ -238,12 +239,12 @@ export class Topic2 {
 
   // ---- time window
 
-  getAvailableFromDateTime(project: Project2): DateTime | null {
+  getAvailableFromDateTime(project: Project2): ZonedTime | null {
     if (this.availableFrom < 1) return null;
     return decodeDateTimeInt(this.availableFrom, project.getTimezoneLocation());
   }
 
-  getAvailableUntilDateTime(project: Project2): DateTime | null {
+  getAvailableUntilDateTime(project: Project2): ZonedTime | null {
     const end = project.getEndDateTime();
     if (this.availableUntil < 1 || this.availableUntil > NO_END_LIMIT) return end;
     const until = decodeDateTimeInt(this.availableUntil, project.getTimezoneLocation());

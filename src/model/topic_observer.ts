@@ -7,7 +7,7 @@
 // "availableUntil" is not before the present minute of the project's zone, and also the
 // topics that close with the project ("availableUntil" 0, absent or the no-end value): a
 // store-side filter or order on those fields would silently drop documents that lack them.
-import { DateTime } from 'luxon';
+import { ZonedTime } from '../shared_components/helpers/zoned_time';
 import type { QuerySnapshot } from '../platform/docstore';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { FirebaseObserver2 } from './firebase_observer2';
@@ -38,8 +38,7 @@ export class TopicObserver {
 
   /** The present minute of the project's zone as the integer yyyyMMddHHmm. */
   static presentMinute(project: Project2): number {
-    const now = DateTime.now().setZone(project.getTimezoneLocation());
-    return Number(now.toFormat('yyyyMMddHHmm'));
+    return ZonedTime.now(project.getTimezoneLocation()).wallMinute();
   }
 
   /** Whether a topic belongs to the list of topics not yet closed at the minute. */

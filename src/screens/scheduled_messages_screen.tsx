@@ -16,7 +16,6 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import { grey, red } from '@mui/material/colors';
-import { DateTime } from 'luxon';
 import { useEffect, useRef, useState } from 'react';
 import { TO_ALL } from '../model/message2';
 import { Namespace2 } from '../model/namespace2';
@@ -178,7 +177,7 @@ export function ScheduledMessagesScreen({ project }: { project: Project2 }) {
   };
 
   const rowDate = (message: ScheduledMessage) => {
-    const moment = message.getSelectedScheduledOnDateTime() ?? DateTime.local();
+    const moment = message.getSelectedScheduledOnDateTime() ?? new Date();
     return formatSkeleton(moment, ['yMd', 'jm'], context.locale);
   };
 

@@ -26,7 +26,11 @@ const MIN = 60 * SEC;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
 
+// The device's zone, as the runtime's Dates and Intl see it (and the date library's default).
+const deviceZone = process.env.TZ;
+
 beforeEach(() => {
+  process.env.TZ = 'Europe/Berlin';
   Settings.defaultZone = 'Europe/Berlin';
   vi.useFakeTimers();
   vi.setSystemTime(NOW.toJSDate());
@@ -35,6 +39,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   Settings.defaultZone = 'system';
+  if (deviceZone === undefined) delete process.env.TZ;
+  else process.env.TZ = deviceZone;
   setDefaultDateLocale(undefined);
 });
 

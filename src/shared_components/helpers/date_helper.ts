@@ -1,9 +1,10 @@
-// Short date labels of list rows and topic subtitles. Times are converted to the local
-// zone of the time-zone database (luxon's default zone) before they are compared or
-// formatted; formats are date-format skeletons rendered through Intl.
-import { DateTime } from 'luxon';
+// Short date labels of list rows and topic subtitles. Times are converted to the device's
+// zone before they are compared or formatted; formats are date-format skeletons rendered
+// through Intl, in the zone of the moment.
+import type { DateTime } from 'luxon';
 import { AppLocalizations } from '../../gen_l10n/app_localizations';
 import type { BuildContext } from '../build_context';
+import type { ZonedTime } from './zoned_time';
 
 /** The date-format skeletons the app uses, with the Intl options that render each. */
 export const DATE_SKELETONS = {
@@ -26,8 +27,11 @@ export const DATE_SKELETONS = {
 
 export type DateSkeleton = keyof typeof DATE_SKELETONS;
 
-/** A moment as the helpers take it. */
-export type Moment = Date | DateTime;
+/**
+ * A moment as the helpers take it: a Date (seen in the device's zone), an instant in a named
+ * zone, or a date-library moment (read through its instant and zone only).
+ */
+export type Moment = Date | ZonedTime | DateTime;
 
 let defaultLocale: string | undefined;
 
@@ -43,9 +47,23 @@ export function getDefaultDateLocale(): string | undefined {
   return defaultLocale;
 }
 
-function toLocal(time: Moment): DateTime {
-  const dt = time instanceof Date ? DateTime.fromJSDate(time) : time;
-  return dt.toLocal();
+function millisOf(time: Moment): number {
+  return time instanceof Date ? time.getTime() : time.toMillis();
+}
+
+/** The instant and Intl zone that format the moment as it is seen in its own zone. */
+function formatZone(time: Moment): { at: Date; timeZone?: string } {
+  if (time instanceof Date) return { at: time };
+  const at = new Date(time.toMillis());
+  if (!('zone' in time)) return { at, timeZone: time.zoneName };
+  const zone = time.zone;
+  if (zone.type === 'system') return { at };
+  if (!zone.isUniversal) return { at, timeZone: zone.name };
+  // A fixed offset: "Etc/GMT-2" is two hours ahead of UTC; other offsets shift the instant.
+  const offset = time.offset;
+  if (offset === 0) return { at, timeZone: 'UTC' };
+  if (offset % 60 === 0) return { at, timeZone: `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset) / 60}` };
+  return { at: new Date(at.getTime() + offset * 60_000), timeZone: 'UTC' };
 }
 
 /**
@@ -53,14 +71,30 @@ function toLocal(time: Moment): DateTime {
  * in the moment's own zone.
  */
 export function formatSkeleton(
-  time: DateTime,
+  time: Moment,
   skeletons: DateSkeleton | readonly DateSkeleton[],
   locale?: string,
 ): string {
   const list: readonly DateSkeleton[] = typeof skeletons === 'string' ? [skeletons] : skeletons;
   const loc = locale ?? defaultLocale;
-  const zoned = loc ? time.setLocale(loc) : time;
-  return list.map((s) => zoned.toLocaleString(DATE_SKELETONS[s])).join(' ');
+  const { at, timeZone } = formatZone(time);
+  return list
+    .map((s) => new Intl.DateTimeFormat(loc, timeZone ? { ...DATE_SKELETONS[s], timeZone } : DATE_SKELETONS[s]).format(at))
+    .join(' ');
+}
+
+/** "20260304090708123": year to millisecond in the device's zone, for file names. */
+export function localTimestamp(time: Date = new Date()): string {
+  const p = (value: number, width = 2) => String(value).padStart(width, '0');
+  return (
+    p(time.getFullYear(), 4) +
+    p(time.getMonth() + 1) +
+    p(time.getDate()) +
+    p(time.getHours()) +
+    p(time.getMinutes()) +
+    p(time.getSeconds()) +
+    p(time.getMilliseconds(), 3)
+  );
 }
 
 const MINUTE_MS = 60_000;
@@ -76,10 +110,10 @@ const DAY_MS = 24 * HOUR_MS;
  */
 export function getDateString(context: BuildContext, time: Moment | null | undefined): string {
   if (time === null || time === undefined) return '';
-  const local = toLocal(time);
-  const now = DateTime.local();
+  const local = new Date(millisOf(time));
+  const now = new Date();
   if (context.locale.toLowerCase().startsWith('en')) {
-    const age = now.toMillis() - local.toMillis();
+    const age = now.getTime() - local.getTime();
     if (age < 5 * MINUTE_MS) {
       const catalogue = AppLocalizations.of(context);
       if (!catalogue) throw new Error('getDateString: no message catalogue above the context');
@@ -88,20 +122,24 @@ export function getDateString(context: BuildContext, time: Moment | null | undef
     if (age < HOUR_MS) return `${Math.trunc(age / MINUTE_MS)}m`;
     if (age < DAY_MS) return `${Math.trunc(age / HOUR_MS)}h`;
   }
-  if (local.year === now.year && local.month === now.month && local.day === now.day) {
+  if (
+    local.getFullYear() === now.getFullYear() &&
+    local.getMonth() === now.getMonth() &&
+    local.getDate() === now.getDate()
+  ) {
     return formatSkeleton(local, 'jms');
   }
-  const days = Math.trunc((local.toMillis() - now.toMillis()) / DAY_MS);
+  const days = Math.trunc((local.getTime() - now.getTime()) / DAY_MS);
   if (Math.abs(days) > 6) {
-    return formatSkeleton(local, local.year === now.year ? 'MMMd' : 'yMMMd');
+    return formatSkeleton(local, local.getFullYear() === now.getFullYear() ? 'MMMd' : 'yMMMd');
   }
   return formatSkeleton(local, ['E', 'jm']);
 }
 
-/** Numeric date, then hour and minute, in the local zone; "-" without a time. */
-export function ymdhm(time: DateTime | null | undefined): string {
+/** Numeric date, then hour and minute, in the device's zone; "-" without a time. */
+export function ymdhm(time: Moment | null | undefined): string {
   if (time === null || time === undefined) return '-';
-  return formatSkeleton(time.toLocal(), ['yMd', 'jm']);
+  return formatSkeleton(new Date(millisOf(time)), ['yMd', 'jm']);
 }
 
 /**

@@ -6,7 +6,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import { DateTime } from 'luxon';
 import { useId, useRef, useState } from 'react';
 import { formatSkeleton } from '../helpers/date_helper';
 import { useBuildContext } from './app_context';
@@ -26,7 +25,7 @@ const LABEL = 'Scheduled on';
 export function formatScheduledOn(value: Date | null, locale: string): string {
   if (value === null) return '-';
   // The value is a wall-clock time of the device, as its picker made it.
-  return formatSkeleton(DateTime.fromJSDate(value, { zone: 'system' }), ['yMd', 'jm'], locale);
+  return formatSkeleton(value, ['yMd', 'jm'], locale);
 }
 
 export function VuxDatePickerFormField({ initialValue, onSaved }: VuxDatePickerFormFieldProps) {
