@@ -101,6 +101,20 @@ describe('MessagesScreen2 conversation and unread counters', () => {
     await waitFor(async () => expect(await community.get('projects/p1/unread_counts/mod')).toEqual({ messages: { all: 1 } }));
   });
 
+  it('looks each writer up once for the bubbles shown together, and every bubble names its writer', async () => {
+    for (let i = 0; i < 6; i++)
+      await community.put(`projects/p1/entries/m${i}`, { type: 'message', toId: 'paul', userId: i % 3 ? 'mod' : 'vic', text: 'm' + i, createdOn: i });
+    const { Participant } = await import('../model/participant');
+    const lookups = vi.spyOn(Participant, 'getParticipant');
+    await open('paul', 'paul');
+    await waitFor(() => expect(texts()).toHaveLength(6));
+    const headers = () => screen.getAllByTestId('message-from-to').map((e) => e.textContent);
+    await waitFor(() => expect(headers()).toEqual(['Mia', 'Mia', 'Vic', 'Mia', 'Mia', 'Vic']));
+    const looked = lookups.mock.calls.map(([id]) => id).filter((id) => id === 'mod' || id === 'vic');
+    expect(looked.sort()).toEqual(['mod', 'vic']);
+    lookups.mockRestore();
+  });
+
   it('an empty conversation shows the bar under an empty list', async () => {
     await open('mod', 'paul');
     await waitFor(() => expect(screen.getByTestId('messages-empty')).toBeInTheDocument());

@@ -3,13 +3,13 @@
 // moderators' messages to every participant. Opening and leaving the screen clear the
 // reader's unread counter of the conversation.
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import '../model/entry_kinds';
 import { Message2, TO_ALL } from '../model/message2';
 import { Participant } from '../model/participant';
 import { ParticipantUnreadCounts } from '../model/participant_unread_counts';
 import type { Project2 } from '../model/project2';
-import type { Query } from '../platform/docstore';
+import type { Query, QueryDocumentSnapshot } from '../platform/docstore';
 import { debugPrint, errorText } from '../shared_components/helpers/debug_print';
 import { useBuildContext } from '../shared_components/widgets/app_context';
 import { MessageBar } from '../shared_components/widgets/message_bar';
@@ -60,7 +60,6 @@ export function MessagesScreen2({ project, participantId }: MessagesScreen2Props
           })
           .catch(fail('participant'));
       }
-      await resetNewMessages(project.id, me, key);
     })().catch(fail('start'));
     return () => {
       resetNewMessages(project.id, connectedRef.current, key).catch(fail('clearing the unread counter'));
@@ -68,6 +67,17 @@ export function MessagesScreen2({ project, participantId }: MessagesScreen2Props
     // The screen is made for one project and conversation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The reader's unread counter is cleared once the list has asked for its first page, so that
+  // the write does not go to the server ahead of that read.
+  useEffect(() => {
+    if (query === null) return;
+    resetNewMessages(project.id, connectedRef.current, key).catch((e: unknown) =>
+      debugPrint('MessagesScreen2 clearing the unread counter ' + errorText(e)),
+    );
+    // Once, when the screen's query is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [query]);
 
   // The save starts at once; the bar clears its field when the message is stored and keeps
   // the text when storing fails.
@@ -82,6 +92,17 @@ export function MessagesScreen2({ project, participantId }: MessagesScreen2Props
     });
   };
 
+  // The same builder while the reader stays the same: bubbles shown are not built again when the
+  // screen changes around them (the partner's name arriving, say).
+  const buildMessage = useCallback(
+    (doc: QueryDocumentSnapshot) => {
+      const message = Message2.fromSnapshot(project.id, doc);
+      if (!connected) return <Box />;
+      return <MessageTile2 key={message.id ?? doc.id} project={project} reader={connected} message={message} />;
+    },
+    [project, connected],
+  );
+
   const title = partner?.name || messagingTexts.messages(context);
   return (
     <MessagingScaffold title={title}>
@@ -95,11 +116,7 @@ export function MessagesScreen2({ project, participantId }: MessagesScreen2Props
             storageKey={project.id}
             sx={{ flex: 1 }}
             emptyView={<Box component="span" data-testid="messages-empty" />}
-            itemBuilder={(doc) => {
-              const message = Message2.fromSnapshot(project.id, doc);
-              if (!connected) return <Box />;
-              return <MessageTile2 key={message.id ?? doc.id} project={project} reader={connected} message={message} />;
-            }}
+            itemBuilder={buildMessage}
           />
           <MessageBar
             onSend={send}

@@ -8,6 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
+import { styled } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { BaseBranding } from '../base_branding';
 import { TO_ALL, type Message2 } from '../model/message2';
@@ -47,6 +48,21 @@ export interface MessageTile2Props {
 
 const AVATAR_SIZE = 20;
 
+/** The lookups of people under way: bubbles built together (a page) share one per person. */
+const lookups = new Map<string, Promise<Participant | null>>();
+
+function lookUp(userId: string, projectId: string): Promise<Participant | null> {
+  const key = projectId + '/' + userId;
+  let found = lookups.get(key);
+  if (!found) {
+    found = Participant.getParticipant(userId, projectId);
+    lookups.set(key, found);
+    const done = () => lookups.delete(key);
+    found.then(done, done);
+  }
+  return found;
+}
+
 export function MessageTile2({ project, reader, message }: MessageTile2Props) {
   const context = useBuildContext();
   const observer = useFirebaseObserver('_MessageTileState');
@@ -70,7 +86,7 @@ export function MessageTile2({ project, reader, message }: MessageTile2Props) {
     if (own) {
       loadAvatar(reader);
     } else if (message.userId) {
-      Participant.getParticipant(message.userId, project.id)
+      lookUp(message.userId, project.id)
         .then((p) => {
           if (!p || !context.mounted) return;
           setSender(p);
@@ -80,7 +96,7 @@ export function MessageTile2({ project, reader, message }: MessageTile2Props) {
     }
     const toId = message.toId;
     if (toId && toId !== TO_ALL && toId !== reader.id) {
-      Participant.getParticipant(toId, project.id)
+      lookUp(toId, project.id)
         .then((p) => {
           if (p && context.mounted) setRecipient(p);
         })
@@ -124,44 +140,56 @@ export function MessageTile2({ project, reader, message }: MessageTile2Props) {
 
   const theme = context.theme;
   const dateColor = schemeColor(theme, 'onSurfaceVariant') ?? theme.palette.text.primary;
+  // The bubble's own styles are made once for all bubbles; only its colours and side are its own.
   return (
-    <Card
+    <Bubble
       elevation={0}
       data-testid={own ? 'message-own' : 'message-other'}
       {...longPress}
-      sx={{
-        borderRadius: '10px',
-        bgcolor: BaseBranding.getTileBackground(context, own),
-        mt: '4px',
-        mb: '4px',
-        ml: own ? '50px' : '5px',
-        mr: own ? '5px' : '50px',
+      style={{
+        backgroundColor: BaseBranding.getTileBackground(context, own),
+        marginLeft: own ? '50px' : '5px',
+        marginRight: own ? '5px' : '50px',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', p: '8px', gap: '8px' }}>
-        <ButtonBase
-          onClick={openProfile}
-          data-testid="message-header"
-          sx={{ display: 'flex', alignItems: 'center', minWidth: 0, flexShrink: 1, justifyContent: 'flex-start' }}
-        >
-          {avatar !== null && <Box sx={{ mr: '6px', display: 'flex' }}>{avatar}</Box>}
-          <Box component="span" data-testid="message-from-to" sx={{ color: theme.palette.primary.main, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Header>
+        <HeaderButton onClick={openProfile} data-testid="message-header">
+          {avatar !== null && <AvatarBox>{avatar}</AvatarBox>}
+          <FromTo data-testid="message-from-to" style={{ color: theme.palette.primary.main }}>
             {fromTo(context, reader, sender, recipient)}
-          </Box>
-        </ButtonBase>
-        <Box sx={{ flex: 1 }} />
+          </FromTo>
+        </HeaderButton>
+        <Spacer />
         {message.createdOn !== null && (
-          <Box component="span" data-testid="message-date" sx={{ typography: 'body2', color: dateColor, whiteSpace: 'nowrap' }}>
+          <DateText data-testid="message-date" style={{ color: dateColor }}>
             {getDateString(context, new Date(message.createdOn))}
-          </Box>
+          </DateText>
         )}
-      </Box>
-      <Box data-testid="message-text" sx={{ typography: 'body2', textAlign: 'left', p: '8px', whiteSpace: 'pre-wrap' }}>
-        {message.text ?? ''}
-      </Box>
-    </Card>
+      </Header>
+      <MessageText data-testid="message-text">{message.text ?? ''}</MessageText>
+    </Bubble>
   );
 }
+
+const Bubble = styled(Card)({ borderRadius: '10px', marginTop: '4px', marginBottom: '4px' });
+const Header = styled('div')({ display: 'flex', alignItems: 'center', padding: '8px', gap: '8px' });
+const HeaderButton = styled(ButtonBase)({
+  display: 'flex',
+  alignItems: 'center',
+  minWidth: 0,
+  flexShrink: 1,
+  justifyContent: 'flex-start',
+});
+const AvatarBox = styled('div')({ marginRight: '6px', display: 'flex' });
+const FromTo = styled('span')({ overflow: 'hidden', textOverflow: 'ellipsis' });
+const Spacer = styled('div')({ flex: 1 });
+const DateText = styled('span')(({ theme }) => ({ ...theme.typography.body2, whiteSpace: 'nowrap' }));
+const MessageText = styled('div')(({ theme }) => ({
+  ...theme.typography.body2,
+  textAlign: 'left',
+  padding: '8px',
+  whiteSpace: 'pre-wrap',
+}));
 
 function EditDialogBody({
   context,
