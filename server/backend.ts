@@ -188,6 +188,7 @@ export async function startBackend(
     mayReplaceOthers: (claims) => isModerator(claims, (p) => storage.get(p)),
     maxUploadBytes: config.maxUploadBytes,
     baseUrl: linkBase,
+    now,
   });
   const accounts = new AccountService({
     db,

@@ -260,8 +260,13 @@ describe('resumable uploads', () => {
 const claimsOf: Record<string, Record<string, unknown>> = {
   ab: { namespace: 'ns', userId: 'ab' },
   ab_c: { namespace: 'ns', userId: 'ab_c' },
+  // Expires at 1,060 s of the service's clock.
+  ab_exp: { namespace: 'ns', userId: 'ab', exp: 1060 },
 };
-/** A file service of its own over the folder; its tokens are the uids above, checked after `verifyMs`. */
+/**
+ * A file service of its own over the folder; its tokens are the keys above (each one's uid, but for an
+ * expiry), checked after `verifyMs`.
+ */
 function service(
   dataDir: string,
   now: () => number,
@@ -273,8 +278,10 @@ function service(
     dataDir,
     verifyIdToken: async (t) => {
       if (verifyMs > 0) await new Promise((r) => setTimeout(r, verifyMs));
-      if (!claimsOf[t]) throw new Error('bad');
-      return { uid: t, claims: claimsOf[t] };
+      const claims = claimsOf[t];
+      if (!claims) throw new Error('bad');
+      if (typeof claims.exp === 'number' && claims.exp * 1000 <= now()) throw new Error('expired');
+      return { uid: t.replace(/_exp$/, ''), claims };
     },
     writeProblem: (path, claims) => fileWriteProblem(path, claims, () => undefined),
     maxUploadBytes,
@@ -344,6 +351,21 @@ describe('upload clean-up and object owners', () => {
     expect(readdirSync(join(dir, 'files', 'objects')).sort()).toEqual(objects.filter((n) => n !== upload));
     second.files.close();
     second.db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('refuses a token once it has expired, though it was accepted before', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'files-token-'));
+    let now = 1_000_000;
+    const { files, db } = service(dir, () => now);
+    const path = `/files/o/${encodeURIComponent('ns/projects/p/entries/ab_e1')}`;
+    expect((await call(files, 'PUT', path, 'ab_exp', {}, 'one')).status).toBe(200);
+    expect((await call(files, 'PUT', path, 'ab_exp', {}, 'two')).status).toBe(200);
+    now = 1_060_000;
+    expect((await call(files, 'PUT', path, 'ab_exp', {}, 'three')).status).toBe(401);
+    expect(files.row('ns/projects/p/entries/ab_e1')?.size).toBe(3);
+    files.close();
+    db.close();
     rmSync(dir, { recursive: true, force: true });
   });
 

@@ -133,6 +133,8 @@ const TUS_VERSION = '1.0.0';
 const UPLOADS_PATH = '/files/uploads';
 /** How long a new request of an upload waits for an older, cut one to end by itself. */
 const STALE_WRITE_GRACE_MS = 2000;
+/** ID tokens whose check is remembered (the oldest is forgotten first). */
+const VERIFIED_TOKENS = 1000;
 /**
  * Bytes of a body held in memory, not yet handed to a disk write, before its reading pauses: while the
  * caller's access is checked, and while a write runs (the bytes that come meanwhile go in the next one).
@@ -172,6 +174,9 @@ export class FileService {
   private readonly now: () => number;
   private readonly expiryMs: number;
   private readonly writing = new Map<string, Writing>();
+  private readonly verified = new Map<string, { caller: Caller; until: number }>();
+  /** The database's write-ahead log, when it keeps one. */
+  private readonly writeAheadLog: string | null;
   private readonly sweeper: ReturnType<typeof setInterval>;
 
   constructor(private readonly o: FileServiceOptions) {
@@ -180,6 +185,8 @@ export class FileService {
     mkdirSync(this.objectsDir, { recursive: true });
     mkdirSync(this.tmpDir, { recursive: true });
     this.now = o.now ?? Date.now;
+    this.writeAheadLog =
+      !o.db.memory && o.db.pragma('journal_mode', { simple: true }) === 'wal' ? `${o.db.name}-wal` : null;
     this.expiryMs = o.uploadExpiryMs ?? UPLOAD_EXPIRY_MS;
     o.db.exec(`CREATE TABLE IF NOT EXISTS uploads (
       id TEXT PRIMARY KEY,
@@ -252,7 +259,7 @@ export class FileService {
    * is on the disk too when this returns, so that an answered upload survives a power cut. `alsoInRow` runs
    * in the row's transaction.
    */
-  private commitDurably(
+  private async commitDurably(
     path: string,
     diskName: string,
     size: number,
@@ -260,9 +267,9 @@ export class FileService {
     contentDisposition: string | null,
     owner: string | null,
     alsoInRow: () => void = () => undefined,
-  ): void {
+  ): Promise<void> {
     let before: FileRow | undefined;
-    this.durably(() => {
+    await this.durably(() => {
       alsoInRow();
       before = this.row(path);
       this.writeRow(path, size, contentType, contentDisposition, owner, diskName);
@@ -270,9 +277,18 @@ export class FileService {
     this.dropVersion(before);
   }
 
-  /** Runs the transaction with its commit written through to the disk, whatever the database's own setting. */
-  private durably(fn: () => void): void {
+  /**
+   * Runs the transaction; its commit is on the disk when this resolves, whatever the database's own
+   * setting. With a write-ahead log, the log is flushed outside the thread, so that other requests go on
+   * meanwhile.
+   */
+  private async durably(fn: () => void): Promise<void> {
     const db = this.o.db;
+    if (this.writeAheadLog) {
+      db.transaction(fn)();
+      await flushPath(this.writeAheadLog).catch(() => Promise.reject(storeFailure()));
+      return;
+    }
     const level = db.pragma('synchronous', { simple: true }) as number;
     if (level >= 2) return db.transaction(fn)();
     db.pragma('synchronous = FULL');
@@ -386,11 +402,21 @@ export class FileService {
   private async caller(req: IncomingMessage): Promise<Caller> {
     const token = bearerToken(req);
     if (!token) throw new FileServiceError(401, 'unauthorized', 'Sign in first');
+    const known = this.verified.get(token);
+    if (known && known.until > this.now()) return known.caller;
+    let caller: Caller;
     try {
-      return await this.o.verifyIdToken(token);
+      caller = await this.o.verifyIdToken(token);
     } catch {
       throw new FileServiceError(401, 'unauthorized', 'The ID token is not valid');
     }
+    // An ID token stands for its claims until it expires: the next requests with it are not checked again.
+    const exp = caller.claims.exp;
+    if (typeof exp === 'number') {
+      if (this.verified.size >= VERIFIED_TOKENS) this.verified.delete(this.verified.keys().next().value!);
+      this.verified.set(token, { caller, until: exp * 1000 });
+    }
+    return caller;
   }
 
   private async access(req: IncomingMessage, path: string, write = false): Promise<Caller> {
@@ -442,7 +468,7 @@ export class FileService {
         rmSync(file, { force: true });
         throw e;
       }
-      this.commitDurably(path, diskName, size, contentType, contentDisposition, caller.uid);
+      await this.commitDurably(path, diskName, size, contentType, contentDisposition, caller.uid);
       sendJson(res, 200, this.metadata(this.row(path)!, req));
     } catch (e) {
       body.discard();
@@ -616,7 +642,7 @@ export class FileService {
     }
     if (length === 0) {
       await flushFolder(this.objectsDir);
-      this.finish(row);
+      await this.finish(row);
     }
     res.writeHead(
       201,
@@ -711,7 +737,7 @@ export class FileService {
       }
       throw failure;
     }
-    if (stored === row.length) this.finish(row);
+    if (stored === row.length) await this.finish(row);
     else this.o.db.prepare('UPDATE uploads SET updated_at = ? WHERE id = ?').run(this.now(), row.id);
     const headers = this.tusHeaders({ 'Upload-Offset': stored });
     if (stored < row.length) headers['Upload-Expires'] = this.expires({ ...row, updated_at: this.now() });
@@ -726,8 +752,8 @@ export class FileService {
    * row stays until it expires, so that a client whose connection broke before the last answer learns that
    * nothing is missing instead of sending everything again.
    */
-  private finish(row: UploadRow): void {
-    this.commitDurably(
+  private async finish(row: UploadRow): Promise<void> {
+    await this.commitDurably(
       row.path,
       uploadName(row.id),
       row.length,
@@ -874,6 +900,16 @@ async function flushFolder(dir: string): Promise<void> {
   const fd = await openFile(dir, 'r');
   try {
     await promisify(fsync)(fd);
+  } finally {
+    await closeFile(fd);
+  }
+}
+
+/** Makes what was written to the file stay after a power cut. */
+async function flushPath(file: string): Promise<void> {
+  const fd = await openFile(file, 'r');
+  try {
+    await flushFile(fd);
   } finally {
     await closeFile(fd);
   }
