@@ -19,6 +19,7 @@ import {
   WAIT,
   buildApp,
   openDemoProject,
+  openDevice,
   participantInProject,
   startFaultBackend,
   type Device,
@@ -347,6 +348,20 @@ describe('faults in the field', () => {
     expect(stored.length).toBe(bytes.length);
     expect(stored.equals(bytes)).toBe(true);
     tally.arrived(caseName);
+    await device.close();
+  });
+
+  it('starts offline in a locale whose catalogue it never fetched, from the offline copy', async () => {
+    const device = await openDevice(browser, backend.url);
+    await device.offline();
+    // The device's language is now Japanese; only the offline copy can have that catalogue.
+    await device.context.addInitScript(() => {
+      Object.defineProperty(navigator, 'languages', { get: () => ['ja-JP'] });
+      Object.defineProperty(navigator, 'language', { get: () => 'ja-JP' });
+    });
+    await device.reload();
+    await button(device.page, 'サインイン').first().waitFor(WAIT);
+    expect(await device.page.evaluate(() => document.documentElement.lang)).toBe('ja');
     await device.close();
   });
 

@@ -7,6 +7,7 @@ import { startBackendHarness, type BackendHarness } from './backend_harness';
 import {
   expectAccessible,
   openPhone,
+  PHONE,
   shooter,
   signInWithLink,
   signInWithPassword,
@@ -61,6 +62,20 @@ describe('the shell', () => {
     await terms.waitFor(WAIT);
     await shot(page, '05-arabic-sign-in');
     await expectAccessible(page, 'sign-in screen in Arabic');
+    await context.close();
+  });
+
+  it('on a German phone fetches the German catalogue alone, and neither the colour nor the date library', async () => {
+    const context = await harness.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'de-DE' });
+    const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await page.goto(harness.backend.url + '/');
+    await page.getByRole('button', { name: 'Anmelden' }).first().waitFor({ timeout: 90_000 });
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
+    const catalogues = fetched.flatMap((path) => /\/app_localizations_(\w+)\.ts$/.exec(path)?.[1] ?? []);
+    expect(catalogues).toEqual(['de']);
+    expect(fetched.filter((path) => /material-color-utilities|color_scheme_generator|luxon/.test(path))).toEqual([]);
     await context.close();
   });
 
