@@ -46,6 +46,8 @@ export class SqliteStorage implements DocumentStorage {
   /** Listed collections as read, by collection path, least recently listed first. */
   private readonly cached = new Map<string, Map<string, DocumentData>>();
   private cachedCount = 0;
+  /** Runs the function it is given as one transaction (nested: as a savepoint). */
+  private readonly runInTransaction: (fn: () => unknown) => unknown;
 
   /** Opens (and creates when missing) the database file; ':memory:' for a throw-away one. */
   constructor(file: string) {
@@ -53,6 +55,7 @@ export class SqliteStorage implements DocumentStorage {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.exec(SCHEMA);
+    this.runInTransaction = this.db.transaction((fn: () => unknown) => fn());
     this.getStmt = this.db.prepare('SELECT data FROM documents WHERE path = ?');
     this.putStmt = this.db.prepare(
       'INSERT INTO documents (path, parent, data) VALUES (?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data',
@@ -112,7 +115,7 @@ export class SqliteStorage implements DocumentStorage {
   /** Runs `fn` as one SQLite transaction; when it fails, the memory copies are read again later. */
   transaction<T>(fn: () => T): T {
     try {
-      return this.db.transaction(fn)();
+      return this.runInTransaction(fn) as T;
     } catch (e) {
       this.cached.clear();
       this.cachedCount = 0;

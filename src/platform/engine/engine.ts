@@ -182,6 +182,10 @@ function reportError(error: ErrorListener, e: unknown): void {
  * change and ends with 'permission-denied' once its document may no longer be read; a query
  * listener is checked when it starts.
  *
+ * With a storage that commits (`transaction`), listeners hear a change just before its commit
+ * and may not write from their callbacks then; when the commit fails, they hear the documents as
+ * they were again. A write returns (and is answered) only once committed.
+ *
  * Query listeners are kept up to date from each changed document alone, and listeners on the same
  * query share its evaluation (see live_queries.ts): a write costs the same however many documents
  * its collection holds.
@@ -197,6 +201,8 @@ export class DocumentEngine {
   /** Documents changed since listeners last heard, with their state before the first change. */
   private readonly dirty = new Map<string, DocumentData | undefined>();
   private readonly onCommit: ((changes: CommittedChange[]) => void) | undefined;
+  /** Set while listeners hear of a change that has not committed yet. */
+  private hearingEarly = false;
   /** The documents changed by writes of the running operation, with their data before it. */
   private readonly written = new Map<string, DocumentData | undefined>();
 
@@ -318,12 +324,34 @@ export class DocumentEngine {
   }
 
   private run<T>(fn: () => T): T {
+    if (this.hearingEarly)
+      throw new StoreError(
+        'failed-precondition',
+        'A listener may not write while the change it hears commits',
+      );
     this.batchDepth++;
     const outermost = this.batchDepth === 1;
     const body = outermost && this.onCommit ? () => this.withCommitHook(fn) : fn;
+    /** What listeners heard before a commit that then failed: they are told of the undoing. */
+    let undone = null as Array<[string, DocumentData | undefined]> | null;
     let result: T;
     try {
-      result = this.storage.transaction ? this.storage.transaction(body) : body();
+      if (!this.storage.transaction) {
+        result = body();
+      } else {
+        let heard = null as Array<[string, DocumentData | undefined]> | null;
+        try {
+          result = this.storage.transaction(() => {
+            const r = body();
+            // Listeners hear the change while it commits (a write is answered once it returns).
+            if (outermost) heard = this.notifyBeforeCommit();
+            return r;
+          });
+        } catch (e) {
+          undone = heard;
+          throw e;
+        }
+      }
     } catch (e) {
       if (outermost) {
         this.dirty.clear();
@@ -332,9 +360,32 @@ export class DocumentEngine {
       throw e;
     } finally {
       this.batchDepth--;
+      if (undone) {
+        for (const [path, seen] of undone) this.markDirty(path, seen);
+        this.notify();
+      }
     }
     if (this.batchDepth === 0) this.notify();
     return result;
+  }
+
+  /**
+   * Tells listeners of the changes inside the unit that is about to commit; returns each changed
+   * document's state as they heard it, for putting them right if the commit fails.
+   */
+  private notifyBeforeCommit(): Array<[string, DocumentData | undefined]> | null {
+    if (this.dirty.size === 0) return null;
+    const heard = [...this.dirty.keys()].map((path): [string, DocumentData | undefined] => [
+      path,
+      this.storage.get(path),
+    ]);
+    this.hearingEarly = true;
+    try {
+      this.notify();
+    } finally {
+      this.hearingEarly = false;
+    }
+    return heard;
   }
 
   /** Runs `fn`, then hands its changes to the commit hook, and the hook's own changes again. */

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentEngine } from './engine';
 import { prepareQuery, runQuery } from './query';
+import { applyResultChanges, resultChanges } from './result_changes';
 import type { QuerySpec } from './query';
 import { MemoryStorage } from './storage';
 import type { StoredDocument } from './storage';
@@ -96,12 +97,24 @@ describe('live queries', () => {
     const storage = new MemoryStorage();
     const engine = new DocumentEngine(storage);
     const heard = QUERIES.map(() => [] as StoredDocument[][]);
+    /** Each result as a receiver of the changes alone rebuilds it. */
+    const rebuilt = QUERIES.map(() => [] as StoredDocument[]);
     // Half the listeners start before the documents exist, half after the first writes.
     const start = (i: number) =>
       engine.listenQuery(
         QUERIES[i]![1],
         'trusted',
-        (docs) => heard[i]!.push(docs),
+        (docs) => {
+          const before = heard[i]!.at(-1);
+          heard[i]!.push(docs);
+          rebuilt[i] = before
+            ? applyResultChanges(
+                prepareQuery(QUERIES[i]![1]).order,
+                rebuilt[i]!,
+                resultChanges(before, docs, (p) => storage.get(p) !== undefined),
+              )
+            : docs;
+        },
         () => undefined,
       );
     for (let i = 0; i < QUERIES.length; i += 2) start(i);
@@ -133,6 +146,7 @@ describe('live queries', () => {
         if (heard[i]!.length === 0) return;
         const fresh = runQuery(prepareQuery(spec), storage.list(C));
         expect(heard[i]!.at(-1), `${name} after step ${step}`).toEqual(fresh);
+        expect(rebuilt[i], `${name} from its changes after step ${step}`).toEqual(fresh);
         expect(engine.query(spec, 'trusted'), name).toEqual(fresh);
       });
     }
@@ -218,5 +232,86 @@ describe('live queries', () => {
       engine.write({ type: 'set', path: `${C}/d${n}`, data: { topic: `t${n % 5}`, n } }, 'trusted');
     expect(lists).toBe(1);
     expect(results.slice(-20)).toEqual(Array(20).fill(56));
+  });
+});
+
+/** Memory storage with units that commit, as SQLite's: a failed commit leaves everything as before. */
+class CommittingStorage extends MemoryStorage {
+  failCommit = false;
+  private depth = 0;
+  transaction<T>(fn: () => T): T {
+    const saved = this.depth === 0 ? this.all() : null;
+    this.depth++;
+    try {
+      const result = fn();
+      if (saved && this.failCommit) throw new Error('disk I/O error');
+      return result;
+    } catch (e) {
+      if (saved) {
+        for (const d of this.all()) this.delete(d.path);
+        for (const d of saved) this.put(d.path, d.data);
+      }
+      throw e;
+    } finally {
+      this.depth--;
+    }
+  }
+}
+
+describe('listeners of a storage that commits', () => {
+  it('hear a change before its commit, and hear it undone when the commit fails', () => {
+    const storage = new CommittingStorage();
+    const engine = new DocumentEngine(storage);
+    const spec: QuerySpec = {
+      collection: C,
+      filters: [],
+      orders: [{ field: 'n', direction: 'desc' }],
+      limit: 2,
+    };
+    for (let n = 1; n <= 3; n++) engine.write({ type: 'set', path: `${C}/d${n}`, data: { n } }, 'trusted');
+    const tops: number[][] = [];
+    const doc: unknown[] = [];
+    let writeFromListener: unknown = null;
+    engine.listenQuery(
+      spec,
+      'trusted',
+      (docs) => {
+        tops.push(docs.map((d) => d.data.n as number));
+        if (tops.length !== 2) return;
+        try {
+          engine.write({ type: 'set', path: `${C}/echo`, data: { n: 0 } }, 'trusted');
+        } catch (e) {
+          writeFromListener = e;
+        }
+      },
+      () => undefined,
+    );
+    engine.listenDocument(
+      `${C}/d3`,
+      'trusted',
+      (d) => doc.push(d?.n),
+      () => undefined,
+    );
+    storage.failCommit = true;
+    expect(() =>
+      engine.batch(() => {
+        engine.write({ type: 'set', path: `${C}/d9`, data: { n: 9 } }, 'trusted');
+        engine.write({ type: 'update', path: `${C}/d3`, data: { n: 3.5 } }, 'trusted');
+      }),
+    ).toThrow('disk I/O error');
+    expect(tops).toEqual([
+      [3, 2],
+      [9, 3.5],
+      [3, 2],
+    ]);
+    expect(doc).toEqual([3, 3.5, 3]);
+    expect(engine.query(spec, 'trusted')).toEqual(runQuery(prepareQuery(spec), storage.list(C)));
+    storage.failCommit = false;
+    engine.write({ type: 'delete', path: `${C}/d3` }, 'trusted');
+    expect(tops.at(-1)).toEqual([2, 1]);
+    expect(doc.at(-1)).toBeUndefined();
+    // Writing while a change commits is refused (it would join the commit unanswered).
+    expect(writeFromListener).toMatchObject({ code: 'failed-precondition' });
+    expect(storage.get(`${C}/echo`)).toBeUndefined();
   });
 });

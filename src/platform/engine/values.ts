@@ -200,28 +200,62 @@ export function getField(data: unknown, path: string): unknown {
 /** Tag key of the JSON wire form; maps that carry it themselves are wrapped. */
 const TAG = '$t';
 
+/** Whether a value is its own wire form: nothing in it to tag (most documents and messages). */
+function isWireForm(v: unknown): boolean {
+  if (typeof v === 'number') return Number.isFinite(v);
+  if (typeof v !== 'object' || v === null) return true;
+  if (Array.isArray(v)) {
+    for (const item of v) if (!isWireForm(item)) return false;
+    return true;
+  }
+  if (!isPlainMap(v) || Object.prototype.hasOwnProperty.call(v, TAG)) return false;
+  for (const item of Object.values(v)) if (!isWireForm(item)) return false;
+  return true;
+}
+
+/** Whether a value read from JSON holds a tagged object anywhere. */
+function hasTags(v: unknown): boolean {
+  if (typeof v !== 'object' || v === null) return false;
+  if (Array.isArray(v)) {
+    for (const item of v) if (hasTags(item)) return true;
+    return false;
+  }
+  if (Object.prototype.hasOwnProperty.call(v, TAG)) return true;
+  for (const item of Object.values(v)) if (hasTags(item)) return true;
+  return false;
+}
+
 /**
  * Encodes a value for JSON: delete markers, NaN and infinities become tagged objects, and a map
- * that has the tag key itself is wrapped so that it is read back unchanged.
+ * that has the tag key itself is wrapped so that it is read back unchanged. A value without any of
+ * these is its own wire form and comes back as it is (not a copy).
  */
 export function encodeValue(v: unknown): unknown {
+  return isWireForm(v) ? v : encodeCopy(v);
+}
+
+function encodeCopy(v: unknown): unknown {
   if (typeof v === 'number') {
     if (Number.isFinite(v)) return v;
     return { [TAG]: 'num', v: String(v) };
   }
   if (isDeleteMarker(v)) return { [TAG]: 'delete' };
-  if (Array.isArray(v)) return v.map(encodeValue);
+  if (Array.isArray(v)) return v.map(encodeCopy);
   if (typeof v === 'object' && v !== null) {
     const out: Record<string, unknown> = {};
-    for (const [k, item] of Object.entries(v)) if (item !== undefined) setOwn(out, k, encodeValue(item));
+    for (const [k, item] of Object.entries(v)) if (item !== undefined) setOwn(out, k, encodeCopy(item));
     return Object.prototype.hasOwnProperty.call(v, TAG) ? { [TAG]: 'map', v: out } : out;
   }
   return v;
 }
 
-/** Reverses `encodeValue`. */
+/** Reverses `encodeValue` (on a value as JSON.parse gives it: one without tags comes back as it is). */
 export function decodeValue(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(decodeValue);
+  return hasTags(v) ? decodeCopy(v) : v;
+}
+
+function decodeCopy(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(decodeCopy);
   if (typeof v === 'object' && v !== null) {
     const o = v as Record<string, unknown>;
     if (Object.prototype.hasOwnProperty.call(o, TAG)) {
@@ -230,13 +264,13 @@ export function decodeValue(v: unknown): unknown {
       if (tag === 'num') return Number(o.v);
       if (tag === 'map' && typeof o.v === 'object' && o.v !== null) {
         const out: Record<string, unknown> = {};
-        for (const [k, item] of Object.entries(o.v)) setOwn(out, k, decodeValue(item));
+        for (const [k, item] of Object.entries(o.v)) setOwn(out, k, decodeCopy(item));
         return out;
       }
       throw invalid(`Unknown tagged value "${String(tag)}"`);
     }
     const out: Record<string, unknown> = {};
-    for (const [k, item] of Object.entries(o)) setOwn(out, k, decodeValue(item));
+    for (const [k, item] of Object.entries(o)) setOwn(out, k, decodeCopy(item));
     return out;
   }
   return v;
