@@ -185,10 +185,20 @@ export function splitWriteFieldPath(path: string): string[] {
   return parts;
 }
 
+/** Dotted field paths already split (queries ask for the same few over and over). */
+const splitPaths = new Map<string, string[]>();
+const MAX_SPLIT_PATHS = 1000;
+
 /** The value at a dotted path, or undefined when some step is missing or not a map. */
 export function getField(data: unknown, path: string): unknown {
+  let parts = splitPaths.get(path);
+  if (!parts) {
+    parts = path.split('.');
+    if (splitPaths.size >= MAX_SPLIT_PATHS) splitPaths.clear();
+    splitPaths.set(path, parts);
+  }
   let cur: unknown = data;
-  for (const part of path.split('.')) {
+  for (const part of parts) {
     if (!isPlainMap(cur) || !Object.prototype.hasOwnProperty.call(cur, part)) return undefined;
     cur = cur[part];
   }

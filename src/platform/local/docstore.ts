@@ -31,6 +31,7 @@ import {
 } from '../engine';
 import type {
   ClientMessage,
+  QueryOrder,
   QuerySpec,
   ServerMessage,
   StoreBackend,
@@ -570,18 +571,23 @@ class LocalClient {
     docs: StoredDocument[],
     result: readonly StoredDocument[] = docs,
     deleted: readonly string[] = [],
+    cached: () => readonly StoredDocument[] = () => this.engine.query(spec, 'trusted'),
   ): Promise<void> {
-    const seen = new Set(result.map((d) => d.path));
     this.engine.batch(() => {
       for (const d of docs) this.applyServerDoc(d.path, d.data);
       for (const path of deleted) this.applyServerDoc(path, undefined);
     });
-    const pendingPaths = new Set(this.queue.map((w) => w.op.path));
-    const stale = this.engine
-      .query(spec, 'trusted')
-      .map((d) => d.path)
-      .filter((p) => !seen.has(p) && !pendingPaths.has(p));
     void this.persist();
+    const seen = new Set<string>();
+    for (const d of result) seen.add(d.path);
+    let pendingPaths: Set<string> | null = null;
+    const stale: string[] = [];
+    for (const d of cached()) {
+      if (seen.has(d.path)) continue;
+      pendingPaths ??= new Set(this.queue.map((w) => w.op.path));
+      if (!pendingPaths.has(d.path)) stale.push(d.path);
+    }
+    if (stale.length === 0) return Promise.resolve();
     return Promise.all(stale.map((p) => this.refresh(p))).then(() => undefined);
   }
 
@@ -896,21 +902,35 @@ class LocalClient {
   ): Unsubscribe {
     /** The server's result as last heard; its first (and after every restart) comes whole. */
     let result: StoredDocument[] | null = null;
+    let order: QueryOrder[] | null = null;
+    /** The cache's result of the query, as its listener last heard it. */
+    let cachedResult: StoredDocument[] = [];
+    const cached = (): StoredDocument[] => cachedResult;
     return this.listen<StoredDocument[]>(
       { t: 'listen-query', id: 0, query: spec },
-      (n, e) => this.engine.listenQuery(spec, 'trusted', n, e),
+      (n, e) =>
+        this.engine.listenQuery(
+          spec,
+          'trusted',
+          (docs) => {
+            cachedResult = docs;
+            n(docs);
+          },
+          e,
+        ),
       () => false,
       (m) => {
         if (m.t === 'docs') {
           result = m.docs;
-          void this.applyServerQuery(spec, m.docs);
+          void this.applyServerQuery(spec, m.docs, m.docs, [], cached);
         } else if (m.t === 'changes') {
           if (!result) {
             console.warn('Document service: changes to a query result not received');
             return;
           }
-          result = applyResultChanges(prepareQuery(spec).order, result, m);
-          void this.applyServerQuery(spec, m.docs, result, m.deleted);
+          order ??= prepareQuery(spec).order;
+          result = applyResultChanges(order, result, m);
+          void this.applyServerQuery(spec, m.docs, result, m.deleted, cached);
         }
       },
       next,
