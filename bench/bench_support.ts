@@ -159,13 +159,25 @@ export const post = (topic: string, n: number): Record<string, unknown> => ({
 });
 
 /** The app's own client of the local document store, without a device cache. */
-export const appClient = (port: number): LocalDocumentStore =>
+export const appClient = (port: number, Socket: typeof WebSocket = WebSocket): LocalDocumentStore =>
   createLocalDocumentStore({
     url: `http://127.0.0.1:${port}`,
     getIdToken: async () => null,
     onIdTokenChange: () => () => undefined,
-    WebSocket: WebSocket as unknown as SocketConstructor,
+    WebSocket: Socket as unknown as SocketConstructor,
     indexedDB: null,
   });
+
+/** A WebSocket class whose sockets add the bytes of every message they receive to `received`. */
+export function countingSocket(): { Socket: typeof WebSocket; received: { bytes: number } } {
+  const received = { bytes: 0 };
+  class CountingSocket extends WebSocket {
+    constructor(url: string) {
+      super(url);
+      this.on('message', (data: Buffer) => (received.bytes += data.length));
+    }
+  }
+  return { Socket: CountingSocket as typeof WebSocket, received };
+}
 
 export const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));

@@ -93,4 +93,5 @@ export async function run(): Promise<void> {
     `document store, write to other client's listener (median of ${ITERATIONS}): ${store.toFixed(3)} ms`,
   );
   console.log(`raw loopback WebSocket round trip (median of ${ITERATIONS}): ${raw.toFixed(3)} ms`);
+  console.log(`document listener against the raw round trip: ${(store / raw).toFixed(1)}x (budget 2x)`);
 }

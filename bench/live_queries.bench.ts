@@ -13,7 +13,7 @@ import { createInterface } from 'node:readline';
 import { SqliteStorage } from '../server/sqlite_storage';
 import { DocumentEngine } from '../src/platform/engine';
 import { rawRoundTrip } from './docstore.bench';
-import { appClient, median, post, startBenchService, topicPosts } from './bench_support';
+import { appClient, countingSocket, median, post, startBenchService, topicPosts } from './bench_support';
 import type { BenchService } from './bench_support';
 
 const COLLECTION = 'namespaces/bench/projects/p/posts';
@@ -67,7 +67,10 @@ function seed(engine: DocumentEngine, count: number, topics: number): void {
  * a process of their own), the median time from a real client's write to the app client's
  * listener showing the new post.
  */
-async function writeToQueryListener(clients: number, iterations: number): Promise<number> {
+async function writeToQueryListener(
+  clients: number,
+  iterations: number,
+): Promise<{ ms: number; bytesPerWrite: number; resultBytes: number }> {
   const service = await startBenchService();
   seed(service.engine, 200, 1);
   const others =
@@ -75,7 +78,8 @@ async function writeToQueryListener(clients: number, iterations: number): Promis
       ? await startClients(service, { clients: clients - 1, topics: 1, writeEveryMs: 0, durationMs: 0 })
       : null;
   const writer = appClient(service.port);
-  const reader = appClient(service.port);
+  const counting = countingSocket();
+  const reader = appClient(service.port, counting.Socket);
   let waiting: { n: number; resolve(): void } | null = null;
   const stop = reader
     .collection(COLLECTION)
@@ -89,7 +93,9 @@ async function writeToQueryListener(clients: number, iterations: number): Promis
   await writer.waitForPendingWrites();
   const times: number[] = [];
   const warmup = 100;
+  let bytesFrom = 0;
   for (let i = 0; i < warmup + iterations; i++) {
+    if (i === warmup) bytesFrom = counting.received.bytes;
     const n = 10_000 + i;
     const heard = new Promise<void>((resolve) => {
       waiting = { n, resolve };
@@ -99,13 +105,18 @@ async function writeToQueryListener(clients: number, iterations: number): Promis
     await heard;
     if (i >= warmup) times.push(performance.now() - start);
   }
+  const bytesPerWrite = (counting.received.bytes - bytesFrom) / iterations;
+  // What a whole result of the listener takes on the wire.
+  const resultBytes = Buffer.byteLength(
+    JSON.stringify(service.engine.query(topicPosts(COLLECTION, 't0'), 'trusted')),
+  );
   stop();
   await writer.close();
   await reader.close();
   others?.child.stdin.end();
   if (others) await new Promise((r) => others.child.once('exit', r));
   await service.close();
-  return median(times);
+  return { ms: median(times), bytesPerWrite, resultBytes };
 }
 
 /** The engine's median time for one write, with 200 listeners on 10 topics' newest posts. */
@@ -183,15 +194,19 @@ export async function run(): Promise<void> {
   ] as const) {
     const t = await writeToQueryListener(clients, iterations);
     console.log(
-      `write to another client's query listener, ${clients} client(s) listening: ${ms(t)} = ${(t / raw).toFixed(1)}x raw round trip (budget 2x)`,
+      `write to another client's query listener, ${clients} client(s) listening: ${ms(t.ms)} = ${(t.ms / raw).toFixed(1)}x raw round trip (budget 2x); ` +
+        `the listening app client received ${t.bytesPerWrite.toFixed(0)} bytes per write (${(t.bytesPerWrite / t.resultBytes).toFixed(2)}x its whole result of ${t.resultBytes} bytes)`,
     );
   }
-  for (const documents of [100, 10_000]) {
-    const c = perWriteCost(documents);
+  const costs = [100, 10_000].map((documents) => ({ documents, ...perWriteCost(documents) }));
+  for (const c of costs)
     console.log(
-      `engine write with 200 query listeners, ${documents} documents: update ${ms(c.update)}, insert ${ms(c.insert)} (median of ${c.runs})`,
+      `engine write with 200 query listeners, ${c.documents} documents: update ${ms(c.update)}, insert ${ms(c.insert)} (median of ${c.runs})`,
     );
-  }
+  const [small, large] = costs as [(typeof costs)[0], (typeof costs)[0]];
+  console.log(
+    `engine write cost at 10,000 against 100 documents: update ${(large.update / small.update).toFixed(2)}x, insert ${(large.insert / small.insert).toFixed(2)}x (budget: independent of the collection's size, 1x)`,
+  );
   for (const clients of [100, 400]) {
     const f = await clientsWriting(clients);
     console.log(
