@@ -10,27 +10,18 @@
 // error, never a pass: callers that may run first wait for `loadPatternEngine`.
 import type { RE2JS } from 're2js';
 import { debugPrint } from '../shared_components/helpers/debug_print';
+import { onFirstUse } from '../shared_components/helpers/on_first_use';
 
-let engine: typeof RE2JS | null = null;
-let pending: Promise<void> | null = null;
+const patternEngine = onFirstUse(() => import('re2js').then((module): typeof RE2JS => module.RE2JS));
 
 /** Fetches the pattern engine (once; a failed fetch is tried again at the next call). */
-export function loadPatternEngine(): Promise<void> {
-  pending ??= import('re2js').then(
-    (module) => {
-      engine = module.RE2JS;
-    },
-    (error: unknown) => {
-      pending = null;
-      throw error;
-    },
-  );
-  return pending;
+export async function loadPatternEngine(): Promise<void> {
+  await patternEngine.load();
 }
 
 /** Whether patterns can be checked now, without waiting for the engine. */
 export function patternEngineLoaded(): boolean {
-  return engine !== null;
+  return patternEngine.current() !== null;
 }
 
 /** A compiled stored pattern. */
@@ -47,7 +38,7 @@ const compiled = new Map<string, StoredPattern | null>();
  */
 export function compileStoredPattern(pattern: string): StoredPattern | null {
   if (compiled.has(pattern)) return compiled.get(pattern)!;
-  const re2 = engine;
+  const re2 = patternEngine.current();
   if (re2 === null) throw new Error('The pattern engine is not loaded yet (loadPatternEngine)');
   let result: StoredPattern | null = null;
   try {

@@ -5,6 +5,7 @@
 // The schemes of the default colour are precomputed; any other colour needs the generator
 // (the colour library), fetched on first use.
 import { DEFAULT_SCHEME_SEED, DEFAULT_SCHEMES } from './default_color_schemes';
+import { onFirstUse } from './on_first_use';
 import { alpha, createTheme, decomposeColor, getContrastRatio, hslToRgb, type Theme, type ThemeOptions } from '@mui/material/styles';
 
 export type Brightness = 'light' | 'dark';
@@ -67,30 +68,19 @@ export function cssFromArgb(argb: number): string {
   return '#' + (argb & 0xffffff).toString(16).padStart(6, '0');
 }
 
-let generator: typeof import('./color_scheme_generator') | null = null;
-let generatorLoading: Promise<void> | null = null;
+const generator = onFirstUse(() => import('./color_scheme_generator'));
 
 /**
  * Fetches the scheme generator (the colour library) once; after a failed fetch the next call
  * tries again. Only colours other than the default need it.
  */
-export function loadColorSchemeGenerator(): Promise<void> {
-  if (generator) return Promise.resolve();
-  generatorLoading ??= import('./color_scheme_generator').then(
-    (module) => {
-      generator = module;
-    },
-    (e: unknown) => {
-      generatorLoading = null;
-      throw e;
-    },
-  );
-  return generatorLoading;
+export async function loadColorSchemeGenerator(): Promise<void> {
+  await generator.load();
 }
 
 /** Whether a scheme of any seed colour can be made now. */
 export function colorSchemeGeneratorLoaded(): boolean {
-  return generator !== null;
+  return generator.current() !== null;
 }
 
 /** Whether the seed's schemes are made without the generator. */
@@ -105,8 +95,9 @@ export function hasPrecomputedScheme(seedArgb: number): boolean {
  */
 export function colorSchemeFromSeed(seedArgb: number, brightness: Brightness): ColorSchemeRoles {
   if (hasPrecomputedScheme(seedArgb)) return { ...DEFAULT_SCHEMES[brightness] };
-  if (!generator) throw new Error(`The colour-scheme generator is not loaded; the scheme of ${cssFromArgb(seedArgb)} needs it`);
-  return generator.generateColorScheme(seedArgb, brightness);
+  const loaded = generator.current();
+  if (!loaded) throw new Error(`The colour-scheme generator is not loaded; the scheme of ${cssFromArgb(seedArgb)} needs it`);
+  return loaded.generateColorScheme(seedArgb, brightness);
 }
 
 /**

@@ -2,28 +2,21 @@
 // same frame as before. Until then a view shows nothing, and the source as plain text when the
 // renderer could not be fetched (tried again at the next view's opening).
 import { useEffect, useState } from 'react';
+import { onFirstUse } from './on_first_use';
 
 export type MarkdownRenderer = typeof import('./markdown_html');
 
-let loaded: MarkdownRenderer | null = null;
-let pending: Promise<MarkdownRenderer> | null = null;
+const markdownRenderer = onFirstUse((): Promise<MarkdownRenderer> => import('./markdown_html'));
 
 export function loadMarkdownRenderer(): Promise<MarkdownRenderer> {
-  pending ??= import('./markdown_html').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      pending = null;
-      throw error;
-    },
-  );
-  return pending;
+  return markdownRenderer.load();
 }
 
 /** What a Markdown view shows: its HTML once the renderer is here, else nothing or, failed, the source. */
 export type MarkdownContent = { html: string } | { text: string } | null;
 
 export function useMarkdownContent(text: string, render: (renderer: MarkdownRenderer) => string): MarkdownContent {
-  const [renderer, setRenderer] = useState<MarkdownRenderer | null>(loaded);
+  const [renderer, setRenderer] = useState<MarkdownRenderer | null>(markdownRenderer.current);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (renderer) return;
