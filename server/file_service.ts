@@ -21,13 +21,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import {
   close,
-  closeSync,
   createReadStream,
   fdatasync,
   fsync,
   mkdirSync,
   open,
-  openSync,
   readdirSync,
   renameSync,
   rm,
@@ -41,6 +39,7 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
 import type { VerifyIdToken } from './auth/auth_service';
+import type { Statement } from 'better-sqlite3';
 import type { BackendDb } from './backend_db';
 import { bearerToken, sendJson, type RouteHandler } from './http_util';
 
@@ -174,6 +173,7 @@ export class FileService {
   private readonly now: () => number;
   private readonly expiryMs: number;
   private readonly writing = new Map<string, Writing>();
+  private readonly statements = new Map<string, Statement>();
   private readonly verified = new Map<string, { caller: Caller; until: number }>();
   /** The database's write-ahead log, when it keeps one. */
   private readonly writeAheadLog: string | null;
@@ -230,12 +230,19 @@ export class FileService {
     return join(this.objectsDir, uploadName(id));
   }
 
+  /** The statement of the text, prepared once. */
+  private sql(text: string): Statement {
+    let statement = this.statements.get(text);
+    if (!statement) this.statements.set(text, (statement = this.o.db.prepare(text)));
+    return statement;
+  }
+
   row(path: string): FileRow | undefined {
-    return this.o.db.prepare('SELECT * FROM files WHERE path = ?').get(path) as FileRow | undefined;
+    return this.sql('SELECT * FROM files WHERE path = ?').get(path) as FileRow | undefined;
   }
 
   private uploadRow(id: string): UploadRow | undefined {
-    return this.o.db.prepare('SELECT * FROM uploads WHERE id = ?').get(id) as UploadRow | undefined;
+    return this.sql('SELECT * FROM uploads WHERE id = ?').get(id) as UploadRow | undefined;
   }
 
   /** Stores bytes directly, without an access check (seed data). */
@@ -311,23 +318,21 @@ export class FileService {
     owner: string | null,
     diskName: string,
   ): void {
-    this.o.db
-      .prepare(
-        `INSERT INTO files (path, content_type, content_disposition, size, updated_at, download_token, owner, disk_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+    this.sql(
+      `INSERT INTO files (path, content_type, content_disposition, size, updated_at, download_token, owner, disk_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, content_disposition = excluded.content_disposition,
            size = excluded.size, updated_at = excluded.updated_at, download_token = excluded.download_token, owner = excluded.owner,
            disk_name = excluded.disk_name`,
-      )
-      .run(
-        path,
-        contentType,
-        contentDisposition,
-        size,
-        this.now(),
-        randomBytes(18).toString('base64url'),
-        owner,
-        diskName,
-      );
+    ).run(
+      path,
+      contentType,
+      contentDisposition,
+      size,
+      this.now(),
+      randomBytes(18).toString('base64url'),
+      owner,
+      diskName,
+    );
   }
 
   /** The version a new one replaced goes once no row names it (a download still reading it keeps its copy). */
@@ -341,7 +346,7 @@ export class FileService {
    * goes (after the bytes of unfinished uploads kept there have moved); expired uploads go too.
    */
   private removeLeftovers(): void {
-    const open = this.o.db.prepare('SELECT id FROM uploads WHERE finished = 0').all() as { id: string }[];
+    const open = this.sql('SELECT id FROM uploads WHERE finished = 0').all() as { id: string }[];
     for (const { id } of open) {
       try {
         renameSync(join(this.tmpDir, uploadName(id)), this.uploadFile(id));
@@ -355,16 +360,16 @@ export class FileService {
       try {
         statSync(this.uploadFile(id));
       } catch {
-        this.o.db.prepare('DELETE FROM uploads WHERE id = ?').run(id);
+        this.sql('DELETE FROM uploads WHERE id = ?').run(id);
       }
     }
     // Versions of objects that no row names: replaced or deleted when the process stopped.
     const named = new Set(
-      (
-        this.o.db.prepare('SELECT path, disk_name FROM files').all() as Pick<FileRow, 'path' | 'disk_name'>[]
-      ).map((r) => r.disk_name ?? createHash('sha256').update(r.path).digest('hex')),
+      (this.sql('SELECT path, disk_name FROM files').all() as Pick<FileRow, 'path' | 'disk_name'>[]).map(
+        (r) => r.disk_name ?? createHash('sha256').update(r.path).digest('hex'),
+      ),
     );
-    for (const { id } of this.o.db.prepare('SELECT id FROM uploads WHERE finished = 0').all() as {
+    for (const { id } of this.sql('SELECT id FROM uploads WHERE finished = 0').all() as {
       id: string;
     }[])
       named.add(uploadName(id));
@@ -378,9 +383,9 @@ export class FileService {
   removeExpiredUploads(): number {
     let removed = 0;
     try {
-      const rows = this.o.db
-        .prepare('SELECT id FROM uploads WHERE updated_at < ?')
-        .all(this.now() - this.expiryMs) as { id: string }[];
+      const rows = this.sql('SELECT id FROM uploads WHERE updated_at < ?').all(
+        this.now() - this.expiryMs,
+      ) as { id: string }[];
       for (const { id } of rows) {
         if (this.writing.has(id)) continue;
         this.dropUpload(id);
@@ -395,7 +400,7 @@ export class FileService {
   /** Drops the upload's row, and its bytes unless they are the object now. */
   private dropUpload(id: string): void {
     const row = this.uploadRow(id);
-    this.o.db.prepare('DELETE FROM uploads WHERE id = ?').run(id);
+    this.sql('DELETE FROM uploads WHERE id = ?').run(id);
     if (row && !row.finished) rmSync(this.uploadFile(id), { force: true });
   }
 
@@ -568,7 +573,7 @@ export class FileService {
     await this.access(req, path, true);
     const row = this.row(path);
     if (!row) throw new FileServiceError(404, 'object-not-found', `No object at ${path}`);
-    this.o.db.prepare('DELETE FROM files WHERE path = ?').run(path);
+    this.sql('DELETE FROM files WHERE path = ?').run(path);
     rmSync(this.diskPath(row), { force: true });
     sendJson(res, 200, {});
   }
@@ -623,13 +628,11 @@ export class FileService {
       updated_at: now,
       finished: 0,
     };
-    closeSync(openSync(this.uploadFile(id), 'w'));
-    this.o.db
-      .prepare(
-        `INSERT INTO uploads (id, path, owner, content_type, content_disposition, length, created_at, updated_at, finished)
+    await closeFile(await openFile(this.uploadFile(id), 'w'));
+    this.sql(
+      `INSERT INTO uploads (id, path, owner, content_type, content_disposition, length, created_at, updated_at, finished)
          VALUES (@id, @path, @owner, @content_type, @content_disposition, @length, @created_at, @updated_at, @finished)`,
-      )
-      .run(row);
+    ).run(row);
     const location = `${this.o.baseUrl(req)}${UPLOADS_PATH}/${id}`;
     if (body) {
       const { done } = this.beginWriting(id, req);
@@ -731,14 +734,14 @@ export class FileService {
       throw new FileServiceError(404, 'object-not-found', 'The upload was dropped');
     const stored = statSync(this.uploadFile(row.id)).size;
     if (failure !== null) {
-      this.o.db.prepare('UPDATE uploads SET updated_at = ? WHERE id = ?').run(this.now(), row.id);
+      this.sql('UPDATE uploads SET updated_at = ? WHERE id = ?').run(this.now(), row.id);
       if (failure instanceof FileServiceError && failure.status === 413) {
         this.dropUpload(row.id);
       }
       throw failure;
     }
     if (stored === row.length) await this.finish(row);
-    else this.o.db.prepare('UPDATE uploads SET updated_at = ? WHERE id = ?').run(this.now(), row.id);
+    else this.sql('UPDATE uploads SET updated_at = ? WHERE id = ?').run(this.now(), row.id);
     const headers = this.tusHeaders({ 'Upload-Offset': stored });
     if (stored < row.length) headers['Upload-Expires'] = this.expires({ ...row, updated_at: this.now() });
     if (created) {
@@ -760,10 +763,7 @@ export class FileService {
       row.content_type,
       row.content_disposition,
       row.owner,
-      () =>
-        this.o.db
-          .prepare('UPDATE uploads SET finished = 1, updated_at = ? WHERE id = ?')
-          .run(this.now(), row.id),
+      () => this.sql('UPDATE uploads SET finished = 1, updated_at = ? WHERE id = ?').run(this.now(), row.id),
     );
   }
 
