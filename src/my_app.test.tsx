@@ -1,13 +1,22 @@
 import { useTheme } from '@mui/material/styles';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Firebase } from './firebase';
 import { installHomeSlots, resetHomeSlotsForTesting } from './home_slots';
 import { PendingUpload2 } from './model/pending_upload2';
 import { MyApp } from './my_app';
 import { installMemoryPlatform, type MemoryPlatform } from './platform/memory';
+import { colorSchemeGeneratorLoaded } from './shared_components/helpers/color_scheme';
 import { setDebugPrinter } from './shared_components/helpers/debug_print';
 import { ModeNotifier } from './theme';
+
+// The colour library's chunk arrives when a test lets it (at once unless a test holds it back).
+const generatorGate = vi.hoisted(() => ({ asked: false, opened: Promise.resolve() }));
+vi.mock('./shared_components/helpers/color_scheme_generator', async (importOriginal) => {
+  generatorGate.asked = true;
+  await generatorGate.opened;
+  return importOriginal();
+});
 
 const EMAIL = 'ann@example.com';
 let mem: MemoryPlatform;
@@ -68,6 +77,31 @@ describe('app root: theme mode', () => {
 });
 
 describe('app root: community colours', () => {
+  it('keeps the default colours when the user signs out while the colour library is on its way', async () => {
+    expect(colorSchemeGeneratorLoaded()).toBe(false);
+    let open!: () => void;
+    generatorGate.opened = new Promise((resolve) => (open = resolve));
+    await start();
+    await mem.fakes.store.doc('namespaces/ns1').set({ headerColor: '#FF0000' });
+    await act(async () => {
+      await Firebase.auth.signInWithEmailAndPassword(EMAIL, 'secret');
+    });
+    await waitFor(() => expect(generatorGate.asked).toBe(true));
+    await act(async () => {
+      await Firebase.auth.signOut();
+    });
+    await act(async () => {
+      open();
+      await vi.waitFor(() => expect(colorSchemeGeneratorLoaded()).toBe(true));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(probe()).toHaveAttribute('data-tertiary', '#3948a4');
+    await act(async () => {
+      await Firebase.auth.signInWithEmailAndPassword(EMAIL, 'secret');
+    });
+    await waitFor(() => expect(probe()).toHaveAttribute('data-tertiary', '#ff0000'));
+  });
+
   it("rebuilds both themes in the community's colours and returns to the defaults on sign-out", async () => {
     await start();
     await mem.fakes.store.doc('namespaces/ns1').set({ headerColor: '#FF0000', footerColor: '#00FF00' });
