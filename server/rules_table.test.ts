@@ -742,6 +742,26 @@ describe('rights on an open connection', () => {
     }
   }, 20_000);
 
+  it('send a listener only the changed documents, and only as its reader may see them', async () => {
+    const c = await client('segments');
+    const first = await c.request({ t: 'listen-query', query: q(`${DP}/participants`) });
+    expect(first.t).toBe('docs');
+    const id = c.lastId;
+    const path = `${DP}/participants/${DEMO_PARTICIPANT.userId}`;
+    const member = backend.services.engine.get(path, 'trusted')!;
+    try {
+      backend.services.engine.put(path, { ...member, segments: ['Hidden segment'], nickname: 'Changed' });
+      await expect.poll(() => c.messagesOf(id).length).toBe(2);
+      const change = c.messagesOf(id)[1]!;
+      expect(change).toMatchObject({ t: 'changes', removed: [], docs: [{ path }] });
+      expect(change.t === 'changes' && change.docs[0]!.data).toMatchObject({ nickname: 'Changed' });
+      expect(JSON.stringify(change)).not.toContain('Hidden segment');
+    } finally {
+      backend.services.engine.put(path, member);
+      c.unlisten(id);
+    }
+  });
+
   it('check a demoted moderator’s listeners again', async () => {
     const c = await RawClient.open(tokens.moderator);
     const first = await c.request({ t: 'listen-query', query: q(`${RP}/scheduled_messages`) });
