@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { cataloguePreload } from './scripts/catalogue_preload';
 import { precompress } from './scripts/precompress';
 
 /** Addresses of the backend's services, never answered with the app shell. */
@@ -27,6 +28,8 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    // The page preloads the catalogue of the device's locale with its first modules.
+    cataloguePreload(),
     // Brotli and gzip copies of the built files, sent by the server as they stand.
     precompress(),
   ],
