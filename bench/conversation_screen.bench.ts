@@ -1,16 +1,26 @@
-// The conversation screen of the app itself (local backend, its development server, Chromium at a
-// phone's size): a participant opens a conversation of 1,000 messages from the project's topic
-// list. From the tap to the first message bubbles in the page, to the frame that shows them,
-// and to the newest bubble's header naming its writer; then one scroll step up.
+// The conversation screen of the app itself (local backend, the app as built for shipping, or its
+// development server with `CONVERSATION_DEV=1`; Chromium at a phone's size): a participant opens a
+// conversation of 1,000 messages from the project's topic list. From the tap to the first message
+// bubbles in the page, to the frame that shows them, and to the newest bubble's header naming its
+// writer; then page steps up.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { startServer } from '../server/main';
 import { DEMO_MODERATOR, DEMO_NAMESPACE, DEMO_PARTICIPANT, DEMO_PROJECT } from '../server/seed/demo';
 import { startBackendHarness } from '../tests/browser/backend_harness';
+import { launchBrowser } from '../tests/browser/chromium';
+import { buildApp } from '../tests/browser/fault_support';
 import { median } from './bench_support';
 
 const PASSWORD = 'conversation-bench-pw';
 const COUNT = 1000;
 /** Measured openings (each after leaving the screen again). */
 const OPENINGS = 5;
+/** Page steps up, in the last opening. */
+const STEPS = 5;
+const DEV = process.env.CONVERSATION_DEV === '1';
 const WAIT = { timeout: 90_000 };
 
 interface Opening {
@@ -58,7 +68,8 @@ const rows = (page: Page): Promise<number> =>
   page.getByTestId('paged-list').evaluate((box) => Number((box as HTMLElement).dataset.rows));
 
 export async function run(): Promise<void> {
-  const harness = await startBackendHarness({ DEMO_PARTICIPANT_PASSWORD: PASSWORD });
+  const env = { DEMO_PARTICIPANT_PASSWORD: PASSWORD };
+  const harness = DEV ? await startBackendHarness(env) : await startBuilt(env);
   try {
     const { engine } = harness.backend.services;
     const entries = `namespaces/${DEMO_NAMESPACE}/projects/${DEMO_PROJECT}/entries`;
@@ -107,7 +118,7 @@ export async function run(): Promise<void> {
 
     // The first opening fetches the screen's modules; the ones after it are measured.
     const openings: Opening[] = [];
-    let step = -1;
+    const steps: number[] = [];
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const metrics = async (): Promise<Metrics> =>
@@ -121,17 +132,21 @@ export async function run(): Promise<void> {
       o.busyMs = (after.TaskDuration! - before.TaskDuration!) * 1000;
       o.scriptMs = (after.ScriptDuration! - before.ScriptDuration!) * 1000;
       if (n > 0) openings.push(o);
-      if (n === OPENINGS) {
+      for (let k = 0; n === OPENINGS && k < STEPS; k++) {
         const before = await rows(page);
         const t = performance.now();
         await page.getByTestId('paged-list').evaluate((box) => {
           box.scrollTop = -box.scrollHeight;
         });
-        await page.waitForFunction((b) => {
-          const box = document.querySelector<HTMLElement>('[data-testid="paged-list"]');
-          return Number(box?.dataset.rows) > b;
-        }, before, WAIT);
-        step = performance.now() - t;
+        await page.waitForFunction(
+          (b) => {
+            const box = document.querySelector<HTMLElement>('[data-testid="paged-list"]');
+            return Number(box?.dataset.rows) > b;
+          },
+          before,
+          { ...WAIT, polling: 'raf' },
+        );
+        steps.push(performance.now() - t);
       }
       await page.getByRole('button', { name: 'Back' }).first().click(WAIT);
       await page.getByTestId('paged-list').waitFor({ state: 'detached', ...WAIT });
@@ -139,12 +154,29 @@ export async function run(): Promise<void> {
     const at = (key: keyof Opening) => median(openings.map((o) => o[key])).toFixed(0);
     const slowest = Math.max(...openings.map((o) => o.rowsMs)).toFixed(0);
     console.log(
-      `conversation screen of ${COUNT} messages in the app (development build): first bubbles median ${at('rowsMs')} ms, ` +
+      `conversation screen of ${COUNT} messages in the app (${DEV ? 'development server' : 'shipped build'}): first bubbles median ${at('rowsMs')} ms, ` +
         `slowest ${slowest} ms of ${openings.length} openings (budget 100 ms); painted after ${at('paintMs')} ms, ` +
-        `newest header named after ${at('headerMs')} ms; main thread busy ${at('busyMs')} ms (scripts ${at('scriptMs')} ms) from the tap to the bubbles shown; one page step up ${step.toFixed(0)} ms`,
+        `newest header named after ${at('headerMs')} ms; main thread busy ${at('busyMs')} ms (scripts ${at('scriptMs')} ms) from the tap to the bubbles shown; ${steps.length} page steps up, median ${median(steps).toFixed(0)} ms, slowest ${Math.max(...steps).toFixed(0)} ms (budget 100 ms)`,
     );
     await context.close();
   } finally {
     await harness.close();
   }
+}
+
+/** The backend serving the app as built for shipping, with a browser. */
+async function startBuilt(env: Record<string, string>) {
+  const distDir = await buildApp();
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-conversation-'));
+  const backend = await startServer({ port: 0, dataDir, distDir, dev: false, env: { DEV_TOOLS: '1', ...env } });
+  const browser = await launchBrowser();
+  return {
+    backend,
+    browser,
+    async close() {
+      await browser.close();
+      await backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -115,6 +115,29 @@ describe('MessagesScreen2 conversation and unread counters', () => {
     lookups.mockRestore();
   });
 
+  it("keeps each conversation's scroll place apart: another conversation opens at its newest message", async () => {
+    for (const [id, toId] of [['p', 'paul'], ['v', 'vic']])
+      await community.put(`projects/p1/entries/${id}`, { type: 'message', toId, userId: 'mod', text: 'to ' + toId, createdOn: 1 });
+    await community.signIn('mod');
+    const place = async (participantId: string) => {
+      const app = renderApp(null);
+      await act(async () => {
+        void app.context().navigator.push(() => <MessagesScreen2 project={project} participantId={participantId} />, { name: 'MessagesScreen2' });
+      });
+      await waitFor(() => expect(texts()).toEqual(['to ' + participantId]));
+      return { app, box: screen.getByTestId('paged-list') };
+    };
+    const paul = await place('paul');
+    paul.box.scrollTop = -300;
+    fireEvent.scroll(paul.box);
+    paul.app.unmount();
+    const vic = await place('vic');
+    expect(Math.abs(vic.box.scrollTop)).toBe(0);
+    vic.app.unmount();
+    const again = await place('paul');
+    expect(again.box.scrollTop).toBe(-300);
+  });
+
   it('an empty conversation shows the bar under an empty list', async () => {
     await open('mod', 'paul');
     await waitFor(() => expect(screen.getByTestId('messages-empty')).toBeInTheDocument());

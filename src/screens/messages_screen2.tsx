@@ -113,7 +113,8 @@ export function MessagesScreen2({ project, participantId }: MessagesScreen2Props
             pageSize={10}
             live
             reverse
-            storageKey={project.id}
+            // Each conversation keeps its own place: opening one does not move another.
+            storageKey={'messages_' + project.id + '_' + key}
             sx={{ flex: 1 }}
             emptyView={<Box component="span" data-testid="messages-empty" />}
             itemBuilder={buildMessage}

@@ -83,9 +83,6 @@ const END_THRESHOLD_PX = 200;
 /** A row's height until it is measured. */
 const ESTIMATED_ROW_PX = 80;
 
-/** The height of a low row (one line of text): the first page is as long as the box holds of them. */
-const SMALLEST_ROW_PX = 40;
-
 /** Rows built beyond each edge of the box. */
 const OVERSCAN_ROWS = 6;
 
@@ -292,9 +289,10 @@ export function PagedQueryList(props: PagedQueryListProps) {
     };
 
     // A list shown again under its key reads as many documents as it showed then, at once; a new
-    // one as many pages as its box can show, so that it is filled by one read.
+    // one as many pages as its box shows of rows of the estimated height, so that a tall box is
+    // filled by one read.
     const boxHeight = scroller.current?.clientHeight ?? 0;
-    const fill = Math.ceil(boxHeight / (SMALLEST_ROW_PX * pageSize));
+    const fill = Math.ceil(boxHeight / (ESTIMATED_ROW_PX * pageSize));
     add(null, Math.max(1, kept?.pages ?? fill) * pageSize);
     return () => {
       active = false;

@@ -84,7 +84,7 @@ describe('PagedQueryList in Chromium', () => {
     ['?tall&reverse', true],
   ])('fills a box taller than a page with one read and builds each first row once (%s)', async (query, reverse) => {
     const page = await open(query);
-    // The 600 px box holds 15 rows of 40 px: two pages are read at once.
+    // The 1,000 px box holds more than a page of rows of the estimated 80 px: two pages are read at once.
     await expect.poll(() => count(page)).toBe(20);
     const seen = () =>
       page.evaluate(() => {
@@ -102,7 +102,7 @@ describe('PagedQueryList in Chromium', () => {
     );
     const box = (await page.getByTestId('paged-list').boundingBox())!;
     const item0 = rows.find((r) => r.text === 'item 0')!;
-    expect(item0.top).toBeCloseTo(reverse ? box.y + box.height - 40 : box.y, 0);
+    expect(item0.top).toBeCloseTo(reverse ? box.y + box.height - 60 : box.y, 0);
     // Scrolling on reads only the next page.
     await scrollToEnd(page, reverse);
     await expect.poll(() => count(page)).toBe(30);
