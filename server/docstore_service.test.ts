@@ -8,7 +8,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { deleteField } from '../src/platform/docstore';
 import { DocumentEngine, decodeMessage, encodeMessage } from '../src/platform/engine';
-import type { AccessRequest, ClientMessage, ServerMessage } from '../src/platform/engine';
+import type {
+  AccessRequest,
+  ClientMessage,
+  ResultChanges,
+  ServerMessage,
+  WriteOp,
+} from '../src/platform/engine';
 import { attachDocumentService } from './docstore_service';
 import type { DocumentServiceDeps } from './docstore_service';
 import { SqliteStorage } from './sqlite_storage';
@@ -198,44 +204,38 @@ describe('document service', () => {
       orders: [{ field: 'n', direction: 'desc' as const }],
       limit: 2,
     };
+    const doc = (id: string, n: number) => ({ path: `entries/${id}`, data: { userId: 'u1', n } });
     c.send({ t: 'listen-query', id: 1, query });
     expect(await c.next((m) => m.t === 'docs')).toEqual({
       t: 'docs',
       id: 1,
-      docs: [
-        { path: 'entries/c', data: { userId: 'u1', n: 3 } },
-        { path: 'entries/b', data: { userId: 'u1', n: 2 } },
+      docs: [doc('c', 3), doc('b', 2)],
+    });
+    const steps: Array<[string, WriteOp, ResultChanges]> = [
+      [
+        'a new first document, its hidden field left out',
+        { type: 'set', path: 'entries/d', data: { userId: 'u1', n: 4, secret: 'kept back' } },
+        { docs: [doc('d', 4)], removed: ['entries/b'], deleted: [] },
       ],
-    });
-    const nextChanges = () => c.next((m) => m.t === 'changes' || m.t === 'docs');
-    put('d', { userId: 'u1', n: 4, secret: 'kept back' });
-    expect(await nextChanges()).toEqual({
-      t: 'changes',
-      id: 1,
-      docs: [{ path: 'entries/d', data: { userId: 'u1', n: 4 } }],
-      removed: ['entries/b'],
-      deleted: [],
-    });
-    // Given to another user: it leaves by its path alone, and its new state is not sent.
-    s.engine.write(
-      { type: 'update', path: 'entries/d', data: { userId: 'u2', note: 'theirs now' } },
-      'trusted',
-    );
-    expect(await nextChanges()).toEqual({
-      t: 'changes',
-      id: 1,
-      docs: [{ path: 'entries/b', data: { userId: 'u1', n: 2 } }],
-      removed: ['entries/d'],
-      deleted: [],
-    });
-    s.engine.write({ type: 'delete', path: 'entries/c' }, 'trusted');
-    expect(await nextChanges()).toEqual({
-      t: 'changes',
-      id: 1,
-      docs: [{ path: 'entries/a', data: { userId: 'u1', n: 1 } }],
-      removed: ['entries/c'],
-      deleted: ['entries/c'],
-    });
+      [
+        'given to another user: it leaves by its path alone, its new state not sent',
+        { type: 'update', path: 'entries/d', data: { userId: 'u2', note: 'theirs now' } },
+        { docs: [doc('b', 2)], removed: ['entries/d'], deleted: [] },
+      ],
+      [
+        'deleted',
+        { type: 'delete', path: 'entries/c' },
+        { docs: [doc('a', 1)], removed: ['entries/c'], deleted: ['entries/c'] },
+      ],
+    ];
+    for (const [what, op, changes] of steps) {
+      s.engine.write(op, 'trusted');
+      expect(await c.next((m) => m.t === 'changes' || m.t === 'docs'), what).toEqual({
+        t: 'changes',
+        id: 1,
+        ...changes,
+      });
+    }
     // A write that leaves the result as it was sends nothing.
     put('x', { userId: 'u2', n: 9 });
     c.send({ t: 'get', id: 9, path: 'entries/a' });
