@@ -139,6 +139,8 @@ const VERIFIED_TOKENS = 1000;
  * caller's access is checked, and while a write runs (the bytes that come meanwhile go in the next one).
  */
 const HELD_BYTES = 4 << 20;
+/** A body that is to complete its file has its bytes flushed to the disk each time this many more are written. */
+const FLUSH_STEP = 2 << 20;
 
 export interface FileServiceOptions {
   db: BackendDb;
@@ -495,12 +497,13 @@ export class FileService {
     completes: (written: number) => boolean,
   ): Promise<number> {
     const fd = await openFile(file, flags);
-    // A body that is to complete the file has the folder (the file's name) flushed while it arrives.
-    const expected = Number.isFinite(body.declared) ? body.declared : limit;
-    const naming = completes(expected) ? flushFolder(this.objectsDir) : null;
+    // A body that is to complete the file has its bytes and the folder (the file's name) flushed to the
+    // disk while it arrives, so that the flush at the end has little left to do.
+    const toComplete = completes(Number.isFinite(body.declared) ? body.declared : limit);
+    const naming = toComplete ? flushFolder(this.objectsDir) : null;
     naming?.catch(() => undefined);
     try {
-      const written = await body.into(fd, start, limit);
+      const written = await body.into(fd, start, limit, toComplete);
       if (completes(written)) {
         await Promise.all([flushFile(fd), naming ?? flushFolder(this.objectsDir)]).catch(() =>
           Promise.reject(storeFailure()),
@@ -936,6 +939,10 @@ class UploadBody {
   private fd: number | null = null;
   private position = 0;
   private writing = false;
+  /** Whether the bytes written go on to the disk while the rest arrives (a body that completes its file). */
+  private flushEarly = false;
+  private unflushed = 0;
+  private flushing = false;
   /** No more bytes are taken: the request is over, cut, too large, or its body is let go. */
   private over = false;
   private failure: FileServiceError | null = null;
@@ -978,7 +985,8 @@ class UploadBody {
   private pump(): void {
     if (this.writing || this.fd === null) return;
     if (this.held.length === 0) {
-      if (this.over) this.settle?.();
+      // The file stays open until no flush of it runs.
+      if (this.over && !this.flushing) this.settle?.();
       return;
     }
     const buffers = this.held;
@@ -998,6 +1006,8 @@ class UploadBody {
         return;
       }
       this.position += written;
+      this.unflushed += written;
+      if (this.flushEarly && this.unflushed >= FLUSH_STEP && !this.flushing) this.flushWritten();
       if (written < length) {
         // A short write: what it left goes first in the next one.
         const rest: Buffer[] = [];
@@ -1017,11 +1027,26 @@ class UploadBody {
   }
 
   /**
+   * Starts the disk on the bytes written so far while the rest arrives, so that the flush at the end has
+   * only the last of them to write. Its outcome does not matter: the flush at the end says.
+   */
+  private flushWritten(): void {
+    this.unflushed = 0;
+    this.flushing = true;
+    fdatasync(this.fd!, () => {
+      this.flushing = false;
+      this.pump();
+    });
+  }
+
+  /**
    * Writes the body into the open file from `position` on, at most `limit` bytes (more is a 413, with the
    * bytes before the one past the limit written); once the request is over and every write done, the
-   * number of bytes written, or why the body did not arrive whole.
+   * number of bytes written, or why the body did not arrive whole. With `flushEarly`, the bytes go on to
+   * the disk as they are written.
    */
-  into(fd: number, position: number, limit: number): Promise<number> {
+  into(fd: number, position: number, limit: number, flushEarly: boolean): Promise<number> {
+    this.flushEarly = flushEarly;
     const start = position;
     this.limit = limit;
     if (this.received > limit) {
