@@ -488,6 +488,37 @@ describe('upload bodies on their way to the disk', () => {
     expect((await download('cut')).equals(bytes)).toBe(true);
   });
 
+  it('keeps the bytes of a cut PATCH that came while its reading was paused', async () => {
+    // More than is held before reading pauses comes while the caller is checked; then a few bytes more,
+    // and the connection is cut, all before the check ends.
+    const first = 4 * 1024 * 1024 + 1_000;
+    const bytes = randomBytes(first + 5_000);
+    const location = await create('cut-paused', bytes.length + 1);
+    await new Promise<void>((resolve) => {
+      const req = request(location, {
+        method: 'PATCH',
+        headers: {
+          ...TUS,
+          'Upload-Offset': '0',
+          'Content-Type': 'application/offset+octet-stream',
+          'Content-Length': bytes.length + 1,
+        },
+      });
+      req.on('error', () => undefined);
+      req.write(bytes.subarray(0, first), () =>
+        setTimeout(
+          () =>
+            req.write(bytes.subarray(first), () => {
+              req.destroy();
+              resolve();
+            }),
+          40,
+        ),
+      );
+    });
+    expect(await offsetOf(location)).toBe(bytes.length);
+  });
+
   it.each([
     ['dropped by its client', (location: string) => fetch(location, { method: 'DELETE', headers: TUS })],
     [

@@ -957,7 +957,12 @@ class UploadBody {
     this.declared = Number(req.headers['content-length'] ?? NaN);
     req.on('data', this.onData);
     req.once('end', () => this.stop(null));
-    req.once('error', () => this.stop(interrupted()));
+    req.once('error', () => {
+      // A cut connection: the bytes the request had taken in but not handed on (it was paused) count too.
+      for (let chunk = req.read() as Buffer | null; chunk !== null; chunk = req.read() as Buffer | null)
+        this.onData(chunk);
+      this.stop(interrupted());
+    });
     req.once('close', () => this.stop(req.complete ? null : interrupted()));
   }
 
