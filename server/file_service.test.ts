@@ -463,26 +463,36 @@ describe('upload bodies on their way to the disk', () => {
     expect((await download(name)).equals(bytes)).toBe(true);
   });
 
-  it('keeps every byte that reached it from a cut PATCH, and the upload goes on from there', async () => {
-    const bytes = randomBytes(3 * 1024 * 1024);
-    const location = await create('cut', bytes.length);
-    const sent = 1024 * 1024 + 12_345;
-    await new Promise<void>((resolve) => {
+  /**
+   * Sends the parts as the start of a PATCH body of `length` bytes from offset 0, each `gapMs` after the one
+   * before reached the connection, and cuts the connection after the last.
+   */
+  const cutPatch = (location: string, length: number, parts: Buffer[], gapMs = 0): Promise<void> =>
+    new Promise<void>((resolve) => {
       const req = request(location, {
         method: 'PATCH',
         headers: {
           ...TUS,
           'Upload-Offset': '0',
           'Content-Type': 'application/offset+octet-stream',
-          'Content-Length': bytes.length,
+          'Content-Length': length,
         },
       });
       req.on('error', () => undefined);
-      req.write(bytes.subarray(0, sent), () => {
-        req.destroy();
-        resolve();
-      });
+      const send = (i: number): void => {
+        if (i === parts.length) {
+          req.destroy();
+          resolve();
+        } else req.write(parts[i], () => setTimeout(() => send(i + 1), i + 1 < parts.length ? gapMs : 0));
+      };
+      send(0);
     });
+
+  it('keeps every byte that reached it from a cut PATCH, and the upload goes on from there', async () => {
+    const bytes = randomBytes(3 * 1024 * 1024);
+    const location = await create('cut', bytes.length);
+    const sent = 1024 * 1024 + 12_345;
+    await cutPatch(location, bytes.length, [bytes.subarray(0, sent)]);
     expect(await offsetOf(location)).toBe(sent);
     expect((await patch(location, sent, bytes.subarray(sent))).status).toBe(204);
     expect((await download('cut')).equals(bytes)).toBe(true);
@@ -494,28 +504,7 @@ describe('upload bodies on their way to the disk', () => {
     const first = 4 * 1024 * 1024 + 1_000;
     const bytes = randomBytes(first + 5_000);
     const location = await create('cut-paused', bytes.length + 1);
-    await new Promise<void>((resolve) => {
-      const req = request(location, {
-        method: 'PATCH',
-        headers: {
-          ...TUS,
-          'Upload-Offset': '0',
-          'Content-Type': 'application/offset+octet-stream',
-          'Content-Length': bytes.length + 1,
-        },
-      });
-      req.on('error', () => undefined);
-      req.write(bytes.subarray(0, first), () =>
-        setTimeout(
-          () =>
-            req.write(bytes.subarray(first), () => {
-              req.destroy();
-              resolve();
-            }),
-          40,
-        ),
-      );
-    });
+    await cutPatch(location, bytes.length + 1, [bytes.subarray(0, first), bytes.subarray(first)], 40);
     expect(await offsetOf(location)).toBe(bytes.length);
   });
 
