@@ -11,7 +11,7 @@ import { startServer } from '../server/main';
 import { DEMO_MODERATOR, DEMO_NAMESPACE, DEMO_PARTICIPANT, DEMO_PROJECT } from '../server/seed/demo';
 import { startBackendHarness } from '../tests/browser/backend_harness';
 import { launchBrowser } from '../tests/browser/chromium';
-import { buildApp } from '../tests/browser/fault_support';
+import { buildApp, openDemoProject, signInOnScreen } from '../tests/browser/fault_support';
 import { median } from './bench_support';
 
 const PASSWORD = 'conversation-bench-pw';
@@ -102,19 +102,8 @@ export async function run(): Promise<void> {
     });
     const page = await context.newPage();
     await page.goto(harness.backend.url + '/');
-    await page.getByRole('button', { name: 'Sign in' }).first().click(WAIT);
-    await page.getByLabel('Email').fill(DEMO_PARTICIPANT.email, WAIT);
-    await page.getByLabel('Password').fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByText('Demo project', { exact: true }).first().click(WAIT);
-    const agree = page.getByRole('checkbox', { name: 'I agree to take part in this study' });
-    const topic = page.getByText('Welcome').first();
-    await agree.or(topic).first().waitFor(WAIT);
-    if (await agree.isVisible()) {
-      await agree.check();
-      await page.getByRole('button', { name: 'Proceed' }).click();
-    }
-    await topic.waitFor(WAIT);
+    await signInOnScreen(page, DEMO_PARTICIPANT.email, PASSWORD);
+    await openDemoProject(page);
 
     // The first opening fetches the screen's modules; the ones after it are measured.
     const openings: Opening[] = [];
