@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cataloguePreload } from './scripts/catalogue_preload';
+import { bootShell } from './scripts/boot_shell_plugin';
 import { precompress } from './scripts/precompress';
 
 /** Addresses of the backend's services, never answered with the app shell. */
@@ -10,6 +11,8 @@ const SERVICE_PATHS = [/^\/api2?\//, /^\/auth\//, /^\/files\//, /^\/ws\//, /^\/d
 export default defineConfig({
   plugins: [
     react(),
+    // The first screen painted from the page, before the app's code has arrived.
+    bootShell(),
     // The app shell (page, scripts, styles, catalogues, images) cached by a service worker, so the
     // app opens without a network. A new build's worker waits until every tab of the old one is
     // closed: a new version takes effect on the next start.

@@ -24,6 +24,7 @@ import Typography from '@mui/material/Typography';
 import type { CSSObject } from '@mui/material/styles';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BaseBranding } from './base_branding';
+import { SIGNED_IN_HINT } from './boot_shell';
 import { AppLocalizations } from './gen_l10n/app_localizations';
 import { homeSlots, ROUTE_NAMES } from './home_slots';
 import type { Namespace2 } from './model/namespace2';
@@ -165,6 +166,10 @@ export function MyHomePage2({ session: loadSession = loadHomeSession }: MyHomePa
       if (!live) return;
       setSomeone(user !== null);
       setAddressChecked(false);
+      // The page's first screen (index.html) reads it at the next start: no sign-in view then.
+      getBootPlatform()
+        .preferences.setBool(SIGNED_IN_HINT, user !== null)
+        .catch(report('signed-in hint'));
     });
     appVersionText()
       .then((version) => {

@@ -33,6 +33,14 @@ export function localeTag(locale: LocaleId): string {
   return [locale.language, locale.script, locale.country].filter((part) => part).join('-');
 }
 
+/** Languages written from right to left among the supported ones. */
+const RIGHT_TO_LEFT = new Set(['ar']);
+
+/** Whether the locale tag's language is written from right to left. */
+export function isRightToLeft(tag: string): boolean {
+  return RIGHT_TO_LEFT.has(tag.split(/[-_]/)[0]!.toLowerCase());
+}
+
 function sameLocale(a: LocaleId, b: LocaleId): boolean {
   return (
     a.language === b.language &&

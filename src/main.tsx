@@ -6,6 +6,8 @@
 import { createRoot } from 'react-dom/client';
 import { Firebase } from './firebase';
 import type { HomeSession } from './home2';
+import { loadAppLocalizations } from './gen_l10n/locales';
+import { localeTag, resolveLocale } from './locale_resolution';
 import { MyApp } from './my_app';
 import {
   getBootPlatform,
@@ -103,6 +105,13 @@ window.addEventListener('error', (event) => {
 window.addEventListener('unhandledrejection', (event) => {
   void crash.recordError(event.reason, undefined, true);
 });
+
+// The first render replaces the page's own first screen (index.html) in the chosen locale: its
+// catalogue is awaited first, so that the render is not an empty one. If it cannot be fetched,
+// the app root shows the English one.
+await loadAppLocalizations(localeTag(resolveLocale(getBootPlatform().device.preferredLocales()))).catch(
+  (e: unknown) => debugPrint('catalogue at start ' + String(e)),
+);
 
 // Every uncaught error of the user interface reaches the crash reporter as well.
 createRoot(document.getElementById('root')!, {

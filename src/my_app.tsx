@@ -13,7 +13,7 @@ import { prefixer } from 'stylis';
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useCatalogue } from './gen_l10n/use_catalogue';
 import { loadHomeSession, MyHomePage2, useHomeSession, type HomeSessionLoader } from './home2';
-import { localeName, localeTag, parseLocale, resolveLocale } from './locale_resolution';
+import { isRightToLeft, localeName, localeTag, parseLocale, resolveLocale } from './locale_resolution';
 import { getBootPlatform } from './platform/platform';
 import { setDefaultDateLocale } from './shared_components/helpers/date_helper';
 import { debugPrint, errorText } from './shared_components/helpers/debug_print';
@@ -58,12 +58,7 @@ const TOOLKIT_TEXTS: Readonly<Record<string, toolkitLocales.Localization>> = {
   zh: toolkitLocales.zhCN,
 };
 
-/** Languages written from right to left among the supported ones. */
-const RIGHT_TO_LEFT = new Set(['ar']);
-
-export function isRightToLeft(tag: string): boolean {
-  return RIGHT_TO_LEFT.has(tag.split(/[-_]/)[0]!.toLowerCase());
-}
+export { isRightToLeft };
 
 // Styles for right-to-left pages go through the RTL plugin, which mirrors left and right.
 const ltrCache = createCache({ key: 'mui' });

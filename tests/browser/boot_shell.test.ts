@@ -1,0 +1,171 @@
+// The first screen the built page paints by itself, before any script of the app has arrived, in
+// Chromium against the real backend: the same app bar, welcome text and sign-in button, at the
+// same places and in the same colours, as the home page's first render that replaces it; the
+// chosen locale's texts and direction; no sign-in view for a device that holds a session; and the
+// early requests of the page (nothing of the signed-in side for a sign-in page).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../../server/main';
+import { launchBrowser } from './chromium';
+import { buildApp } from './fault_support';
+
+const PHONE = { width: 412, height: 823 };
+const WAIT = { timeout: 30_000 };
+
+let browser: Browser;
+let server: RunningServer;
+let dataDir: string;
+let distDir: string;
+
+beforeAll(async () => {
+  distDir = await buildApp();
+  dataDir = mkdtempSync(join(tmpdir(), 'boot-shell-'));
+  [server, browser] = await Promise.all([
+    startServer({ port: 0, dataDir, distDir, dev: false }),
+    launchBrowser(),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+interface Start {
+  colorScheme: 'light' | 'dark';
+  locale: string;
+  /** Storage the page finds at the start. */
+  storage?: Record<string, string>;
+}
+
+async function open(start: Start, scripts: boolean): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: start.colorScheme,
+    locale: start.locale,
+    serviceWorkers: 'block',
+  });
+  if (start.storage) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, start.storage);
+  }
+  // Without the app's scripts the page shows only what it paints by itself.
+  if (!scripts) await context.route(/\/assets\/.*\.js$/, (route) => route.abort());
+  const page = await context.newPage();
+  await page.goto(server.url + '/');
+  return { context, page };
+}
+
+/** Boxes, texts and colours of the home page's parts, as they stand. */
+function parts(page: Page) {
+  return page.evaluate(() => {
+    const read = (selector: string) => {
+      const el = document.querySelector(selector);
+      if (!el) return null;
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return {
+        box: [box.x, box.y, box.width, box.height].map((v) => Math.round(v)),
+        text: (el.textContent ?? '').trim(),
+        colour: style.color,
+        background: style.backgroundColor,
+        font: `${style.fontWeight} ${style.fontSize}/${style.lineHeight}`,
+      };
+    };
+    return {
+      page: { lang: document.documentElement.lang, dir: document.documentElement.dir, title: document.title },
+      body: getComputedStyle(document.body).backgroundColor,
+      bar: read('header'),
+      title: read('header h1'),
+      menu: read('header button'),
+      welcome: read('main h6'),
+      signIn: read('main button'),
+      bottom: read('footer'),
+    };
+  });
+}
+
+describe('the first screen of the page', () => {
+  it.each<Start & { welcome: string; signIn: string; dir: string }>([
+    {
+      colorScheme: 'light',
+      locale: 'en-US',
+      welcome: 'Welcome to Tarvo Fenwold',
+      signIn: 'Sign in',
+      dir: 'ltr',
+    },
+    {
+      colorScheme: 'dark',
+      locale: 'de-CH',
+      welcome: 'Willkommen bei Tarvo Fenwold',
+      signIn: 'Anmelden',
+      dir: 'ltr',
+    },
+    {
+      colorScheme: 'light',
+      locale: 'ar-EG',
+      welcome: 'أهلاً بيك في Tarvo Fenwold',
+      signIn: 'سجل دخول',
+      dir: 'rtl',
+    },
+  ])(
+    'in $locale ($colorScheme) is the sign-in page React then renders, in place',
+    async ({ welcome, signIn, dir, ...start }) => {
+      const bare = await open(start, false);
+      const shell = await parts(bare.page);
+      await bare.context.close();
+      expect(shell.welcome?.text).toBe(welcome);
+      expect(shell.signIn?.text).toBe(signIn);
+      expect(shell.page.dir).toBe(dir);
+
+      const app = await open(start, true);
+      await app.page.locator('main button:not([disabled])').waitFor(WAIT);
+      // The screen as the first render left it, before any later change of the page.
+      const rendered = await parts(app.page);
+      await app.context.close();
+      expect(shell).toEqual(rendered);
+    },
+  );
+
+  it.each([
+    ['a session of the local sign-in', { 'auth.session': '{"uid":"u1"}' }],
+    ['the hint of a signed-in start', { 'prefs.signedIn': 'b:1' }],
+  ])(
+    'shows no sign-in view for a device with %s, and asks early for the signed-in side',
+    async (_, storage) => {
+      const { context, page } = await open({ colorScheme: 'light', locale: 'en-US', storage }, false);
+      const shell = await parts(page);
+      const early = await page.$$eval('link[rel=modulepreload]', (links) =>
+        links.map((l) => l.getAttribute('href')),
+      );
+      await context.close();
+      expect(shell.title?.text).toBe('Tarvo Fenwold');
+      expect(shell.welcome?.box[2]).toBe(0);
+      expect(shell.signIn?.box[2]).toBe(0);
+      expect(early.some((href) => /\/home_session-[^/]+\.js$/.test(href ?? ''))).toBe(true);
+    },
+  );
+
+  it('names, for a sign-in page, the chosen catalogue but none of the signed-in side', async () => {
+    const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+    const named = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]!);
+    expect(named.length).toBeGreaterThan(0);
+    for (const chunk of ['home_session', 'later_ports', 'docstore', 'namespace2', 'user2', 'projects_page'])
+      expect(named.filter((href) => href.includes(`/${chunk}-`))).toEqual([]);
+
+    const { context, page } = await open({ colorScheme: 'light', locale: 'de-DE' }, false);
+    const early = await page.$$eval('link[rel=modulepreload]', (links) =>
+      links.map((l) => l.getAttribute('href')),
+    );
+    await context.close();
+    expect(early.filter((href) => /\/app_localizations_de-[^/]+\.js$/.test(href ?? ''))).toHaveLength(1);
+    expect(early.some((href) => /\/home_session-/.test(href ?? ''))).toBe(false);
+  });
+});
