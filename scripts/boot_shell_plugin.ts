@@ -91,10 +91,12 @@ export function bootShell(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         const { input, catalogueModules } = await (data ??= readShellData());
-        return withBootShell(html, {
-          ...input,
-          preload: ctx.bundle ? preloads(ctx.bundle, ctx.chunk, base, catalogueModules) : undefined,
-        });
+        const built = ctx.bundle !== undefined;
+        return withBootShell(
+          html,
+          { ...input, preload: built ? preloads(ctx.bundle!, ctx.chunk, base, catalogueModules) : undefined },
+          built,
+        );
       },
     },
   };

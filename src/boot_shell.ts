@@ -83,7 +83,15 @@ export function chooseShellLocale(preferred: readonly string[], supported: reado
   return 'en';
 }
 
-/** The page's script: locale, theme mode and signed-in state, then the texts and the early requests. */
+/** The template that holds the page's own script tags until the shell has been painted. */
+const HELD_SCRIPTS = 'shell-scripts';
+/** The scripts start after the first frame, or after this long when no frame comes (a hidden tab). */
+const START_AT_LATEST_MS = 100;
+
+/**
+ * The page's script: locale, theme mode and signed-in state, then the texts; once the shell has
+ * been painted, the app's scripts (held back in a template) and the early requests.
+ */
 function shellScript(input: ShellInput): string {
   const data = {
     texts: input.texts,
@@ -107,7 +115,15 @@ document.title=t.appName;
 var put=function(id,text){var e=document.getElementById(id);if(e)e.textContent=text};
 put('shell-title',t.appName);put('shell-welcome',t.welcome);put('shell-sign-in',t.signIn);
 var early=(d.preload.catalogues[tag]||[]).concat(signedIn?d.preload.signedIn:[]);
-for(var i=0;i<early.length;i++){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=early[i];document.head.appendChild(l)}
+var started=false,start=function(){if(started)return;started=true;
+var held=document.getElementById('${HELD_SCRIPTS}'),tags=held?held.content.querySelectorAll('link,script'):[],add=[];
+for(var i=0;i<tags.length;i++)add.push(tags[i]);
+for(var j=0;j<early.length;j++){var l=document.createElement('link');l.rel='modulepreload';l.setAttribute('crossorigin','');l.href=early[j];add.splice(add.length-(held?1:0),0,l)}
+for(var k=0;k<add.length;k++){var n=add[k],e=document.createElement(n.tagName.toLowerCase());
+for(var a=0;a<n.attributes.length;a++)e.setAttribute(n.attributes[a].name,n.attributes[a].value);document.head.appendChild(e)}
+if(held)held.remove()};
+if(window.requestAnimationFrame)requestAnimationFrame(function(){setTimeout(start,0)});
+setTimeout(start,${START_AT_LATEST_MS});
 })();`;
 }
 
@@ -173,12 +189,34 @@ function shellMarkup(input: ShellInput): string {
   );
 }
 
-/** index.html with the shell: its styles in the head, its markup and script in the root element. */
-export function withBootShell(html: string, input: ShellInput): string {
+/** The built page's own module script and module preloads in the head. */
+const SCRIPT_TAGS = /[ \t]*<(?:script type="module"[^>]*><\/script>|link rel="modulepreload"[^>]*>)\n?/g;
+
+/**
+ * index.html with the shell: its styles in the head, its markup and script in the root element.
+ * With `holdScripts` (a build), the page's module script and preloads move into a template that
+ * the shell's script empties once the shell has been painted, so that nothing of the app is
+ * fetched before the first paint.
+ */
+export function withBootShell(html: string, input: ShellInput, holdScripts = false): string {
   if (!input.texts.en) throw new Error('The shell needs the English texts');
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('index.html has no empty <div id="root"></div>');
-  return html
+  let page = html;
+  if (holdScripts) {
+    const tags = page.match(SCRIPT_TAGS) ?? [];
+    // The module script goes last, after the preloads of what it imports.
+    const ordered = [
+      ...tags.filter((t) => !t.includes('<script')),
+      ...tags.filter((t) => t.includes('<script')),
+    ];
+    page = page.replace(SCRIPT_TAGS, '');
+    page = page.replace(
+      '</head>',
+      `<template id="${HELD_SCRIPTS}">${ordered.map((t) => t.trim()).join('')}</template>\n</head>`,
+    );
+  }
+  return page
     .replace('</head>', `<style id="shell-style">\n${shellStyles(input)}\n</style>\n</head>`)
     .replace(root, `<div id="root">${shellMarkup(input)}<script>${shellScript(input)}</script></div>`);
 }

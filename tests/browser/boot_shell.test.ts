@@ -2,7 +2,8 @@
 // Chromium against the real backend: the same app bar, welcome text and sign-in button, at the
 // same places and in the same colours, as the home page's first render that replaces it; the
 // chosen locale's texts and direction; no sign-in view for a device that holds a session; and the
-// early requests of the page (nothing of the signed-in side for a sign-in page).
+// early requests of the page, made once it has painted (nothing of the signed-in side for a sign-in
+// page).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,6 +61,8 @@ async function open(start: Start, scripts: boolean): Promise<{ context: BrowserC
   if (!scripts) await context.route(/\/assets\/.*\.js$/, (route) => route.abort());
   const page = await context.newPage();
   await page.goto(server.url + '/');
+  // The page's scripts are asked for once the shell has been painted.
+  await page.waitForFunction(() => !document.getElementById('shell-scripts'), undefined, WAIT);
   return { context, page };
 }
 
@@ -155,8 +158,11 @@ describe('the first screen of the page', () => {
 
   it('names, for a sign-in page, the chosen catalogue but none of the signed-in side', async () => {
     const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-    const named = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]!);
+    const held = /<template id="shell-scripts">(.*?)<\/template>/s.exec(html)?.[1] ?? '';
+    const named = [...held.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]!);
     expect(named.length).toBeGreaterThan(0);
+    // Nothing of the app is fetched before the page has painted its first screen.
+    expect(html.replace(held, '')).not.toMatch(/<script type="module"|rel="modulepreload"/);
     for (const chunk of ['home_session', 'later_ports', 'docstore', 'namespace2', 'user2', 'projects_page'])
       expect(named.filter((href) => href.includes(`/${chunk}-`))).toEqual([]);
 
