@@ -3,6 +3,7 @@
 // that knows the adapters. The first page needs only the authentication, the preferences and
 // the device facts; the other adapters, the models and the signed-in side of the home page
 // load behind it (fetched at once).
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Firebase } from './firebase';
 import type { HomeSession } from './home2';
@@ -114,10 +115,13 @@ await loadAppLocalizations(localeTag(resolveLocale(getBootPlatform().device.pref
 );
 
 // Every uncaught error of the user interface reaches the crash reporter as well.
-createRoot(document.getElementById('root')!, {
+const root = createRoot(document.getElementById('root')!, {
   onUncaughtError: (error, info) => {
     void crash.recordError(error, info.componentStack ?? undefined, true);
   },
-}).render(<MyApp session={loadSignedInSide} />);
+});
+// The page shows its own first screen meanwhile, so the first render may yield to the browser
+// between components instead of holding the main thread in one long task.
+startTransition(() => root.render(<MyApp session={loadSignedInSide} />));
 prefetchWhenIdle(loadMarkdownRenderer);
 prefetchWhenIdle(loadPatternEngine);
