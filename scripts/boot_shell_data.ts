@@ -1,9 +1,9 @@
-// The texts of every catalogue, the default themes' colours and the module of each locale's
-// catalogue, read from the app's own modules for the first screen written into index.html.
+// The texts of every catalogue and the default themes' colours, read from the app's own modules
+// for the first screen written into index.html.
 import type { Theme } from '@mui/material/styles';
 import type { ShellColours, ShellInput, ShellTexts } from '../src/boot_shell';
 import '../src/gen_l10n/all_catalogues';
-import { localeText, lookupAppLocalizations, supportedLocales } from '../src/gen_l10n/locales';
+import { lookupAppLocalizations, supportedLocales } from '../src/gen_l10n/locales';
 import { isRightToLeft, localeTag } from '../src/locale_resolution';
 import { buildThemes } from '../src/theme';
 
@@ -22,19 +22,15 @@ function colours(theme: Theme): ShellColours {
 }
 
 export interface ShellData {
-  input: Omit<ShellInput, 'preload'>;
-  /** The module of each locale's catalogue, by locale tag. */
-  catalogueModules: Record<string, string>;
+  input: Omit<ShellInput, 'signedInSide'>;
 }
 
 export function shellData(): ShellData {
   const texts: Record<string, ShellTexts> = {};
-  const catalogueModules: Record<string, string> = {};
   for (const locale of supportedLocales) {
     const catalogue = lookupAppLocalizations(locale);
     const tag = localeTag(locale);
     texts[tag] = { appName: catalogue.appName, welcome: catalogue.welcome, signIn: catalogue.signIn };
-    catalogueModules[tag] = `src/gen_l10n/app_localizations_${localeText(locale).toLowerCase()}.ts`;
   }
   const themes = buildThemes();
   return {
@@ -43,6 +39,5 @@ export function shellData(): ShellData {
       rightToLeft: Object.keys(texts).filter(isRightToLeft),
       colours: { light: colours(themes.light), dark: colours(themes.dark) },
     },
-    catalogueModules,
   };
 }

@@ -1,6 +1,6 @@
 // Writes the first screen into index.html (src/boot_shell.ts) with the texts of every catalogue,
-// the colours of the default light and dark themes and, in a build, the files of each locale's
-// catalogue and of the signed-in side for the page to ask for early.
+// the colours of the default light and dark themes and, in a build, the files of the signed-in
+// side for a signed-in start to ask for early.
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { tsImport } from 'tsx/esm/api';
 import { withBootShell } from '../src/boot_shell';
@@ -36,20 +36,16 @@ function withImports(bundle: OutputBundle, chunk: OutputChunk, loaded: Set<strin
  * The app's modules are loaded the way its tools load them (tsx), which resolves the packages
  * as the bundler does; the config's own loader does not.
  */
-async function readShellData(): Promise<ShellData> {
+async function readShellData(): Promise<ShellData['input']> {
   const module = (await tsImport(
     './boot_shell_data.ts',
     import.meta.url,
   )) as typeof import('./boot_shell_data');
-  return module.shellData();
+  return module.shellData().input;
 }
 
-function preloads(
-  bundle: OutputBundle,
-  entry: OutputChunk | undefined,
-  base: string,
-  catalogueModules: Record<string, string>,
-) {
+/** The files of the signed-in side a signed-in start runs next, less those the page loads anyway. */
+function signedInSide(bundle: OutputBundle, entry: OutputChunk | undefined, base: string): string[] {
   const loaded = new Set<string>();
   const load = (file: string) => {
     if (loaded.has(file)) return;
@@ -58,30 +54,19 @@ function preloads(
     if (chunk?.type === 'chunk') chunk.imports.forEach(load);
   };
   if (entry) load(entry.fileName);
-  const byModule = new Map<string, OutputChunk>();
-  for (const item of Object.values(bundle)) {
-    if (item.type === 'chunk' && item.facadeModuleId)
-      byModule.set(item.facadeModuleId.replace(/\\/g, '/'), item);
-  }
-  const find = (path: string) => [...byModule].find(([id]) => id.endsWith('/' + path))?.[1];
-  const catalogues: Record<string, string[]> = {};
-  for (const [tag, path] of Object.entries(catalogueModules)) {
-    const chunk = find(path);
-    if (chunk) catalogues[tag] = withImports(bundle, chunk, loaded, base);
-  }
-  const signedIn: string[] = [];
+  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+  const files: string[] = [];
   for (const path of SIGNED_IN_SIDE) {
-    const chunk = find(path);
+    const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + path));
     if (!chunk) continue;
-    for (const file of withImports(bundle, chunk, loaded, base))
-      if (!signedIn.includes(file)) signedIn.push(file);
+    for (const file of withImports(bundle, chunk, loaded, base)) if (!files.includes(file)) files.push(file);
   }
-  return { catalogues, signedIn };
+  return files;
 }
 
 export function bootShell(): Plugin {
   let base = '/';
-  let data: Promise<ShellData> | null = null;
+  let data: Promise<ShellData['input']> | null = null;
   return {
     name: 'boot-shell',
     configResolved(config) {
@@ -90,11 +75,11 @@ export function bootShell(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        const { input, catalogueModules } = await (data ??= readShellData());
+        const input = await (data ??= readShellData());
         const built = ctx.bundle !== undefined;
         return withBootShell(
           html,
-          { ...input, preload: built ? preloads(ctx.bundle!, ctx.chunk, base, catalogueModules) : undefined },
+          { ...input, signedInSide: built ? signedInSide(ctx.bundle!, ctx.chunk, base) : undefined },
           built,
         );
       },

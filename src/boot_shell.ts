@@ -3,8 +3,8 @@
 // welcome text and the sign-in button, laid out as the home page's first render lays them out,
 // so that React's render replaces it without a visible change. The build writes it into
 // index.html with the texts of every catalogue and the colours of the default themes; a small
-// script in the page picks the locale, the theme mode and the signed-in state, and asks early
-// for the chosen catalogue's code (and, for a signed-in start, the signed-in side's).
+// script in the page picks the locale, the theme mode and the signed-in state and, once the shell
+// has been painted, starts the app's scripts (for a signed-in start, the signed-in side's with them).
 
 /** The shell's texts in one locale, from its catalogue. */
 export interface ShellTexts {
@@ -30,8 +30,8 @@ export interface ShellInput {
   /** Tags of the right-to-left locales. */
   rightToLeft: readonly string[];
   colours: { light: ShellColours; dark: ShellColours };
-  /** Scripts to ask for early: the chosen locale's catalogue by tag, and the signed-in side's. */
-  preload?: { catalogues: Readonly<Record<string, readonly string[]>>; signedIn: readonly string[] };
+  /** Scripts a signed-in start asks for with the app's own (the signed-in side's). */
+  signedInSide?: readonly string[];
 }
 
 /** The preference in which the home page tells the shell that someone is signed in on this device. */
@@ -90,14 +90,15 @@ const START_AT_LATEST_MS = 100;
 
 /**
  * The page's script: locale, theme mode and signed-in state, then the texts; once the shell has
- * been painted, the app's scripts (held back in a template) and the early requests.
+ * been painted, the app's scripts (held back in a template) and, for a signed-in start, the
+ * signed-in side's.
  */
 function shellScript(input: ShellInput): string {
   const data = {
     texts: input.texts,
     rtl: input.rightToLeft,
     keys: SHELL_KEYS,
-    preload: input.preload ?? { catalogues: {}, signedIn: [] },
+    signedIn: input.signedInSide ?? [],
   };
   return `(function(){var d=${JSON.stringify(data).replace(/</g, '\\u003c')};
 var choose=${chooseShellLocale.toString()};
@@ -114,7 +115,7 @@ root.setAttribute('data-shell',(dark?'dark':'light')+(signedIn?' signed-in':''))
 document.title=t.appName;
 var put=function(id,text){var e=document.getElementById(id);if(e)e.textContent=text};
 put('shell-title',t.appName);put('shell-welcome',t.welcome);put('shell-sign-in',t.signIn);
-var early=(d.preload.catalogues[tag]||[]).concat(signedIn?d.preload.signedIn:[]);
+var early=signedIn?d.signedIn:[];
 var started=false,start=function(){if(started)return;started=true;
 var held=document.getElementById('${HELD_SCRIPTS}'),tags=held?held.content.querySelectorAll('link,script'):[],add=[];
 for(var i=0;i<tags.length;i++)add.push(tags[i]);
