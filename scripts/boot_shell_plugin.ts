@@ -75,6 +75,8 @@ export function bootShell(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
+        // The app's own page only; the dev server's test pages stay as they are.
+        if (ctx.path !== '/index.html') return html;
         const input = await (data ??= readShellData());
         const built = ctx.bundle !== undefined;
         return withBootShell(
