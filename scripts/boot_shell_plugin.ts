@@ -75,14 +75,14 @@ export function bootShell(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        // The app's own page only; the dev server's test pages stay as they are.
-        if (ctx.path !== '/index.html') return html;
+        // The built app's own page only: the dev server (whose pages the journeys drive as the app
+        // renders them) and its test pages stay as they are.
+        if (!ctx.bundle || ctx.path !== '/index.html') return html;
         const input = await (data ??= readShellData());
-        const built = ctx.bundle !== undefined;
         return withBootShell(
           html,
-          { ...input, signedInSide: built ? signedInSide(ctx.bundle!, ctx.chunk, base) : undefined },
-          built,
+          { ...input, signedInSide: signedInSide(ctx.bundle, ctx.chunk, base) },
+          true,
         );
       },
     },

@@ -119,7 +119,7 @@ var early=signedIn?d.signedIn:[];
 var started=false,start=function(){if(started)return;started=true;
 var held=document.getElementById('${HELD_SCRIPTS}'),tags=held?held.content.querySelectorAll('link,script'):[],add=[];
 for(var i=0;i<tags.length;i++)add.push(tags[i]);
-for(var j=0;j<early.length;j++){var l=document.createElement('link');l.rel='modulepreload';l.setAttribute('crossorigin','');l.href=early[j];add.splice(add.length-(held?1:0),0,l)}
+for(var j=0;j<early.length;j++){var l=document.createElement('link');l.rel='modulepreload';l.setAttribute('crossorigin','');l.href=early[j];add.push(l)}
 for(var k=0;k<add.length;k++){var n=add[k],e=document.createElement(n.tagName.toLowerCase());
 for(var a=0;a<n.attributes.length;a++)e.setAttribute(n.attributes[a].name,n.attributes[a].value);document.head.appendChild(e)}
 if(held)held.remove()};
@@ -205,16 +205,12 @@ export function withBootShell(html: string, input: ShellInput, holdScripts = fal
   if (!html.includes(root)) throw new Error('index.html has no empty <div id="root"></div>');
   let page = html;
   if (holdScripts) {
+    // In the page's own order: the entry first, then what it imports, so the entry arrives first.
     const tags = page.match(SCRIPT_TAGS) ?? [];
-    // The module script goes last, after the preloads of what it imports.
-    const ordered = [
-      ...tags.filter((t) => !t.includes('<script')),
-      ...tags.filter((t) => t.includes('<script')),
-    ];
     page = page.replace(SCRIPT_TAGS, '');
     page = page.replace(
       '</head>',
-      `<template id="${HELD_SCRIPTS}">${ordered.map((t) => t.trim()).join('')}</template>\n</head>`,
+      `<template id="${HELD_SCRIPTS}">${tags.map((t) => t.trim()).join('')}</template>\n</head>`,
     );
   }
   return page
