@@ -1,11 +1,14 @@
 // Helpers of the benches: a document service on a free loopback port, a bare protocol client
 // (many of them are cheap, so hundreds can listen at once) and figures from timings.
+import { spawn } from 'node:child_process';
+import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';
 import { attachDocumentService } from '../server/docstore_service';
 import { pingRoutes } from '../server/ping';
@@ -181,3 +184,72 @@ export function countingSocket(): { Socket: typeof WebSocket; received: { bytes:
 }
 
 export const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Runs `node --import tsx bench/<script> '<json options>'` (with `nodeArgs` before it) and hands
+ * each line it prints to `onLine`; its stderr goes to ours.
+ */
+export function spawnBenchScript(
+  script: string,
+  options: unknown,
+  onLine: (line: string) => void,
+  nodeArgs: string[] = [],
+): ChildProcessWithoutNullStreams {
+  const child = spawn(
+    process.execPath,
+    [...nodeArgs, '--import', 'tsx', join(import.meta.dirname, script), JSON.stringify(options)],
+    { stdio: 'pipe' },
+  );
+  child.stderr.on('data', (d: Buffer) => process.stderr.write(d));
+  createInterface({ input: child.stdout }).on('line', onLine);
+  return child;
+}
+
+export interface ServerProcess {
+  port: number;
+  /** Ends the server; resolves with its last line of figures once it has exited. */
+  close(): Promise<Record<string, number>>;
+}
+
+/**
+ * A bench server (`bench/server_process.ts`) in its own process, the way the real backend runs
+ * apart from its clients. With BENCH_SERVER_CPU_PROF set to a folder, the server writes a CPU
+ * profile there when it ends.
+ */
+export async function startServerProcess(options: {
+  kind: 'echo' | 'docstore';
+  seed?: { collection: string; count: number; topics: number };
+  resultQuery?: QuerySpec;
+}): Promise<ServerProcess> {
+  const profileDir = process.env.BENCH_SERVER_CPU_PROF;
+  const lines: string[] = [];
+  let heard: () => void = () => undefined;
+  const child = spawnBenchScript(
+    'server_process.ts',
+    options,
+    (line) => {
+      lines.push(line);
+      heard();
+    },
+    profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
+  );
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const nextLine = async (): Promise<string> => {
+    while (lines.length === 0) {
+      const more = new Promise<void>((resolve) => (heard = resolve));
+      const code = await Promise.race([more.then(() => undefined), exited]);
+      if (code !== undefined && lines.length === 0) throw new Error(`bench server ended (${code})`);
+    }
+    return lines.shift()!;
+  };
+  const { port } = JSON.parse(await nextLine()) as { port: number };
+  return {
+    port,
+    close: async () => {
+      child.stdin.end();
+      const last = JSON.parse(await nextLine()) as Record<string, number>;
+      await exited;
+      return last;
+    },
+  };
+}

@@ -1,37 +1,19 @@
 // Write-to-other-client latency of the local document store, next to the raw loopback WebSocket
-// round trip: one client writes a document, a second client's listener hears it.
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { WebSocket, WebSocketServer } from 'ws';
-import { attachDocumentService } from '../server/docstore_service';
-import { SqliteStorage } from '../server/sqlite_storage';
-import { DocumentEngine } from '../src/platform/engine';
-import { appClient } from './bench_support';
+// round trip: one client writes a document, a second client's listener hears it. Both servers run in a
+// process of their own, the clients in this one.
+import { WebSocket } from 'ws';
+import { appClient, median, startServerProcess } from './bench_support';
 
 const ITERATIONS = 200;
 const WARMUP = 20;
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
-
-async function listen(server: import('node:http').Server): Promise<number> {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return (server.address() as AddressInfo).port;
-}
-
-/** Median round trip of a small message over a loopback WebSocket, in milliseconds. */
+/**
+ * Median round trip of a small message over a loopback WebSocket, in milliseconds, to an echo
+ * server in its own process (as the document service runs in the benches it is compared with).
+ */
 export async function rawRoundTrip(): Promise<number> {
-  const server = createServer();
-  const wss = new WebSocketServer({ server });
-  wss.on('connection', (ws) => ws.on('message', (m) => ws.send(m.toString())));
-  const port = await listen(server);
-  const ws = new WebSocket(`ws://127.0.0.1:${port}`);
+  const server = await startServerProcess({ kind: 'echo' });
+  const ws = new WebSocket(`ws://127.0.0.1:${server.port}`);
   await new Promise<void>((resolve) => ws.once('open', () => resolve()));
   const times: number[] = [];
   for (let i = 0; i < WARMUP + ITERATIONS; i++) {
@@ -43,21 +25,18 @@ export async function rawRoundTrip(): Promise<number> {
     if (i >= WARMUP) times.push(performance.now() - start);
   }
   ws.close();
-  await new Promise<void>((resolve) => wss.close(() => resolve()));
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await server.close();
   return median(times);
 }
 
-/** Median time from one client's set() to another client's listener seeing it, in milliseconds. */
+/**
+ * Median time from one client's set() to another client's listener seeing it, in milliseconds,
+ * with the document service in its own process.
+ */
 async function writeToOtherClient(): Promise<number> {
-  const dir = mkdtempSync(join(tmpdir(), 'docstore-bench-'));
-  const storage = new SqliteStorage(join(dir, 'documents.sqlite'));
-  const engine = new DocumentEngine(storage, { authorizer: () => true });
-  const server = createServer();
-  const service = attachDocumentService(server, { engine, verifyIdToken: async () => null });
-  const port = await listen(server);
-  const writer = appClient(port);
-  const reader = appClient(port);
+  const server = await startServerProcess({ kind: 'docstore' });
+  const writer = appClient(server.port);
+  const reader = appClient(server.port);
   const ref = reader.doc('bench/doc');
   let waiting: { n: number; resolve(): void } | null = null;
   const stop = ref.onSnapshot((s) => {
@@ -79,10 +58,7 @@ async function writeToOtherClient(): Promise<number> {
   stop();
   await writer.close();
   await reader.close();
-  await service.close();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  storage.close();
-  rmSync(dir, { recursive: true, force: true });
+  await server.close();
   return median(times);
 }
 

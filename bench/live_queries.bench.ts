@@ -4,49 +4,47 @@
 // - the engine's cost of one write at 100 and 10,000 documents in the collection, with 200
 //   listeners on it (the cost must not grow with the collection);
 // - clients each writing a post every 5 s, with the write answer's p99 and the ping answering.
-import { spawn } from 'node:child_process';
 import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { SqliteStorage } from '../server/sqlite_storage';
 import { DocumentEngine } from '../src/platform/engine';
 import { rawRoundTrip } from './docstore.bench';
-import { appClient, countingSocket, median, post, startBenchService, topicPosts } from './bench_support';
-import type { BenchService } from './bench_support';
+import {
+  appClient,
+  countingSocket,
+  median,
+  post,
+  spawnBenchScript,
+  startBenchService,
+  startServerProcess,
+  topicPosts,
+} from './bench_support';
 
 const COLLECTION = 'namespaces/bench/projects/p/posts';
 
 /** Starts `bench/load_clients.ts` in its own process; resolves once its clients listen. */
 async function startClients(
-  service: BenchService,
+  server: { port: number },
   options: { clients: number; topics: number; writeEveryMs: number; durationMs: number },
 ): Promise<{ child: ChildProcessWithoutNullStreams; result: Promise<Record<string, number>> }> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(import.meta.dirname, 'load_clients.ts'),
-      JSON.stringify({ port: service.port, collection: COLLECTION, ...options }),
-    ],
-    { stdio: 'pipe' },
-  );
-  child.stderr.on('data', (d: Buffer) => process.stderr.write(d));
-  const lines = createInterface({ input: child.stdout });
   let ready: () => void = () => undefined;
   let fail: (e: Error) => void = () => undefined;
   const isReady = new Promise<void>((resolve, reject) => {
     ready = resolve;
     fail = reject;
   });
-  const result = new Promise<Record<string, number>>((resolve) => {
-    lines.on('line', (line) => {
+  let done: (figures: Record<string, number>) => void = () => undefined;
+  const result = new Promise<Record<string, number>>((resolve) => (done = resolve));
+  const child = spawnBenchScript(
+    'load_clients.ts',
+    { port: server.port, collection: COLLECTION, ...options },
+    (line) => {
       if (line === 'ready') ready();
-      else if (line.startsWith('{')) resolve(JSON.parse(line) as Record<string, number>);
-    });
-  });
+      else if (line.startsWith('{')) done(JSON.parse(line) as Record<string, number>);
+    },
+  );
   child.on('exit', (code) => fail(new Error(`load clients ended (${code})`)));
   await isReady;
   return { child, result };
@@ -65,14 +63,18 @@ function seed(engine: DocumentEngine, count: number, topics: number): void {
 /**
  * With `clients` listeners on a topic's newest posts (one of them a real app client, the others in
  * a process of their own), the median time from a real client's write to the app client's
- * listener showing the new post.
+ * listener showing the new post. The server runs in its own process, the writer and the app
+ * client in this one, so every hop crosses processes as it does between devices.
  */
 async function writeToQueryListener(
   clients: number,
   iterations: number,
 ): Promise<{ ms: number; bytesPerWrite: number; resultBytes: number }> {
-  const service = await startBenchService();
-  seed(service.engine, 200, 1);
+  const service = await startServerProcess({
+    kind: 'docstore',
+    seed: { collection: COLLECTION, count: 200, topics: 1 },
+    resultQuery: topicPosts(COLLECTION, 't0'),
+  });
   const others =
     clients > 1
       ? await startClients(service, { clients: clients - 1, topics: 1, writeEveryMs: 0, durationMs: 0 })
@@ -106,16 +108,13 @@ async function writeToQueryListener(
     if (i >= warmup) times.push(performance.now() - start);
   }
   const bytesPerWrite = (counting.received.bytes - bytesFrom) / iterations;
-  // What a whole result of the listener takes on the wire.
-  const resultBytes = Buffer.byteLength(
-    JSON.stringify(service.engine.query(topicPosts(COLLECTION, 't0'), 'trusted')),
-  );
   stop();
   await writer.close();
   await reader.close();
   others?.child.stdin.end();
   if (others) await new Promise((r) => others.child.once('exit', r));
-  await service.close();
+  // What a whole result of the listener takes on the wire.
+  const { resultBytes } = (await service.close()) as { resultBytes: number };
   return { ms: median(times), bytesPerWrite, resultBytes };
 }
 
