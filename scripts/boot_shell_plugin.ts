@@ -5,19 +5,11 @@ import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { tsImport } from 'tsx/esm/api';
 import { withBootShell } from '../src/boot_shell';
 import type { ShellData } from './boot_shell_data';
+import { SIGNED_IN_SIDE } from '../src/boot_chunks';
 
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type OutputChunk = NonNullable<IndexHtmlTransformContext['chunk']>;
 
-/** The modules a signed-in start runs next; their files are asked for with the page. */
-const SIGNED_IN_SIDE = [
-  'src/home_session.tsx',
-  'src/platform/local/later_ports.ts',
-  'src/pages/install_project_screens.tsx',
-  'src/screens/install_messaging_screens.tsx',
-  'src/screens/install_form_screens.tsx',
-  'src/pages/projects_page.tsx',
-];
 
 /** The chunk's file and those it imports, less the ones the page loads anyway. */
 function withImports(bundle: OutputBundle, chunk: OutputChunk, loaded: Set<string>, base: string): string[] {
