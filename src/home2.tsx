@@ -3,41 +3,26 @@
 // or sign-out, the password change and the text pages; the upload strip at the bottom.
 // It reacts to every change of the signed-in user, to push-token refreshes, to the app's
 // lifecycle, to opened push messages and to sign-in links.
-import HelpIcon from '@mui/icons-material/Help';
-import InfoIcon from '@mui/icons-material/Info';
-import LightModeIcon from '@mui/icons-material/LightMode';
-import LockIcon from '@mui/icons-material/Lock';
-import LockOpenIcon from '@mui/icons-material/LockOpen';
 import MenuIcon from '@mui/icons-material/Menu';
-import PeopleIcon from '@mui/icons-material/People';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { CSSObject } from '@mui/material/styles';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { BaseBranding } from './base_branding';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { SIGNED_IN_HINT } from './boot_shell';
 import { AppLocalizations } from './gen_l10n/app_localizations';
 import { homeSlots, ROUTE_NAMES } from './home_slots';
 import type { Namespace2 } from './model/namespace2';
 import { getBootPlatform } from './platform/platform';
-import { VuxTextScreen } from './screens/vux_text_screen';
 import type { BuildContext } from './shared_components/build_context';
-import { DialogOption, showChooseDialog } from './shared_components/dialogs';
 import { debugPrint, errorText } from './shared_components/helpers/debug_print';
 import { markdownText } from './shared_components/helpers/util';
 import { useBuildContext } from './shared_components/widgets/app_context';
-import { lazyScreen } from './shared_components/widgets/lazy_screen';
+import { lazyScreen, prefetchWhenIdle } from './shared_components/widgets/lazy_screen';
 import { ModalProgressWidget } from './shared_components/widgets/progress_widget';
-import { modeNotifier, ModeNotifier, type ThemeMode } from './theme';
 import { MarkdownView } from './widgets/markdown_view';
 
 /** The signed-in side of the home page (home_session.tsx), loaded behind the first render. */
@@ -108,6 +93,27 @@ function report(what: string) {
   return (e: unknown) => debugPrint(what + ' ' + errorText(e));
 }
 
+type DrawerComponent = typeof import('./home_drawer').HomeDrawerPanel;
+let drawerComponent: DrawerComponent | null = null;
+let drawerLoad: Promise<DrawerComponent> | null = null;
+const drawerListeners = new Set<(drawer: DrawerComponent) => void>();
+
+/** Fetches the drawer's code (once; a failed fetch is tried again on the next call). */
+export function loadDrawer(): Promise<DrawerComponent> {
+  return (drawerLoad ??= import('./home_drawer').then(
+    (module) => {
+      drawerComponent = module.HomeDrawerPanel;
+      for (const listener of drawerListeners) listener(drawerComponent);
+      return drawerComponent;
+    },
+    (error: unknown) => {
+      drawerLoad = null;
+      throw error;
+    },
+  ));
+}
+prefetchWhenIdle(loadDrawer);
+
 export interface MyHomePage2Props {
   /** Brings the signed-in side; by default the module alone. */
   session?: HomeSessionLoader;
@@ -128,6 +134,16 @@ export function MyHomePage2({ session: loadSession = loadHomeSession }: MyHomePa
   const [community, setCommunity] = useState<Namespace2 | null>(null);
   const [, setTick] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [Drawer, setDrawer] = useState<DrawerComponent | null>(() => drawerComponent);
+  useEffect(() => {
+    if (Drawer) return;
+    const listener = (drawer: DrawerComponent) => setDrawer(() => drawer);
+    drawerListeners.add(listener);
+    if (drawerComponent) listener(drawerComponent);
+    return () => {
+      drawerListeners.delete(listener);
+    };
+  }, [Drawer]);
   // The number of screens pushed from the drawer that are still shown: the drawer stays
   // open beneath them, but is not drawn over them.
   const [covering, setCovering] = useState(0);
@@ -225,7 +241,15 @@ export function MyHomePage2({ session: loadSession = loadHomeSession }: MyHomePa
     >
       <AppBar position="sticky">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Menu" onClick={() => setDrawerOpen(true)}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Menu"
+            onClick={() => {
+              setDrawerOpen(true);
+              loadDrawer().catch(report('drawer'));
+            }}
+          >
             <MenuIcon />
           </IconButton>
           <Typography component="h1" variant="h6" noWrap sx={{ flex: 1 }}>
@@ -250,18 +274,14 @@ export function MyHomePage2({ session: loadSession = loadHomeSession }: MyHomePa
       >
         {session ? slots.communicationProgress() : null}
       </Box>
-      {/* Opens with the menu button or a swipe from the screen's leading edge. */}
-      <SwipeableDrawer
-        open={drawerOpen && covering === 0}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-        disableSwipeToOpen={covering > 0}
-        ModalProps={{ keepMounted: false }}
-        slotProps={{ paper: { 'aria-label': l10n.appName } }}
-        disablePortal
-        container={() => frameRef.current}
-      >
-        <HomeDrawer
+      {/* Opens with the menu button or a swipe from the screen's leading edge; its code comes
+          with the first opening or once the page is idle, as the first page does not show it. */}
+      {Drawer ? (
+        <Drawer
+          open={drawerOpen}
+          covering={covering}
+          setOpen={setDrawerOpen}
+          container={() => frameRef.current}
           session={session}
           signInView={signInView}
           busy={busy}
@@ -270,184 +290,14 @@ export function MyHomePage2({ session: loadSession = loadHomeSession }: MyHomePa
           pendingCount={pendingCount}
           community={community}
           version={versionRef.current}
-          open={drawerOpen}
-          closeDrawer={() => setDrawerOpen(false)}
           openLogin={openLogin}
           pushOver={(build, name) => {
             setCovering((n) => n + 1);
             void context.navigator.push(build, { name }).finally(() => setCovering((n) => n - 1));
           }}
         />
-      </SwipeableDrawer>
+      ) : null}
       {session ? <session.HomeSessionEffects host={host} /> : null}
     </Box>
-  );
-}
-
-interface HomeDrawerProps {
-  session: HomeSession | null;
-  /** Whether the page shows the sign-in view (the drawer then offers to sign in). */
-  signInView: boolean;
-  busy: boolean;
-  setBusy: (busy: boolean) => void;
-  email: string | null;
-  pendingCount: number;
-  community: Namespace2 | null;
-  version: string | null;
-  open: boolean;
-  closeDrawer: () => void;
-  openLogin: () => void;
-  /** Pushes a screen over the open drawer. */
-  pushOver: (build: () => ReactNode, name: string) => void;
-}
-
-function modeName(mode: ThemeMode, l10n: AppLocalizations): string {
-  if (mode === 'light') return l10n.lightTheme;
-  if (mode === 'dark') return l10n.darkTheme;
-  return l10n.defaultTheme;
-}
-
-function HomeDrawer({
-  session,
-  signInView,
-  busy,
-  setBusy,
-  email,
-  pendingCount,
-  community,
-  version,
-  open,
-  closeDrawer,
-  openLogin,
-  pushOver,
-}: HomeDrawerProps) {
-  const context = useBuildContext();
-  const l10n = AppLocalizations.of(context)!;
-  const mode = useSyncExternalStore(modeNotifier.subscribe, () => ModeNotifier.themeMode);
-  const signedIn = email !== null;
-
-  const chooseTheme = () => {
-    const option = (value: ThemeMode) => (
-      <DialogOption
-        key={value}
-        onPressed={() => {
-          modeNotifier.setMode(value);
-          getBootPlatform().preferences.setString('theme', value).catch(report('theme preference'));
-        }}
-      >
-        {modeName(value, l10n)}
-      </DialogOption>
-    );
-    void showChooseDialog([option('system'), option('light'), option('dark')], context, {
-      title: l10n.theme,
-    });
-  };
-
-  const confirmSignOut = (signedInSide: HomeSession) => {
-    closeDrawer();
-    void signedInSide.confirmSignOut(context, pendingCount, setBusy);
-  };
-
-  const pushText = (title: string, text: string) =>
-    pushOver(() => <VuxTextScreen title={title} text={text} />, ROUTE_NAMES.text);
-
-  const tertiary = context.theme.palette.tertiary || context.theme.palette.secondary.main;
-  return (
-    <ModalProgressWidget
-      busy={busy}
-      child={
-        <List
-          component="nav"
-          sx={{ width: 300, bgcolor: 'background.default', minHeight: '100vh' }}
-          data-testid="drawer"
-        >
-          <Box sx={{ px: 2, py: 2 }}>
-            <Box
-              sx={{
-                width: 50,
-                height: 50,
-                borderRadius: '5px',
-                overflow: 'hidden',
-                bgcolor: tertiary,
-                '& img': { width: 50, height: 50 },
-              }}
-            >
-              {BaseBranding.vux_50}
-            </Box>
-            <Typography variant="subtitle1" sx={{ mt: 1 }}>
-              {l10n.appName}
-            </Typography>
-            {signedIn && (
-              <Typography variant="body2" noWrap sx={{ color: 'primary.main' }} data-testid="drawer-email">
-                {email}
-              </Typography>
-            )}
-          </Box>
-          {session ? (
-            <session.CommunityList
-              open={open}
-              email={email}
-              community={community}
-              setBusy={setBusy}
-              closeDrawer={closeDrawer}
-            />
-          ) : null}
-          <ListItemButton onClick={chooseTheme}>
-            <ListItemIcon>
-              <LightModeIcon />
-            </ListItemIcon>
-            <ListItemText primary={l10n.theme} secondary={modeName(mode, l10n)} />
-          </ListItemButton>
-          {signedIn && session ? (
-            <ListItemButton onClick={() => confirmSignOut(session)}>
-              <ListItemIcon>
-                <LockOpenIcon />
-              </ListItemIcon>
-              <ListItemText primary={l10n.signOut} />
-            </ListItemButton>
-          ) : !signInView ? null : (
-            <ListItemButton
-              onClick={() => {
-                closeDrawer();
-                openLogin();
-              }}
-            >
-              <ListItemIcon>
-                <LockIcon />
-              </ListItemIcon>
-              <ListItemText primary={l10n.signIn} />
-            </ListItemButton>
-          )}
-          {signedIn && session && (
-            <ListItemButton
-              onClick={() => pushOver(() => <session.ChangePasswordScreen />, ROUTE_NAMES.changePassword)}
-            >
-              <ListItemIcon>
-                <LockIcon />
-              </ListItemIcon>
-              <ListItemText primary={l10n.changePassword} />
-            </ListItemButton>
-          )}
-          <ListItemButton onClick={() => pushText(l10n.aboutUs, l10n.aboutUsText(version ?? ''))}>
-            <ListItemIcon>
-              <PeopleIcon />
-            </ListItemIcon>
-            <ListItemText primary={l10n.aboutUs} />
-          </ListItemButton>
-          <ListItemButton onClick={() => pushText(l10n.help, l10n.helpText)}>
-            <ListItemIcon>
-              <HelpIcon />
-            </ListItemIcon>
-            <ListItemText primary={l10n.help} />
-          </ListItemButton>
-          <ListItemButton onClick={() => pushText(l10n.settingsEntryTitle, l10n.settingsEntryValue)}>
-            <ListItemIcon>
-              <InfoIcon />
-            </ListItemIcon>
-            <ListItemText primary={l10n.settingsEntryTitle} />
-          </ListItemButton>
-        </List>
-      }
-    />
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../../tests/ui_support';
 import type { BuildContext } from '../build_context';
 import { showAlertDialog } from '../dialogs';
@@ -255,5 +255,31 @@ describe('dialog host', () => {
     });
     act(() => app.context().navigator.pop(7));
     await expect(choice).resolves.toBe(7);
+  });
+});
+
+describe('dialogs before the dialog component is fetched', () => {
+  it('open in the order asked for once it arrives, each result reaching its caller', async () => {
+    vi.resetModules();
+    const { renderApp: render } = await import('../../../tests/ui_support');
+    const { showAlertDialog: alert } = await import('../dialogs');
+    const fresh = await import('./app_context');
+    function First() {
+      const context = fresh.useBuildContext();
+      return <button onClick={() => context.navigator.pop('first result')}>close first</button>;
+    }
+    const app = render(<p>home</p>);
+    const results: Promise<unknown>[] = [];
+    act(() => {
+      results.push(app.context().dialogs.show<string>(() => <First />));
+      results.push(alert('Careful', app.context()));
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await screen.findByText('Careful')).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await expect(results[1]).resolves.toBeUndefined();
+    fireEvent.click(await screen.findByText('close first'));
+    await expect(results[0]).resolves.toBe('first result');
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -9,7 +9,6 @@
 //     useWillPop(() => confirmLeave());           // guards the browser's back action
 //     return <Button onClick={() => context.navigator.push(() => <Next />)}>Next</Button>;
 //   }
-import Dialog from '@mui/material/Dialog';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import {
   createContext,
@@ -22,6 +21,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { BuildContext, DialogHost, NavigatorHandle, RouteHandle } from '../build_context';
+import { prefetchWhenIdle } from './lazy_screen';
 import { RouteStack, type RouteEntry, type WillPopCallback } from './route_stack';
 
 interface AppValues {
@@ -124,7 +124,65 @@ function NavigatorView({ stack, home }: { stack: RouteStack; home: ReactNode }) 
   );
 }
 
-function DialogRoute({ route, stack, covered, children }: { route: RouteEntry; stack: RouteStack; covered: boolean; children: ReactNode }) {
+// The first page shows no dialog, so the dialog component (with its modal, backdrop and focus
+// trap) loads when the first dialog is asked for, and ahead once the page is idle. The route
+// waits in the stack meanwhile, so dialogs asked for together still open in order and their
+// results still reach their callers; a failed load is tried again while the route is there.
+type DialogComponent = typeof import('@mui/material/Dialog').default;
+let dialogComponent: DialogComponent | null = null;
+let dialogLoad: Promise<DialogComponent> | null = null;
+const RETRY_MS = 2000;
+
+/** Fetches the dialog component now (dialogs asked for later then open in the same render). */
+export function loadDialog(): Promise<DialogComponent> {
+  return (dialogLoad ??= import('@mui/material/Dialog').then(
+    (module) => (dialogComponent = module.default),
+    (error: unknown) => {
+      dialogLoad = null;
+      throw error;
+    },
+  ));
+}
+prefetchWhenIdle(loadDialog);
+
+function DialogRoute(props: { route: RouteEntry; stack: RouteStack; covered: boolean; children: ReactNode }) {
+  const [Component, setComponent] = useState<DialogComponent | null>(() => dialogComponent);
+  useEffect(() => {
+    if (Component) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      loadDialog().then(
+        (loaded) => {
+          if (live) setComponent(() => loaded);
+        },
+        () => {
+          if (live) timer = setTimeout(attempt, RETRY_MS);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [Component]);
+  return Component ? <DialogRouteView {...props} Dialog={Component} /> : null;
+}
+
+function DialogRouteView({
+  route,
+  stack,
+  covered,
+  children,
+  Dialog,
+}: {
+  route: RouteEntry;
+  stack: RouteStack;
+  covered: boolean;
+  children: ReactNode;
+  Dialog: DialogComponent;
+}) {
   const dismissible = route.dismissible;
   return (
     <Dialog
