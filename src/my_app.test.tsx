@@ -187,4 +187,23 @@ describe('app root: locale', () => {
     expect(new Set(seen.map((s) => s.catalogue))).toEqual(new Set(['nl', 'ko']));
     expect(document.documentElement.lang).toBe('ko');
   });
+
+  it("gives the theme the toolkit's texts of the shown locale once they are here, and English its own", async () => {
+    const { deDE, koKR } = await import('@mui/material/locale');
+    const rowsLabel = (l: typeof deDE) => l.components?.MuiTablePagination?.defaultProps?.labelRowsPerPage;
+    const labels: unknown[] = [];
+    function TextsProbe() {
+      labels.push(rowsLabel(useTheme() as unknown as typeof deDE));
+      return null;
+    }
+    installHomeSlots({ communicationProgress: () => <TextsProbe /> });
+    mem = installMemoryPlatform();
+    const view = render(<MyApp browserHistory={false} locales={['de-CH']} />);
+    unmount = view.unmount;
+    await waitFor(() => expect(labels.at(-1)).toBe(rowsLabel(deDE)));
+    view.rerender(<MyApp browserHistory={false} locales={['en-US']} />);
+    await waitFor(() => expect(labels.at(-1)).toBeUndefined());
+    view.rerender(<MyApp browserHistory={false} locales={['ko-KR']} />);
+    await waitFor(() => expect(labels.at(-1)).toBe(rowsLabel(koKR)));
+  });
 });

@@ -6,7 +6,7 @@ import { CacheProvider } from '@emotion/react';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import * as toolkitLocales from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { prefixer } from 'stylis';
@@ -29,34 +29,69 @@ import {
 } from './theme';
 
 /** The toolkit's own texts (pagination, pickers...) of each supported locale; English where it has none. */
-const TOOLKIT_TEXTS: Readonly<Record<string, toolkitLocales.Localization>> = {
-  ar_EG: toolkitLocales.arEG,
-  ar: toolkitLocales.arSA,
-  bg: toolkitLocales.bgBG,
-  cs: toolkitLocales.csCZ,
-  de: toolkitLocales.deDE,
-  en: toolkitLocales.enUS,
-  es: toolkitLocales.esES,
-  fr: toolkitLocales.frFR,
-  hi: toolkitLocales.hiIN,
-  hr: toolkitLocales.hrHR,
-  id: toolkitLocales.idID,
-  it: toolkitLocales.itIT,
-  ja: toolkitLocales.jaJP,
-  ko: toolkitLocales.koKR,
-  nb: toolkitLocales.nbNO,
-  nl: toolkitLocales.nlNL,
-  pl: toolkitLocales.plPL,
-  pt: toolkitLocales.ptPT,
-  ro: toolkitLocales.roRO,
-  ru: toolkitLocales.ruRU,
-  sv: toolkitLocales.svSE,
-  th: toolkitLocales.thTH,
-  tr: toolkitLocales.trTR,
-  vi: toolkitLocales.viVN,
-  zh_TW: toolkitLocales.zhTW,
-  zh: toolkitLocales.zhCN,
+type ToolkitLocales = typeof import('@mui/material/locale');
+const TOOLKIT_TEXTS: Readonly<Record<string, keyof ToolkitLocales>> = {
+  ar_EG: 'arEG',
+  ar: 'arSA',
+  bg: 'bgBG',
+  cs: 'csCZ',
+  de: 'deDE',
+  es: 'esES',
+  fr: 'frFR',
+  hi: 'hiIN',
+  hr: 'hrHR',
+  id: 'idID',
+  it: 'itIT',
+  ja: 'jaJP',
+  ko: 'koKR',
+  nb: 'nbNO',
+  nl: 'nlNL',
+  pl: 'plPL',
+  pt: 'ptPT',
+  ro: 'roRO',
+  ru: 'ruRU',
+  sv: 'svSE',
+  th: 'thTH',
+  tr: 'trTR',
+  vi: 'viVN',
+  zh_TW: 'zhTW',
+  zh: 'zhCN',
 };
+
+// The first page shows none of these texts and English ones are the toolkit's own, so the
+// texts of the other locales arrive after the first render (the theme then takes them).
+let toolkitLocales: ToolkitLocales | null = null;
+let toolkitLoad: Promise<ToolkitLocales> | null = null;
+
+function loadToolkitLocales(): Promise<ToolkitLocales> {
+  return (toolkitLoad ??= import('@mui/material/locale').then(
+    (module) => (toolkitLocales = module),
+    (error: unknown) => {
+      toolkitLoad = null;
+      throw error;
+    },
+  ));
+}
+
+/** The toolkit texts of the locale `name`; undefined for English or while they are on their way. */
+function useToolkitTexts(name: string): Localization | undefined {
+  const key = TOOLKIT_TEXTS[name];
+  const [loaded, setLoaded] = useState(() => toolkitLocales);
+  useEffect(() => {
+    if (!key || loaded) return;
+    let live = true;
+    loadToolkitLocales().then(
+      (module) => {
+        if (live) setLoaded(module);
+      },
+      (e: unknown) => console.warn('toolkit texts', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [key, loaded]);
+  return key && loaded ? (loaded[key] as Localization) : undefined;
+}
 
 export { isRightToLeft };
 
@@ -64,8 +99,8 @@ export { isRightToLeft };
 const ltrCache = createCache({ key: 'mui' });
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 
-function withToolkitTexts(theme: Theme, name: string, rtl: boolean): Theme {
-  return createTheme(theme, TOOLKIT_TEXTS[name] ?? toolkitLocales.enUS, { direction: rtl ? 'rtl' : 'ltr' });
+function withToolkitTexts(theme: Theme, texts: Localization | undefined, rtl: boolean): Theme {
+  return createTheme(theme, texts ?? {}, { direction: rtl ? 'rtl' : 'ltr' });
 }
 
 function defaultThemes(): AppThemes {
@@ -150,7 +185,8 @@ export function MyApp({
   const dark = mode === 'dark' || (mode === 'system' && systemDark);
   const base = dark ? themes.dark : themes.light;
   const rtl = isRightToLeft(tag);
-  const theme = useMemo(() => withToolkitTexts(base, name, rtl), [base, name, rtl]);
+  const toolkitTexts = useToolkitTexts(name);
+  const theme = useMemo(() => withToolkitTexts(base, toolkitTexts, rtl), [base, toolkitTexts, rtl]);
   // Dates of the helpers follow the shown locale; the page says its language, direction and the app's name.
   setDefaultDateLocale(tag);
   const appName = catalogue?.appName;
