@@ -5,7 +5,7 @@ import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { tsImport } from 'tsx/esm/api';
 import { withBootShell } from '../src/boot_shell';
 import type { ShellData } from './boot_shell_data';
-import { SIGNED_IN_SIDE } from '../src/boot_chunks';
+import { SIGNED_IN_HELPERS, SIGNED_IN_SIDE } from '../src/boot_chunks';
 
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type OutputChunk = NonNullable<IndexHtmlTransformContext['chunk']>;
@@ -48,7 +48,7 @@ function signedInSide(bundle: OutputBundle, entry: OutputChunk | undefined, base
   if (entry) load(entry.fileName);
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
   const files: string[] = [];
-  for (const path of SIGNED_IN_SIDE) {
+  for (const path of [...SIGNED_IN_SIDE, ...SIGNED_IN_HELPERS]) {
     const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + path));
     if (!chunk) continue;
     for (const file of withImports(bundle, chunk, loaded, base)) if (!files.includes(file)) files.push(file);

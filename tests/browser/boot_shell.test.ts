@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/main';
+import { DEMO_PARTICIPANT } from '../../server/seed/demo';
 import { launchBrowser } from './chromium';
 import { buildApp } from './fault_support';
 
@@ -163,7 +164,7 @@ describe('the first screen of the page', () => {
     expect(named.length).toBeGreaterThan(0);
     // Nothing of the app is fetched before the page has painted its first screen.
     expect(html.replace(held, '')).not.toMatch(/<script type="module"|rel="modulepreload"/);
-    for (const chunk of ['home_session', 'later_ports', 'docstore', 'namespace2', 'user2', 'projects_page'])
+    for (const chunk of ['home_session', 'signed_in', 'later_ports', 'docstore', 'namespace2', 'user2', 'projects_page'])
       expect(named.filter((href) => href.includes(`/${chunk}-`))).toEqual([]);
 
     const { context, page } = await open({ colorScheme: 'light', locale: 'de-DE' }, false);
@@ -173,5 +174,43 @@ describe('the first screen of the page', () => {
     await context.close();
     expect(early.filter((href) => /\/app_localizations_de-[^/]+\.js$/.test(href ?? ''))).toHaveLength(1);
     expect(early.some((href) => /\/home_session-/.test(href ?? ''))).toBe(false);
+  });
+
+  it('shows a signed-in start’s project list from the few files the page asks for at once', async () => {
+    // A real session, then a device with nothing cached but it.
+    const signing = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block', locale: 'en-US' });
+    const first = await signing.newPage();
+    await first.goto(server.url + '/');
+    await first.getByRole('button', { name: 'Sign in' }).first().click(WAIT);
+    await first.getByLabel('Email').fill(DEMO_PARTICIPANT.email);
+    await first.getByLabel('Password').fill('participant-demo');
+    await first.getByRole('button', { name: 'Sign in' }).click();
+    await first.getByText('Demo project', { exact: true }).first().waitFor(WAIT);
+    const session = await signing.storageState({ indexedDB: true });
+    await signing.close();
+
+    const context = await browser.newContext({
+      viewport: PHONE,
+      serviceWorkers: 'block',
+      locale: 'en-US',
+      storageState: session,
+    });
+    // Only the files the page names by itself (its tags, its first script's lists): a file the list
+    // needs beyond them would be a request found only once another had arrived.
+    const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+    const named = new Set([...html.matchAll(/"(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]!));
+    const fetched: string[] = [];
+    await context.route(/\/assets\/.*\.js$/, (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (!named.has(path)) return route.abort();
+      fetched.push(path);
+      return route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(server.url + '/');
+    await page.getByText('Demo project', { exact: true }).first().waitFor(WAIT);
+    await context.close();
+    // Few files: the signed-in side comes grouped, not module by module.
+    expect(fetched.length).toBeLessThan(20);
   });
 });
