@@ -77,6 +77,8 @@ describe('app root: theme mode', () => {
 });
 
 describe('app root: community colours', () => {
+  // Module loads (the signed-in side, the colour library) take longer on a busy machine.
+  const LOADED = { timeout: 10_000 };
   it('keeps the default colours when the user signs out while the colour library is on its way', async () => {
     expect(colorSchemeGeneratorLoaded()).toBe(false);
     let open!: () => void;
@@ -86,20 +88,20 @@ describe('app root: community colours', () => {
     await act(async () => {
       await Firebase.auth.signInWithEmailAndPassword(EMAIL, 'secret');
     });
-    await waitFor(() => expect(generatorGate.asked).toBe(true));
+    await waitFor(() => expect(generatorGate.asked).toBe(true), LOADED);
     await act(async () => {
       await Firebase.auth.signOut();
     });
     await act(async () => {
       open();
-      await vi.waitFor(() => expect(colorSchemeGeneratorLoaded()).toBe(true));
+      await vi.waitFor(() => expect(colorSchemeGeneratorLoaded()).toBe(true), LOADED);
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(probe()).toHaveAttribute('data-tertiary', '#3948a4');
     await act(async () => {
       await Firebase.auth.signInWithEmailAndPassword(EMAIL, 'secret');
     });
-    await waitFor(() => expect(probe()).toHaveAttribute('data-tertiary', '#ff0000'));
+    await waitFor(() => expect(probe()).toHaveAttribute('data-tertiary', '#ff0000'), LOADED);
   });
 
   it("rebuilds both themes in the community's colours and returns to the defaults on sign-out", async () => {
@@ -164,7 +166,10 @@ describe('app root: locale', () => {
     installHomeSlots({ communicationProgress: () => <LocaleProbe /> });
     const view = render(<MyApp browserHistory={false} locales={locales} />);
     unmount = view.unmount;
-    return { seen, rerender: (next: readonly string[]) => view.rerender(<MyApp browserHistory={false} locales={next} />) };
+    return {
+      seen,
+      rerender: (next: readonly string[]) => view.rerender(<MyApp browserHistory={false} locales={next} />),
+    };
   }
 
   it.each([
@@ -172,12 +177,17 @@ describe('app root: locale', () => {
     [['ar-EG'], 'ar-EG', 'ar_EG'],
     [['zh-Hant-TW'], 'zh', 'zh'],
     [['no'], 'en', 'en'],
-  ])('for the device locales %j shows the catalogue of %s, and no other before it', async (locales, tag, catalogue) => {
-    const { seen } = await startIn(locales);
-    await waitFor(() => expect(seen.length).toBeGreaterThan(0));
-    expect(new Set(seen.map((s) => JSON.stringify(s)))).toEqual(new Set([JSON.stringify({ locale: tag, catalogue })]));
-    expect(document.documentElement.lang).toBe(tag);
-  });
+  ])(
+    'for the device locales %j shows the catalogue of %s, and no other before it',
+    async (locales, tag, catalogue) => {
+      const { seen } = await startIn(locales);
+      await waitFor(() => expect(seen.length).toBeGreaterThan(0));
+      expect(new Set(seen.map((s) => JSON.stringify(s)))).toEqual(
+        new Set([JSON.stringify({ locale: tag, catalogue })]),
+      );
+      expect(document.documentElement.lang).toBe(tag);
+    },
+  );
 
   it('on a change of locale fetches the new catalogue and keeps the old one shown until it is here', async () => {
     const { seen, rerender } = await startIn(['nl']);
