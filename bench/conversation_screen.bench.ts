@@ -8,10 +8,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startServer } from '../server/main';
-import { DEMO_MODERATOR, DEMO_NAMESPACE, DEMO_PARTICIPANT, DEMO_PROJECT } from '../server/seed/demo';
+import { DEMO_PARTICIPANT } from '../server/seed/demo';
 import { startBackendHarness } from '../tests/browser/backend_harness';
 import { launchBrowser } from '../tests/browser/chromium';
 import { buildApp, openDemoProject, signInOnScreen } from '../tests/browser/fault_support';
+import { seedConversation } from '../tests/browser/journey_support';
 import { median } from './bench_support';
 
 const PASSWORD = 'conversation-bench-pw';
@@ -50,7 +51,8 @@ const watch = (page: Page) =>
         requestAnimationFrame(() => setTimeout(() => (o.paintMs = performance.now() - tapped)));
       }
       const newestHeader = document.querySelector('[data-index="0"] [data-testid="message-from-to"]');
-      if (o.headerMs === undefined && (newestHeader?.textContent ?? '') !== '') o.headerMs = performance.now() - tapped;
+      if (o.headerMs === undefined && (newestHeader?.textContent ?? '') !== '')
+        o.headerMs = performance.now() - tapped;
       if (o.rowsMs !== undefined && o.headerMs !== undefined) observer.disconnect();
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
@@ -58,10 +60,14 @@ const watch = (page: Page) =>
 
 const opened = (page: Page): Promise<Opening> =>
   page
-    .waitForFunction(() => {
-      const o = (window as unknown as { opening: Partial<Opening> }).opening;
-      return o.paintMs !== undefined && o.headerMs !== undefined ? o : null;
-    }, undefined, WAIT)
+    .waitForFunction(
+      () => {
+        const o = (window as unknown as { opening: Partial<Opening> }).opening;
+        return o.paintMs !== undefined && o.headerMs !== undefined ? o : null;
+      },
+      undefined,
+      WAIT,
+    )
     .then((h) => h.jsonValue() as Promise<Opening>);
 
 const rows = (page: Page): Promise<number> =>
@@ -71,28 +77,12 @@ export async function run(): Promise<void> {
   const env = { DEMO_PARTICIPANT_PASSWORD: PASSWORD };
   const harness = DEV ? await startBackendHarness(env) : await startBuilt(env);
   try {
-    const { engine } = harness.backend.services;
-    const entries = `namespaces/${DEMO_NAMESPACE}/projects/${DEMO_PROJECT}/entries`;
-    const start = Date.now() - COUNT * 60_000;
-    engine.batch(() => {
-      for (let i = 0; i < COUNT; i++) {
-        engine.write(
-          {
-            type: 'set',
-            path: `${entries}/bench${String(i).padStart(4, '0')}`,
-            data: {
-              type: 'message',
-              toId: DEMO_PARTICIPANT.userId,
-              userId: i % 2 ? DEMO_PARTICIPANT.userId : DEMO_MODERATOR.userId,
-              text: `Message ${i}: ` + 'a longer line of text that wraps '.repeat(1 + (i % 5)),
-              createdOn: start + i * 60_000,
-              segments: [],
-            },
-          },
-          'trusted',
-        );
-      }
-    });
+    seedConversation(
+      harness.backend.services.engine,
+      COUNT,
+      (i) => `bench${String(i).padStart(4, '0')}`,
+      (i) => `Message ${i}: ` + 'a longer line of text that wraps '.repeat(1 + (i % 5)),
+    );
     const context = await harness.browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -157,7 +147,13 @@ export async function run(): Promise<void> {
 async function startBuilt(env: Record<string, string>) {
   const distDir = await buildApp();
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-conversation-'));
-  const backend = await startServer({ port: 0, dataDir, distDir, dev: false, env: { DEV_TOOLS: '1', ...env } });
+  const backend = await startServer({
+    port: 0,
+    dataDir,
+    distDir,
+    dev: false,
+    env: { DEV_TOOLS: '1', ...env },
+  });
   const browser = await launchBrowser();
   return {
     backend,

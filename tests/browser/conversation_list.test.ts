@@ -3,9 +3,16 @@
 // messages first and loads older ones page by page as the reader scrolls up.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_MODERATOR, DEMO_NAMESPACE, DEMO_PARTICIPANT, DEMO_PROJECT } from '../../server/seed/demo';
+import { DEMO_PARTICIPANT } from '../../server/seed/demo';
 import { startBackendHarness, type BackendHarness } from './backend_harness';
-import { openPhone, openProject, shooter, signInWithPassword, WAIT } from './journey_support';
+import {
+  openPhone,
+  openProject,
+  seedConversation,
+  shooter,
+  signInWithPassword,
+  WAIT,
+} from './journey_support';
 
 const PASSWORD = 'conversation-participant-pw';
 const COUNT = 30;
@@ -14,32 +21,15 @@ const shot = shooter('conversation');
 
 beforeAll(async () => {
   harness = await startBackendHarness({ DEMO_PARTICIPANT_PASSWORD: PASSWORD });
-  const { engine } = harness.backend.services;
-  const entries = `namespaces/${DEMO_NAMESPACE}/projects/${DEMO_PROJECT}/entries`;
-  const start = Date.now() - COUNT * 60_000;
-  engine.batch(() => {
-    for (let i = 0; i < COUNT; i++) {
-      const lines = [
-        'Message ' + i,
-        ...Array.from({ length: i % 4 }, (_, k) => `line ${k + 2} of message ${i}`),
-      ];
-      engine.write(
-        {
-          type: 'set',
-          path: `${entries}/conversation${String(i).padStart(2, '0')}`,
-          data: {
-            type: 'message',
-            toId: DEMO_PARTICIPANT.userId,
-            userId: i % 2 ? DEMO_PARTICIPANT.userId : DEMO_MODERATOR.userId,
-            text: lines.join('\n'),
-            createdOn: start + i * 60_000,
-            segments: [],
-          },
-        },
-        'trusted',
-      );
-    }
-  });
+  seedConversation(
+    harness.backend.services.engine,
+    COUNT,
+    (i) => `conversation${String(i).padStart(2, '0')}`,
+    (i) =>
+      ['Message ' + i, ...Array.from({ length: i % 4 }, (_, k) => `line ${k + 2} of message ${i}`)].join(
+        '\n',
+      ),
+  );
 });
 
 afterAll(async () => {

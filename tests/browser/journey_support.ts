@@ -6,6 +6,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { DEMO_MODERATOR, DEMO_NAMESPACE, DEMO_PARTICIPANT, DEMO_PROJECT } from '../../server/seed/demo';
+import type { DocumentEngine } from '../../src/platform/engine';
 import type { BackendHarness } from './backend_harness';
 
 export const PHONE = { width: 390, height: 844 } as const;
@@ -160,4 +162,37 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
         .join('\n'),
   );
   expect(text, `accessibility of ${screen}`).toEqual([]);
+}
+
+/**
+ * Writes a conversation of `count` messages between the demo participant and the demo moderator into
+ * the demo project, one a minute up to now, the participant's at odd places; `id` names each
+ * document and `text` gives its text.
+ */
+export function seedConversation(
+  engine: DocumentEngine,
+  count: number,
+  id: (i: number) => string,
+  text: (i: number) => string,
+): void {
+  const entries = `namespaces/${DEMO_NAMESPACE}/projects/${DEMO_PROJECT}/entries`;
+  const start = Date.now() - count * 60_000;
+  engine.batch(() => {
+    for (let i = 0; i < count; i++)
+      engine.write(
+        {
+          type: 'set',
+          path: `${entries}/${id(i)}`,
+          data: {
+            type: 'message',
+            toId: DEMO_PARTICIPANT.userId,
+            userId: i % 2 ? DEMO_PARTICIPANT.userId : DEMO_MODERATOR.userId,
+            text: text(i),
+            createdOn: start + i * 60_000,
+            segments: [],
+          },
+        },
+        'trusted',
+      );
+  });
 }
