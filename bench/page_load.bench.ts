@@ -61,12 +61,20 @@ function initialScripts(dist: string): Set<string> {
 interface Load {
   fcp: number;
   lcp: number;
+  /** When what the page is for was first in the page (React's own, enabled view; not the HTML's first screen). */
+  shown: number;
   transferred: number;
   requests: number;
   scriptTransferred: number;
 }
 
-async function throttledLoad(page: Page, url: string, ready: (page: Page) => Promise<void>): Promise<Load> {
+/** What a load waits for: an enabled button of this text, or this text anywhere in the page. */
+interface Wanted {
+  text: string;
+  button: boolean;
+}
+
+async function throttledLoad(page: Page, url: string, wanted: Wanted): Promise<Load> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.clearBrowserCache');
@@ -86,8 +94,34 @@ async function throttledLoad(page: Page, url: string, ready: (page: Page) => Pro
       for (const e of list.getEntries()) w.__lcp = Math.max(w.__lcp, e.startTime);
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
+  // The LCP of a page whose first screen comes with the HTML can be that screen's app bar, painted
+  // long before the content; so the moment the content itself is there is taken as well.
+  // Given as text: the bench's own compiler would wrap named functions in a helper the page lacks.
+  await page.addInitScript({
+    content: `(() => {
+      const want = ${JSON.stringify(wanted)};
+      window.__shown = NaN;
+      const observer = new MutationObserver(() => {
+        if (!Number.isNaN(window.__shown)) return;
+        const there = want.button
+          ? [...document.querySelectorAll('button')].some((b) => !b.disabled && b.textContent.trim() === want.text)
+          : (document.body ? document.body.textContent : '').includes(want.text);
+        if (!there) return;
+        window.__shown = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+    })();`,
+  });
   await page.goto(url, { waitUntil: 'commit' });
-  await ready(page);
+  await page.waitForFunction(
+    () => !Number.isNaN((window as unknown as { __shown: number }).__shown),
+    undefined,
+    {
+      timeout: 120_000,
+      polling: 250,
+    },
+  );
   // LCP is final once the page has shown its content and painted nothing larger for a while (the
   // socket to the document store stays open, so the network is never idle).
   await page.waitForLoadState('load', { timeout: 120_000 });
@@ -99,6 +133,7 @@ async function throttledLoad(page: Page, url: string, ready: (page: Page) => Pro
     return {
       fcp,
       lcp: (window as unknown as { __lcp: number }).__lcp,
+      shown: (window as unknown as { __shown: number }).__shown,
       transferred: resources.reduce((s, r) => s + r.transferSize, nav.transferSize),
       requests: resources.length + 1,
       scriptTransferred: resources
@@ -122,13 +157,15 @@ async function phone(browser: Browser) {
   return { context, page: await context.newPage() };
 }
 
-function report(name: string, loads: Load[], budgetMs: number): void {
+function report(name: string, loads: Load[], budgetMs: number, what: string): void {
   const lcp = median(loads.map((l) => l.lcp));
   const fcp = median(loads.map((l) => l.fcp));
+  const shown = median(loads.map((l) => l.shown));
+  const s = (ms: number) => (ms / 1000).toFixed(2) + ' s';
   const l = loads[0]!;
   console.log(
-    `  ${name.padEnd(34)} LCP ${(lcp / 1000).toFixed(2)} s (budget ${(budgetMs / 1000).toFixed(1)} s, ` +
-      `${lcp <= budgetMs ? 'within' : 'OVER'}), FCP ${(fcp / 1000).toFixed(2)} s, ` +
+    `  ${name.padEnd(34)} ${what} after ${s(shown)} (budget ${s(budgetMs)}, ${shown <= budgetMs ? 'within' : 'OVER'}); ` +
+      `LCP ${s(lcp)}, FCP ${s(fcp)}, ` +
       `${kib(l.transferred)} KiB in ${l.requests} requests (scripts ${kib(l.scriptTransferred)} KiB)`,
   );
 }
@@ -285,14 +322,10 @@ export async function run(): Promise<void> {
     const signInLoads: Load[] = [];
     for (let i = 0; i < RUNS; i++) {
       const { context, page } = await phone(browser);
-      signInLoads.push(
-        await throttledLoad(page, backend.url + '/', (p) =>
-          p.getByRole('button', { name: 'Sign in' }).first().waitFor({ timeout: 120_000 }),
-        ),
-      );
+      signInLoads.push(await throttledLoad(page, backend.url + '/', { text: 'Sign in', button: true }));
       await context.close();
     }
-    report('sign-in page', signInLoads, BUDGET.signInLcpMs);
+    report('sign-in page', signInLoads, BUDGET.signInLcpMs, '"Sign in" usable');
 
     const list: Load[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -301,14 +334,10 @@ export async function run(): Promise<void> {
       // A new tab of the signed-in context: nothing of the app in its memory cache.
       const page = await context.newPage();
       await signing.close();
-      list.push(
-        await throttledLoad(page, backend.url + '/', (p) =>
-          p.getByText('Demo project', { exact: true }).first().waitFor({ timeout: 120_000 }),
-        ),
-      );
+      list.push(await throttledLoad(page, backend.url + '/', { text: 'Demo project', button: false }));
       await context.close();
     }
-    report('signed-in project list (cold)', list, BUDGET.projectListLcpMs);
+    report('signed-in project list (cold)', list, BUDGET.projectListLcpMs, 'project shown');
   } finally {
     await browser?.close();
     await backend.close();
