@@ -4,6 +4,7 @@
 // it stands, else the first whose language is, else English) and adds a module preload of that
 // catalogue's chunks. A wrong guess costs one small fetch; the app root still loads what it needs.
 import type { Plugin } from 'vite';
+import { chooseShellLocale } from '../src/boot_shell';
 
 /** What this step reads of a built chunk. */
 export interface BuiltChunk {
@@ -22,10 +23,6 @@ export const EXACT_LOCALES = [
   'ar_EG', 'ar', 'bg', 'cs', 'de', 'en', 'es', 'fr', 'hi', 'hr', 'id', 'it', 'ja', 'ko', 'nb',
   'nl', 'pl', 'pt', 'ro', 'ru', 'sv', 'sw', 'th', 'tr', 'vi', 'zh_TW', 'zh',
 ];
-/** Deprecated language and region codes and their current ones, as the catalogue reads tags. */
-export const LANGUAGE_REPLACEMENTS = { in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro' };
-export const COUNTRY_REPLACEMENTS = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };
-
 const CATALOGUE_MODULE = /\/src\/gen_l10n\/app_localizations_([a-z]+(?:_[a-z]+)?)\.ts$/;
 
 /** "ar_eg" (the module's file name) as the catalogue's name "ar_EG". */
@@ -58,24 +55,11 @@ export function catalogueFiles(bundle: BuiltFiles, base = '/'): Record<string, s
 
 /** The inline script that preloads the catalogue of the device's locale, given the catalogues' files. */
 export function preloadScript(files: Record<string, string[]>): string {
-  const languages = EXACT_LOCALES.filter((name) => !name.includes('_'));
-  const tables = JSON.stringify({
-    files,
-    exact: EXACT_LOCALES,
-    languages,
-    lr: LANGUAGE_REPLACEMENTS,
-    cr: COUNTRY_REPLACEMENTS,
-  });
-  return `(function(t){
-function parse(tag){var p=String(tag).split(/[-_]/).filter(Boolean),l=(p[0]||'').toLowerCase(),s,c,i,x;
-l=Object.prototype.hasOwnProperty.call(t.lr,l)?t.lr[l]:l;
-for(i=1;i<p.length;i++){x=p[i];if(s===undefined&&c===undefined&&/^[A-Za-z]{4}$/.test(x))s=x;else if(c===undefined&&/^([A-Za-z]{2}|\\d{3})$/.test(x))c=x;}
-if(c){c=c.toUpperCase();if(Object.prototype.hasOwnProperty.call(t.cr,c))c=t.cr[c];}
-return{l:l,s:s,c:c};}
-var n=navigator,w=(n.languages&&n.languages.length?n.languages:(n.language?[n.language]:[])).map(parse),name=null,i,k;
-for(i=0;i<w.length&&!name;i++){k=w[i].c?w[i].l+'_'+w[i].c:w[i].l;if(!w[i].s&&t.exact.indexOf(k)>=0)name=k;}
-for(i=0;i<w.length&&!name;i++)if(t.languages.indexOf(w[i].l)>=0)name=w[i].l;
-(t.files[name||'en']||[]).forEach(function(f){var e=document.createElement('link');e.rel='modulepreload';e.href=f;document.head.appendChild(e);});
+  const tables = JSON.stringify({ files, exact: EXACT_LOCALES });
+  // The same choice as the page's first screen makes; the function is self-contained.
+  return `(function(t){var choose=${chooseShellLocale.toString()};
+var n=navigator,langs=n.languages&&n.languages.length?n.languages:(n.language?[n.language]:[]);
+(t.files[choose(langs,t.exact)]||[]).forEach(function(f){var e=document.createElement('link');e.rel='modulepreload';e.href=f;document.head.appendChild(e);});
 })(${tables});`;
 }
 
