@@ -21,7 +21,7 @@ import type { BuildContext } from './shared_components/build_context';
 import { debugPrint, errorText } from './shared_components/helpers/debug_print';
 import { markdownText } from './shared_components/helpers/util';
 import { useBuildContext } from './shared_components/widgets/app_context';
-import { lazyScreen, prefetchWhenIdle } from './shared_components/widgets/lazy_screen';
+import { lazyScreen, markContentShown, prefetchWhenIdle } from './shared_components/widgets/lazy_screen';
 import { ModalProgressWidget } from './shared_components/widgets/progress_widget';
 import { MarkdownView } from './widgets/markdown_view';
 
@@ -202,6 +202,9 @@ export function MyHomePage2({ session: loadSession = loadHomeSession }: MyHomePa
   // The sign-in view shows while nobody is signed in, or when a session has no address to go by;
   // before the signed-in side knows, a signed-in start shows neither it nor the project list.
   const signInView = !someone || (addressChecked && !signedIn);
+  useEffect(() => {
+    if (signInView) markContentShown();
+  }, [signInView]);
   const slots = homeSlots();
   const openLogin = () => void context.navigator.push(() => <LoginScreen />, { name: ROUTE_NAMES.login });
 

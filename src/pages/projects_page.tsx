@@ -29,6 +29,7 @@ import { debugPrint, errorText } from '../shared_components/helpers/debug_print'
 import { isSafePathName } from '../shared_components/helpers/file_helper';
 import { useBuildContext } from '../shared_components/widgets/app_context';
 import { ListSeparator } from '../shared_components/widgets/list_separator';
+import { markContentShown } from '../shared_components/widgets/lazy_screen';
 import { MainTile } from '../shared_components/widgets/main_tile';
 import { screenTexts } from '../widgets/screen_texts';
 import { projectRoutes } from './project_routes';
@@ -344,6 +345,11 @@ export function ProjectsPage() {
       state.dispose();
     };
   }, [state]);
+  // The list (or its empty text) is the start's content: other screens' code may come now.
+  const shown = state.projects.length > 0 || !state.loading;
+  useEffect(() => {
+    if (shown) markContentShown();
+  }, [shown]);
 
   const border = BaseBranding.getBorderColor(context);
   if (state.projects.length === 0) {

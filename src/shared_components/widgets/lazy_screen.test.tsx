@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazy_screen';
 
 function Greeting({ name }: { name: string }) {
@@ -43,6 +43,59 @@ describe('lazyScreen', () => {
     render(<Screen name="Di" />);
     expect(await screen.findByText('Hello Di')).toBeInTheDocument();
     expect(calls).toBe(2);
+  });
+});
+
+describe('prefetchScreensWhenIdle', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.resetModules();
+  });
+
+  /** A fresh copy of the module (its prefetch state is the page's) with two screens and a renderer. */
+  async function fresh() {
+    vi.resetModules();
+    const lazy = await import('./lazy_screen');
+    const fetched: string[] = [];
+    const loader = (name: string) => () => {
+      fetched.push(name);
+      return Promise.resolve({ Greeting });
+    };
+    lazy.lazyScreen(loader('topics'), (m) => m.Greeting);
+    lazy.prefetchWhenIdle(loader('renderer'));
+    return { lazy, fetched, loader };
+  }
+
+  it.each([
+    ['content first, then the prefetch is asked for', true],
+    ['the prefetch asked for first, then the content', false],
+  ])('fetches nothing before the first page has shown its content: %s', async (_, contentFirst) => {
+    vi.useFakeTimers();
+    const { lazy, fetched, loader } = await fresh();
+    if (contentFirst) lazy.markContentShown();
+    lazy.prefetchScreensWhenIdle(3000, 15_000);
+    await vi.advanceTimersByTimeAsync(5000);
+    if (!contentFirst) {
+      expect(fetched).toEqual([]);
+      lazy.markContentShown();
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    expect(fetched).toEqual(['topics', 'renderer']);
+    // A screen made afterwards is fetched at once; nothing is fetched twice.
+    lazy.lazyScreen(loader('messages'), (m) => m.Greeting);
+    lazy.markContentShown();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(fetched).toEqual(['topics', 'renderer', 'messages']);
+  });
+
+  it('fetches anyway when the first page never gets to its content', async () => {
+    vi.useFakeTimers();
+    const { lazy, fetched } = await fresh();
+    lazy.prefetchScreensWhenIdle(3000, 15_000);
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(fetched).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fetched).toEqual(['topics', 'renderer']);
   });
 });
 

@@ -1,5 +1,6 @@
 // Screens whose code is loaded when one is first shown, so that the first page carries only
-// what it shows. Every screen made here is also fetched ahead, once the first page is idle.
+// what it shows. Every screen made here is also fetched ahead, once the first page has shown its
+// content and is idle: on a slow network, code fetched earlier would hold that content up.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
@@ -8,6 +9,9 @@ type Loader = () => Promise<unknown>;
 
 const loaders: Loader[] = [];
 let prefetched = false;
+let contentShown = false;
+/** The prefetch waiting for the first page's content. */
+let waiting: (() => void) | null = null;
 
 function Loading() {
   return (
@@ -54,13 +58,42 @@ export function prefetchWhenIdle(load: Loader): void {
   if (prefetched) void load().catch(() => {});
 }
 
-/** Fetches every lazy screen's code once the page is idle (at most `timeoutMs` later). */
-export function prefetchScreensWhenIdle(timeoutMs = 3000): void {
+/**
+ * The first page shows what it is for (the sign-in view, the project list): the code fetched
+ * ahead may come now. Later calls do nothing.
+ */
+export function markContentShown(): void {
+  if (contentShown) return;
+  contentShown = true;
+  const go = waiting;
+  waiting = null;
+  go?.();
+}
+
+/**
+ * Fetches every lazy screen's code once the first page has shown its content (or `contentWaitMs`
+ * have passed without it: a page that never gets there still gets the code) and the page is idle
+ * (at most `timeoutMs` later).
+ */
+export function prefetchScreensWhenIdle(timeoutMs = 3000, contentWaitMs = 15_000): void {
   const start = () => {
+    if (prefetched) return;
     prefetched = true;
     for (const load of loaders) void load().catch(() => {});
   };
-  if (typeof window.requestIdleCallback === 'function')
-    window.requestIdleCallback(start, { timeout: timeoutMs });
-  else window.setTimeout(start, 200);
+  const whenIdle = () => {
+    if (typeof window.requestIdleCallback === 'function')
+      window.requestIdleCallback(start, { timeout: timeoutMs });
+    else window.setTimeout(start, 200);
+  };
+  if (contentShown) {
+    whenIdle();
+    return;
+  }
+  waiting = whenIdle;
+  window.setTimeout(() => {
+    if (waiting !== whenIdle) return;
+    waiting = null;
+    whenIdle();
+  }, contentWaitMs);
 }
