@@ -38,16 +38,28 @@ export function lastSegment(path: string): string {
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
+/**
+ * Random bytes drawn ahead, a few kilobytes at a time, each used once: asking the platform for
+ * random bytes costs microseconds per call, and every write asks for two ids.
+ */
+const randomPool = new Uint8Array(4096);
+let poolAt = randomPool.length;
+
+function randomByte(): number {
+  if (poolAt === randomPool.length) {
+    globalThis.crypto.getRandomValues(randomPool);
+    poolAt = 0;
+  }
+  return randomPool[poolAt++]!;
+}
+
 /** A random 20-character document id. */
 export function newDocumentId(): string {
-  const bytes = new Uint8Array(40);
   let id = '';
   while (id.length < 20) {
-    globalThis.crypto.getRandomValues(bytes);
-    for (const b of bytes) {
-      // 248 = 4 * 62: values above it would skew the distribution.
-      if (b < 248 && id.length < 20) id += ID_CHARS[b % 62];
-    }
+    const b = randomByte();
+    // 248 = 4 * 62: values above it would skew the distribution.
+    if (b < 248) id += ID_CHARS[b % 62];
   }
   return id;
 }

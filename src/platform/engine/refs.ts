@@ -227,7 +227,10 @@ class StoreImpl implements DocumentStore {
     return newDocumentId();
   }
   querySnapshot(docs: StoredDocument[]): QuerySnapshot {
-    const snaps = docs.map((d) => new Snapshot(this.doc(d.path), d.data) as unknown as QueryDocumentSnapshot);
+    // The backend's documents have checked paths already.
+    const snaps = docs.map(
+      (d) => new Snapshot(new DocumentImpl(this, d.path), d.data) as unknown as QueryDocumentSnapshot,
+    );
     return { docs: snaps, size: snaps.length, empty: snaps.length === 0 };
   }
 }
