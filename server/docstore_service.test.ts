@@ -165,6 +165,25 @@ describe('document service', () => {
     c.ws.close();
   });
 
+  it('handles the requests of a connection in order, a write sent with its token after the token', async () => {
+    const s = await start(tempFile());
+    const c = await connect(s.url);
+    // Sent together: the token is checked before the writes run, and the writes run in turn.
+    c.send({ t: 'auth', token: 'token-u1' });
+    for (let id = 1; id <= 3; id++)
+      c.send({ t: 'write', id, op: { type: 'set', path: 'entries/mine', data: { userId: 'u1', id } } });
+    c.send({ t: 'get', id: 4, path: 'entries/mine' });
+    await c.next((m) => 'id' in m && m.id === 4);
+    expect(c.received).toEqual([
+      { t: 'auth', uid: 'u1' },
+      { t: 'ok', id: 1 },
+      { t: 'ok', id: 2 },
+      { t: 'ok', id: 3 },
+      { t: 'ok', id: 4, data: { userId: 'u1', id: 3 } },
+    ]);
+    c.ws.close();
+  });
+
   it('restarts listeners under a new identity', async () => {
     const s = await start(tempFile());
     s.engine.write({ type: 'set', path: 'entries/e', data: { userId: 'u1', n: 1 } }, 'trusted');

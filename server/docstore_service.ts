@@ -118,6 +118,8 @@ class Connection {
   private access: AccessIdentity = SIGNED_OUT;
   private readonly listeners = new Map<number, Listener>();
   private chain: Promise<void> = Promise.resolve();
+  /** Work put on the chain and not yet done. */
+  private inChain = 0;
   private queued = 0;
   /** Set while the token has expired: listeners wait for a new one. */
   private expired = false;
@@ -138,18 +140,44 @@ class Connection {
       }
       if (++this.queued >= MAX_QUEUED_REQUESTS && !ws.isPaused) ws.pause();
       const text = raw.toString();
-      this.chain = this.chain
-        .then(() => this.handle(text))
-        .catch((e: unknown) => console.warn('Document service failure', e))
-        .finally(() => {
+      this.enqueue(
+        () => this.handle(text),
+        true,
+        () => {
           if (--this.queued <= MAX_QUEUED_REQUESTS / 2 && ws.isPaused) ws.resume();
-        });
+        },
+      );
     });
     ws.on('pong', () => {
       this.alive = true;
     });
     ws.on('close', () => this.dispose());
     ws.on('error', () => this.dispose());
+  }
+
+  /**
+   * Runs `fn` once everything put on the chain before it is done. With `atOnce`, a request that
+   * finds nothing waiting runs right away instead of a turn later (its answer and what its write
+   * tells listeners go out sooner); rights changes heard inside a write always wait for it to end.
+   */
+  private enqueue(fn: () => void | Promise<void>, atOnce = false, done?: () => void): void {
+    this.inChain++;
+    let run: Promise<void>;
+    if (atOnce && this.inChain === 1) {
+      try {
+        run = Promise.resolve(fn());
+      } catch (e) {
+        run = Promise.reject(e);
+      }
+    } else {
+      run = this.chain.then(fn);
+    }
+    this.chain = run
+      .catch((e: unknown) => console.warn('Document service failure', e))
+      .finally(() => {
+        this.inChain--;
+        done?.();
+      });
   }
 
   private send(m: ServerMessage): void {
@@ -395,7 +423,7 @@ class Connection {
         return;
       }
       this.expiryTimer = null;
-      this.chain = this.chain.then(() => this.expire());
+      this.enqueue(() => this.expire());
     };
     check();
   }
@@ -471,7 +499,7 @@ class Connection {
             }
             if (key === watch.key) return;
             watch.key = key;
-            this.chain = this.chain.then(() => {
+            this.enqueue(() => {
               if (!this.closed && !this.expired) this.restartListeners();
             });
           },
