@@ -6,6 +6,9 @@
 //
 // Each row holds a document's path, its collection path (indexed, for queries) and its fields as
 // JSON in the engine's wire form (so that NaN and infinities survive). The file runs in WAL mode.
+// The changes of a transaction are kept aside while it runs and written to the file as one SQLite
+// transaction when it ends: until then reads see them, and whatever the transaction's function
+// does before it returns (the engine tells listeners) does not wait for the file.
 // Collections that were listed stay in memory as read (up to `CACHED_DOCUMENTS` documents, the
 // least recently listed collection going first), so that a new query over a large collection
 // does not read and parse every row again.
@@ -46,8 +49,16 @@ export class SqliteStorage implements DocumentStorage {
   /** Listed collections as read, by collection path, least recently listed first. */
   private readonly cached = new Map<string, Map<string, DocumentData>>();
   private cachedCount = 0;
-  /** Runs the function it is given as one transaction (nested: as a savepoint). */
+  /** Runs the function it is given as one SQLite transaction. */
   private readonly runInTransaction: (fn: () => unknown) => unknown;
+  /** Depth of `transaction` calls running. */
+  private depth = 0;
+  /** Documents changed by the running transaction, not yet in the file (undefined: deleted). */
+  private readonly pending = new Map<string, DocumentData | undefined>();
+  /** Ids of writes applied by the running transaction, not yet in the file. */
+  private readonly pendingWrites = new Set<string>();
+  /** How to take back each change of the running transaction, for a nested one that fails. */
+  private readonly undo: Array<() => void> = [];
 
   /** Opens (and creates when missing) the database file; ':memory:' for a throw-away one. */
   constructor(file: string) {
@@ -72,6 +83,7 @@ export class SqliteStorage implements DocumentStorage {
   }
 
   get(path: string): DocumentData | undefined {
+    if (this.pending.has(path)) return this.pending.get(path);
     const docs = this.cached.get(parentOf(path));
     if (docs) return docs.get(path);
     const row = this.getStmt.get(path);
@@ -79,7 +91,8 @@ export class SqliteStorage implements DocumentStorage {
   }
 
   put(path: string, data: DocumentData): void {
-    this.putStmt.run(path, parentOf(path), JSON.stringify(encodeValue(data)));
+    if (this.depth > 0) this.keep(path, data);
+    else this.putStmt.run(path, parentOf(path), JSON.stringify(encodeValue(data)));
     const docs = this.cached.get(parentOf(path));
     if (docs) {
       if (!docs.has(path)) this.cachedCount++;
@@ -88,7 +101,8 @@ export class SqliteStorage implements DocumentStorage {
   }
 
   delete(path: string): void {
-    this.deleteStmt.run(path);
+    if (this.depth > 0) this.keep(path, undefined);
+    else this.deleteStmt.run(path);
     const docs = this.cached.get(parentOf(path));
     if (docs?.delete(path)) this.cachedCount--;
   }
@@ -101,6 +115,11 @@ export class SqliteStorage implements DocumentStorage {
       this.cached.set(collectionPath, docs);
     } else {
       docs = new Map(this.listStmt.all(collectionPath).map((row) => [row.path, decode(row.data)]));
+      for (const [path, data] of this.pending) {
+        if (parentOf(path) !== collectionPath) continue;
+        if (data) docs.set(path, data);
+        else docs.delete(path);
+      }
       this.cached.set(collectionPath, docs);
       this.cachedCount += docs.size;
       for (const [path, old] of this.cached) {
@@ -112,23 +131,79 @@ export class SqliteStorage implements DocumentStorage {
     return [...docs].map(([path, data]) => ({ path, data }));
   }
 
-  /** Runs `fn` as one SQLite transaction; when it fails, the memory copies are read again later. */
+  /**
+   * Runs `fn` as one transaction: its changes reach the file, all of them or none, when the
+   * outermost transaction ends, and `transaction` returns only then. When it fails (or a nested
+   * one fails), its changes are undone and the memory copies are read again later.
+   */
   transaction<T>(fn: () => T): T {
+    const undoFrom = this.undo.length;
+    this.depth++;
+    let result: T;
     try {
-      return this.runInTransaction(fn) as T;
+      result = fn();
     } catch (e) {
-      this.cached.clear();
-      this.cachedCount = 0;
+      while (this.undo.length > undoFrom) this.undo.pop()!();
+      this.forgetCopies();
       throw e;
+    } finally {
+      this.depth--;
+    }
+    if (this.depth === 0) this.writeOut();
+    return result;
+  }
+
+  /** Writes the changes kept aside to the file, as one SQLite transaction. */
+  private writeOut(): void {
+    if (this.pending.size === 0 && this.pendingWrites.size === 0) return;
+    try {
+      this.runInTransaction(() => {
+        for (const [path, data] of this.pending) {
+          if (data) this.putStmt.run(path, parentOf(path), JSON.stringify(encodeValue(data)));
+          else this.deleteStmt.run(path);
+        }
+        const now = Date.now();
+        for (const id of this.pendingWrites) this.recordWriteStmt.run(id, now);
+      });
+    } catch (e) {
+      this.forgetCopies();
+      throw e;
+    } finally {
+      this.pending.clear();
+      this.pendingWrites.clear();
+      this.undo.length = 0;
     }
   }
 
+  /** Keeps a change of the running transaction aside (and how to take it back). */
+  private keep(path: string, data: DocumentData | undefined): void {
+    const had = this.pending.has(path);
+    const was = this.pending.get(path);
+    this.pending.set(path, data);
+    this.undo.push(() => {
+      if (had) this.pending.set(path, was);
+      else this.pending.delete(path);
+    });
+  }
+
+  /** The memory copies may differ from the file: they are read again when next asked for. */
+  private forgetCopies(): void {
+    this.cached.clear();
+    this.cachedCount = 0;
+  }
+
   hasWrite(writeId: string): boolean {
-    return this.hasWriteStmt.get(writeId) !== undefined;
+    return this.pendingWrites.has(writeId) || this.hasWriteStmt.get(writeId) !== undefined;
   }
 
   recordWrite(writeId: string): void {
-    this.recordWriteStmt.run(writeId, Date.now());
+    if (this.depth === 0) {
+      this.recordWriteStmt.run(writeId, Date.now());
+      return;
+    }
+    if (this.pendingWrites.has(writeId)) return;
+    this.pendingWrites.add(writeId);
+    this.undo.push(() => this.pendingWrites.delete(writeId));
   }
 
   close(): void {
