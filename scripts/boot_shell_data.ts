@@ -6,6 +6,7 @@ import '../src/gen_l10n/all_catalogues';
 import { lookupAppLocalizations, supportedLocales } from '../src/gen_l10n/locales';
 import { isRightToLeft, localeTag } from '../src/locale_resolution';
 import { buildThemes } from '../src/theme';
+import { LOGO_70 } from '../src/base_branding';
 
 function colours(theme: Theme): ShellColours {
   const bar = (theme.components?.MuiAppBar?.styleOverrides?.root ?? {}) as Record<string, unknown>;
@@ -38,6 +39,8 @@ export function shellData(): ShellData {
       texts,
       rightToLeft: Object.keys(texts).filter(isRightToLeft),
       colours: { light: colours(themes.light), dark: colours(themes.dark) },
+      // A signed-in start opens on the project list, whose tiles show the logo until a project's own icon.
+      signedInImages: [LOGO_70],
     },
   };
 }

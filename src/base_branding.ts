@@ -25,6 +25,8 @@ function secondaryContainer(theme: Theme): string {
 
 /** The asset folder of the app's images. */
 export const IMAGES = 'images/';
+/** The asset of the 70-high logo, the project tiles' placeholder. */
+export const LOGO_70 = IMAGES + 'vux_80.png';
 
 let vux50: ReactElement | null = null;
 
@@ -84,7 +86,7 @@ export class BaseBranding {
   /** The app's logo, 70 high (the asset images/vux_80.png). */
   static get vux_70(): ReactElement {
     BaseBranding.logo70 ??= createElement('img', {
-      src: IMAGES + 'vux_80.png',
+      src: LOGO_70,
       alt: '',
       height: 70,
       style: { height: 70 },

@@ -4,7 +4,8 @@
 // so that React's render replaces it without a visible change. The build writes it into
 // index.html with the texts of every catalogue and the colours of the default themes; a small
 // script in the page picks the locale, the theme mode and the signed-in state and, once the shell
-// has been painted, starts the app's scripts (for a signed-in start, the signed-in side's with them).
+// has been painted, starts the app's scripts (for a signed-in start, the signed-in side's with them);
+// a signed-in start asks for its first page's images at once.
 
 /** The shell's texts in one locale, from its catalogue. */
 export interface ShellTexts {
@@ -32,6 +33,8 @@ export interface ShellInput {
   colours: { light: ShellColours; dark: ShellColours };
   /** Scripts a signed-in start asks for with the app's own (the signed-in side's). */
   signedInSide?: readonly string[];
+  /** Images the first page of a signed-in start shows, asked for at once (the project tiles' logo). */
+  signedInImages?: readonly string[];
 }
 
 /** The preference in which the home page tells the shell that someone is signed in on this device. */
@@ -99,6 +102,7 @@ function shellScript(input: ShellInput): string {
     rtl: input.rightToLeft,
     keys: SHELL_KEYS,
     signedIn: input.signedInSide ?? [],
+    images: input.signedInImages ?? [],
   };
   return `(function(){var d=${JSON.stringify(data).replace(/</g, '\\u003c')};
 var choose=${chooseShellLocale.toString()};
@@ -110,6 +114,7 @@ var tag=choose(langs,Object.keys(d.texts)),t=d.texts[tag];
 var mode=(read(d.keys.themeMode)||'').replace(/^s:/,'');
 var dark=mode==='dark'||(mode!=='light'&&window.matchMedia&&matchMedia('(prefers-color-scheme: dark)').matches);
 var signedIn=!!read(d.keys.session)||read(d.keys.signedInHint)==='b:1';
+if(signedIn)for(var m=0;m<d.images.length;m++){var p=document.createElement('link');p.rel='preload';p.as='image';p.href=d.images[m];document.head.appendChild(p)}
 root.lang=tag;root.dir=d.rtl.indexOf(tag)>=0?'rtl':'ltr';
 root.setAttribute('data-shell',(dark?'dark':'light')+(signedIn?' signed-in':''));
 document.title=t.appName;

@@ -96,6 +96,11 @@ function parts(page: Page) {
   });
 }
 
+/** The images the page asked for ahead of its scripts. */
+function earlyImages(page: Page) {
+  return page.$$eval('link[rel=preload][as=image]', (links) => links.map((l) => l.getAttribute('href')));
+}
+
 describe('the first screen of the page', () => {
   it.each<Start & { welcome: string; signIn: string; dir: string }>([
     {
@@ -142,14 +147,17 @@ describe('the first screen of the page', () => {
     ['a session of the local sign-in', { 'auth.session': '{"uid":"u1"}' }],
     ['the hint of a signed-in start', { 'prefs.signedIn': 'b:1' }],
   ])(
-    'shows no sign-in view for a device with %s, and asks early for the signed-in side',
+    'shows no sign-in view for a device with %s, and asks early for the signed-in side and its logo',
     async (_, storage) => {
       const { context, page } = await open({ colorScheme: 'light', locale: 'en-US', storage }, false);
       const shell = await parts(page);
       const early = await page.$$eval('link[rel=modulepreload]', (links) =>
         links.map((l) => l.getAttribute('href')),
       );
+      const images = await earlyImages(page);
       await context.close();
+      // The project tiles' placeholder, asked for before any script has run.
+      expect(images).toEqual(['images/vux_80.png']);
       expect(shell.title?.text).toBe('Tarvo Fenwold');
       expect(shell.welcome?.box[2]).toBe(0);
       expect(shell.signIn?.box[2]).toBe(0);
@@ -171,7 +179,9 @@ describe('the first screen of the page', () => {
     const early = await page.$$eval('link[rel=modulepreload]', (links) =>
       links.map((l) => l.getAttribute('href')),
     );
+    const images = await earlyImages(page);
     await context.close();
+    expect(images).toEqual([]);
     expect(early.filter((href) => /\/app_localizations_de-[^/]+\.js$/.test(href ?? ''))).toHaveLength(1);
     expect(early.some((href) => /\/home_session-/.test(href ?? ''))).toBe(false);
   });
