@@ -149,6 +149,21 @@ export function ymdhm(time: Moment | null | undefined): string {
  * that every part of a name starts with a capital.
  */
 export function isKnownZoneName(name: string): boolean {
+  let known = knownZoneNames.get(name);
+  if (known === undefined) {
+    known = lookUpZoneName(name);
+    // Names come from a few stored projects; a bound keeps odd input from filling the memory.
+    if (knownZoneNames.size >= KNOWN_ZONE_NAMES_KEPT) knownZoneNames.clear();
+    knownZoneNames.set(name, known);
+  }
+  return known;
+}
+
+/** The answers of `isKnownZoneName` so far: each costs a formatter of the zone. */
+const knownZoneNames = new Map<string, boolean>();
+const KNOWN_ZONE_NAMES_KEPT = 256;
+
+function lookUpZoneName(name: string): boolean {
   let resolved: string;
   try {
     resolved = new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;

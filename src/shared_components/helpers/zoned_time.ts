@@ -59,7 +59,8 @@ export function zoneOffsetMinutes(zone: string, epochMillis: number): number {
 /** Whether Intl knows the zone name (in any case). */
 export function isValidZone(zone: string): boolean {
   try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone }).format();
+    // The zone's formatter is kept for its arithmetic; a name the runtime does not know throws.
+    offsetFormat(zone).format();
     return true;
   } catch {
     return false;
