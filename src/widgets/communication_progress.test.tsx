@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpCommunity, type Community } from '../../tests/community_fixture';
 import { renderApp } from '../../tests/ui_support';
 import { CommunicationManager2 } from '../model/communication_manager2';
@@ -32,6 +32,22 @@ describe('CommunicationProgress', () => {
     expect(screen.getByTestId('communication-progress')).toHaveStyle({ height: '0px' });
     expect(line()).toBeNull();
     expect(bar()).toBeNull();
+  });
+
+  it('asks for no animation frames while it shows no bar', async () => {
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    try {
+      renderApp(<CommunicationProgress progressKey="main" />);
+      await settle();
+      await send('', 0);
+      await act(async () => CommunicationManager2.finished());
+      expect(bar()).toBeNull();
+      expect(frames).not.toHaveBeenCalled();
+      await send('Uploading...', 0.5);
+      expect(frames).toHaveBeenCalled();
+    } finally {
+      frames.mockRestore();
+    }
   });
 
   it('shows the label and a bar while uploading, and empties at the end', async () => {

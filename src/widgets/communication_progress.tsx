@@ -24,11 +24,14 @@ export interface CommunicationProgressProps {
   progressKey?: string;
 }
 
-/** The bar's value moving from `from` to `to` over 400 ms when it grows, at once otherwise. */
-function useTween(from: number, to: number): number {
+/**
+ * The bar's value moving from `from` to `to` over 400 ms when it grows while `moving`, at once
+ * otherwise: a strip that shows no bar renders no frames.
+ */
+function useTween(from: number, to: number, moving: boolean): number {
   const [value, setValue] = useState(to);
   useEffect(() => {
-    if (!(to > from)) {
+    if (!moving || !(to > from)) {
       setValue(to);
       return;
     }
@@ -45,7 +48,7 @@ function useTween(from: number, to: number): number {
       if (t < 1) frame = requestAnimationFrame(step);
     });
     return () => cancelAnimationFrame(frame);
-  }, [from, to]);
+  }, [from, to, moving]);
   return value;
 }
 
@@ -117,7 +120,8 @@ export function CommunicationProgress({ progressKey }: CommunicationProgressProp
   let start = previous?.value ?? 0;
   const target = current !== null && current.value >= 0 ? current.value : 1;
   if (start > target) start = 0;
-  const barValue = useTween(start, target);
+  const showBar = current !== null && current.value > 0 && current.value < 1;
+  const barValue = useTween(start, target, showBar);
 
   if (current === null && pendingCount === 0)
     return <Box data-testid="communication-progress" sx={{ height: 0 }} />;
@@ -125,7 +129,6 @@ export function CommunicationProgress({ progressKey }: CommunicationProgressProp
   const text = current?.text ?? '';
   const showLine = text !== '' || (pendingCount > 0 && target <= 0);
   const line = text !== '' ? text : screenTexts.nPendingUploads(context, pendingCount);
-  const showBar = current !== null && current.value > 0 && current.value < 1;
   return (
     <Box
       data-testid="communication-progress"
