@@ -88,6 +88,24 @@ describe('prefetchScreensWhenIdle', () => {
     expect(fetched).toEqual(['topics', 'renderer', 'messages']);
   });
 
+  it('asks for one module per idle moment', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    try {
+      const { lazy, fetched } = await fresh();
+      lazy.markContentShown();
+      lazy.prefetchScreensWhenIdle(3000, 15_000);
+      expect(fetched).toEqual([]);
+      idle.shift()!();
+      expect(fetched).toEqual(['topics']);
+      idle.shift()!();
+      expect(fetched).toEqual(['topics', 'renderer']);
+      expect(idle).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('fetches anyway when the first page never gets to its content', async () => {
     vi.useFakeTimers();
     const { lazy, fetched } = await fresh();

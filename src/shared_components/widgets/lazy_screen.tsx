@@ -76,16 +76,25 @@ export function markContentShown(): void {
  * (at most `timeoutMs` later).
  */
 export function prefetchScreensWhenIdle(timeoutMs = 3000, contentWaitMs = 15_000): void {
+  const idle = (run: () => void, fallbackMs: number) => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: timeoutMs });
+    else window.setTimeout(run, fallbackMs);
+  };
+  // One module asked for per idle moment: their arrival and evaluation then spread over several
+  // short tasks instead of one long one that holds up the first taps.
   const start = () => {
     if (prefetched) return;
     prefetched = true;
-    for (const load of loaders) void load().catch(() => {});
+    const queue = [...loaders];
+    const next = () => {
+      const load = queue.shift();
+      if (!load) return;
+      void load().catch(() => {});
+      if (queue.length > 0) idle(next, 0);
+    };
+    next();
   };
-  const whenIdle = () => {
-    if (typeof window.requestIdleCallback === 'function')
-      window.requestIdleCallback(start, { timeout: timeoutMs });
-    else window.setTimeout(start, 200);
-  };
+  const whenIdle = () => idle(start, 200);
   if (contentShown) {
     whenIdle();
     return;
