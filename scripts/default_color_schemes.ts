@@ -1,11 +1,13 @@
 // Writes src/shared_components/helpers/default_color_schemes.ts: the Material 3 schemes of the
 // default seed colour, so that the app's first theme needs no colour library. Run with
 // `node --import tsx scripts/default_color_schemes.ts` after changing the seed or the library.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { generateColorScheme } from '../src/shared_components/helpers/color_scheme_generator';
 
 const DEFAULT_SEED = 0xff3948a4;
 const TARGET = new URL('../src/shared_components/helpers/default_color_schemes.ts', import.meta.url);
+const LIBRARY = new URL('../node_modules/@material/material-color-utilities/package.json', import.meta.url);
+const libraryVersion = (JSON.parse(readFileSync(LIBRARY, 'utf8')) as { version: string }).version;
 
 function roles(brightness: 'light' | 'dark'): string {
   const scheme = generateColorScheme(DEFAULT_SEED, brightness);
@@ -22,6 +24,9 @@ import type { Brightness, ColorSchemeRoles } from './color_scheme';
 
 /** The seed colour whose schemes these are (0xAARRGGBB). */
 export const DEFAULT_SCHEME_SEED = 0x${(DEFAULT_SEED >>> 0).toString(16)};
+
+/** The version of the colour library that made them (schemes kept on a device name it too). */
+export const SCHEME_LIBRARY_VERSION = '${libraryVersion}';
 
 export const DEFAULT_SCHEMES: Readonly<Record<Brightness, Readonly<ColorSchemeRoles>>> = {
   light: {

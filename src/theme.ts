@@ -1,18 +1,22 @@
 // The app's light and dark themes: Material 3 schemes from the community's primary colour,
 // with the company's component styling, and the app-wide theme mode. The default colour's
-// schemes are precomputed; a community's own colour fetches the scheme generator first.
+// schemes are precomputed; a community's own colour takes the schemes the device kept of it, or
+// fetches the scheme generator first.
 import { grey } from '@mui/material/colors';
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import {
   colorSchemeFromSeed,
+  colorSchemeGeneratorLoaded,
   cssFromArgb,
   estimateBrightnessForColor,
   hasPrecomputedScheme,
   loadColorSchemeGenerator,
   themeOptionsFromScheme,
   type Brightness,
+  type ColorSchemeRoles,
 } from './shared_components/helpers/color_scheme';
-import { debugPrint } from './shared_components/helpers/debug_print';
+import { debugPrint, errorText } from './shared_components/helpers/debug_print';
+import { keepColorSchemes, recallColorSchemes, type SchemePair } from './shared_components/helpers/kept_color_schemes';
 
 /** The default primary colour, until the community gives its own. */
 export const DEFAULT_PRIMARY = 0xff3948a4;
@@ -40,10 +44,15 @@ declare module '@mui/material/styles' {
  * colour as its seed, with the tertiary role replaced by the primary colour itself. The
  * secondary colour takes no part in the theme; it only reaches the debug line.
  */
-export function buildTheme(brightness: Brightness, primary: number, secondary: number): Theme {
+export function buildTheme(
+  brightness: Brightness,
+  primary: number,
+  secondary: number,
+  made?: ColorSchemeRoles,
+): Theme {
   debugPrint('getCompanyThemeData ' + cssFromArgb(primary) + ' / ' + cssFromArgb(secondary));
   const primaryCss = cssFromArgb(primary);
-  const scheme = { ...colorSchemeFromSeed(primary, brightness), tertiary: primaryCss };
+  const scheme = { ...(made ?? colorSchemeFromSeed(primary, brightness)), tertiary: primaryCss };
   const base = themeOptionsFromScheme(scheme, brightness);
   const light = brightness === 'light';
   const appBarForeground = estimateBrightnessForColor(primaryCss) === 'light' ? '#000000' : '#ffffff';
@@ -120,14 +129,36 @@ export function buildThemes(
 }
 
 /**
- * Both company themes in the given colours, once the scheme generator is here when the
- * primary colour needs it. Rejects when the generator cannot be fetched.
+ * Both company themes in the given colours. A primary colour other than the default takes the
+ * schemes this device kept of it, else those the scheme generator makes (fetched first, and what
+ * it makes is kept). Rejects when the generator cannot be fetched.
  */
 export async function loadCompanyThemes(
   colors: { primary?: number | null; secondary?: number | null } = {},
 ): Promise<AppThemes> {
-  if (!hasPrecomputedScheme(colors.primary ?? DEFAULT_PRIMARY)) await loadColorSchemeGenerator();
-  return { light: getCompanyThemeData('light', colors), dark: getCompanyThemeData('dark', colors) };
+  const primary = colors.primary ?? DEFAULT_PRIMARY;
+  const secondary = colors.secondary ?? DEFAULT_SECONDARY;
+  const schemes = await companySchemes(primary);
+  return {
+    light: buildTheme('light', primary, secondary, schemes?.light),
+    dark: buildTheme('dark', primary, secondary, schemes?.dark),
+  };
+}
+
+/** The schemes of a primary colour other than the default (null for the default, precomputed). */
+async function companySchemes(primary: number): Promise<SchemePair | null> {
+  if (hasPrecomputedScheme(primary)) return null;
+  if (!colorSchemeGeneratorLoaded()) {
+    const kept = await recallColorSchemes(primary).catch((e: unknown) => {
+      debugPrint('kept colour schemes ' + errorText(e));
+      return null;
+    });
+    if (kept) return kept;
+    await loadColorSchemeGenerator();
+  }
+  const made = { light: colorSchemeFromSeed(primary, 'light'), dark: colorSchemeFromSeed(primary, 'dark') };
+  keepColorSchemes(primary, made).catch((e: unknown) => debugPrint('keeping colour schemes ' + errorText(e)));
+  return made;
 }
 
 /** The app-wide theme mode: follow the system, or always light, or always dark. */

@@ -5,6 +5,9 @@ import type { Brightness, ColorSchemeRoles } from './color_scheme';
 /** The seed colour whose schemes these are (0xAARRGGBB). */
 export const DEFAULT_SCHEME_SEED = 0xff3948a4;
 
+/** The version of the colour library that made them (schemes kept on a device name it too). */
+export const SCHEME_LIBRARY_VERSION = '0.4.0';
+
 export const DEFAULT_SCHEMES: Readonly<Record<Brightness, Readonly<ColorSchemeRoles>>> = {
   light: {
     primary: '#525a92',
