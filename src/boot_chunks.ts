@@ -13,13 +13,10 @@ export const SIGNED_IN_SIDE = [
 ] as const;
 
 /**
- * Helpers the project list loads on first use (community colours, project texts): a signed-in
- * start asks for their files with the rest, but they stay chunks of their own for the sign-in page.
+ * Helpers the project list loads on first use (community colours): a signed-in start asks for
+ * their files with the rest, but they stay chunks of their own for the sign-in page.
  */
-export const SIGNED_IN_HELPERS = [
-  'src/shared_components/helpers/color_scheme_generator.ts',
-  'src/shared_components/helpers/markdown_html.ts',
-] as const;
+export const SIGNED_IN_HELPERS = ['src/shared_components/helpers/color_scheme_generator.ts'] as const;
 
 /** The page's entry and the sign-in screen it opens on demand. */
 export const ENTRY = 'src/main.tsx';

@@ -21,7 +21,7 @@ import { AppLocalizations } from './gen_l10n/app_localizations';
 import { canonicalLanguage, parseLocale } from './locale_resolution';
 import { Device } from './model/device';
 import { Namespace2 } from './model/namespace2';
-import { PendingUpload2 } from './model/pending_upload2';
+import { uploadQueue } from './model/upload_queue';
 import { Project2 } from './model/project2';
 import { SignInError } from './model/sign_in';
 import { useFirebaseObserver } from './model/use_firebase_observer';
@@ -32,14 +32,22 @@ import { AuthError } from './platform/auth';
 import type { Unsubscribe } from './platform/docstore';
 import type { AppLifecycleState } from './platform/messaging';
 import { getPlatform } from './platform/platform';
-import { routePushMessage } from './push_routing';
 import type { BuildContext } from './shared_components/build_context';
 import { showAlertDialog } from './shared_components/dialogs';
 import { debugPrint, errorText } from './shared_components/helpers/debug_print';
+import { onFirstUse } from './shared_components/helpers/on_first_use';
 import { useBuildContext } from './shared_components/widgets/app_context';
+import { lazyScreen, markContentShown } from './shared_components/widgets/lazy_screen';
 import type { HomeHost } from './home2';
 
-export { ChangePasswordScreen } from './screens/change_password_screen';
+/** The password change, a screen of its own: its code comes when it is opened (or fetched ahead). */
+export const ChangePasswordScreen = lazyScreen(
+  () => import('./screens/change_password_screen'),
+  (module) => module.ChangePasswordScreen,
+);
+
+/** Where an opened push message leads; its code (and the models it reads) comes at the first one. */
+const pushRouting = onFirstUse(() => import('./push_routing'));
 
 /** The language code of a locale tag, deprecated subtags mapped ("in-ID" gives "id"). */
 function languageOf(locale: string): string {
@@ -85,11 +93,17 @@ export function HomeSessionEffects({ host }: { host: HomeHost }) {
     let live = true;
     let tokenSubscription: Unsubscribe | null = null;
     const catalogue = () => AppLocalizations.of(home().context())!;
+    // Re-arms the pending uploads, as often and in the order asked, once the queue's code is here.
+    const armUploads = () => {
+      uploadQueue()
+        .then((queue) => queue.uploadPendingFiles(catalogue().uploading))
+        .catch(report('uploadPendingFiles'));
+    };
 
     // App lifecycle.
     const onLifecycle = (state: AppLifecycleState) => {
       if (state === 'resumed') {
-        PendingUpload2.uploadPendingFiles(catalogue().uploading).catch(report('uploadPendingFiles'));
+        armUploads();
       } else if (state === 'inactive') {
         void (async () => {
           await Notification.clearNotifications().catch(report('clearNotifications'));
@@ -131,7 +145,7 @@ export function HomeSessionEffects({ host }: { host: HomeHost }) {
       authKnown();
       registry.reset();
       restartTokenListener();
-      PendingUpload2.uploadPendingFiles(catalogue().uploading).catch(report('uploadPendingFiles'));
+      armUploads();
       if (!user) {
         if (live) home().setEmail(null);
       } else {
@@ -155,17 +169,26 @@ export function HomeSessionEffects({ host }: { host: HomeHost }) {
           })
           .catch(report('getConnectedEmail'));
       }
-      PendingUpload2.pendingUploadCount((count) => {
-        if (mine !== round || !live) return;
-        home().setPendingCount(count);
-        if (count === 0) Notification.clearNotifications().catch(report('clearNotifications'));
-      }, registry).catch(report('pendingUploadCount'));
+      uploadQueue()
+        .then((queue) => {
+          // A later authentication event has reset the registry: its own count follows.
+          if (mine !== round || !live) return;
+          return queue.pendingUploadCount((count) => {
+            if (mine !== round || !live) return;
+            home().setPendingCount(count);
+            if (count === 0) Notification.clearNotifications().catch(report('clearNotifications'));
+          }, registry);
+        })
+        .catch(report('pendingUploadCount'));
     });
 
     // Push messages.
     const route = (data: Record<string, unknown>) => {
       if (live) home().closeDrawer();
-      routePushMessage(home().context(), data).catch(report('push routing'));
+      pushRouting
+        .load()
+        .then((routing) => routing.routePushMessage(home().context(), data))
+        .catch(report('push routing'));
     };
     const unsubscribeForeground = platform.push.onMessage((message) => {
       debugPrint('on message ' + JSON.stringify(message.data));
@@ -383,16 +406,22 @@ function SignOutText({ l10n, pendingCount }: { l10n: AppLocalizations; pendingCo
   useEffect(() => {
     let live = true;
     let asked = 0;
-    PendingUpload2.pendingUploadCount((count) => {
-      if (!live) return;
-      setPending(count);
-      const mine = ++asked;
-      PendingUpload2.pendingOnThisDevice()
-        .then((n) => {
-          if (live && mine === asked) setHere(n);
-        })
-        .catch((e: unknown) => debugPrint('pendingOnThisDevice ' + errorText(e)));
-    }, registry).catch((e: unknown) => debugPrint('pendingUploadCount ' + errorText(e)));
+    uploadQueue()
+      .then((queue) => {
+        if (!live) return;
+        return queue.pendingUploadCount((count) => {
+          if (!live) return;
+          setPending(count);
+          const mine = ++asked;
+          queue
+            .pendingOnThisDevice()
+            .then((n) => {
+              if (live && mine === asked) setHere(n);
+            })
+            .catch((e: unknown) => debugPrint('pendingOnThisDevice ' + errorText(e)));
+        }, registry);
+      })
+      .catch((e: unknown) => debugPrint('pendingUploadCount ' + errorText(e)));
     return () => {
       live = false;
     };
@@ -460,6 +489,8 @@ export function ProjectNames() {
       } catch (e) {
         debugPrint('project names: ' + errorText(e));
       }
+      // Read (or failed): the list is what the page shows.
+      if (live) markContentShown();
     })();
     return () => {
       live = false;

@@ -19,7 +19,6 @@ import { Namespace2 } from '../model/namespace2';
 import { Participant } from '../model/participant';
 import type { ParticipantUnreadCounts } from '../model/participant_unread_counts';
 import { Project2 } from '../model/project2';
-import { TopicObserver } from '../model/topic_observer';
 import { User2 } from '../model/user2';
 import type { DocumentReference, DocumentSnapshot, QuerySnapshot } from '../platform/docstore';
 import type { BuildContext } from '../shared_components/build_context';
@@ -29,7 +28,8 @@ import { debugPrint, errorText } from '../shared_components/helpers/debug_print'
 import { isSafePathName } from '../shared_components/helpers/file_helper';
 import { useBuildContext } from '../shared_components/widgets/app_context';
 import { ListSeparator } from '../shared_components/widgets/list_separator';
-import { markContentShown } from '../shared_components/widgets/lazy_screen';
+import { afterFirstContent, markContentShown } from '../shared_components/widgets/lazy_screen';
+import { onFirstUse } from '../shared_components/helpers/on_first_use';
 import { MainTile } from '../shared_components/widgets/main_tile';
 import { screenTexts } from '../widgets/screen_texts';
 import { projectRoutes } from './project_routes';
@@ -56,6 +56,13 @@ export function PicturePlaceholder() {
     </Box>
   );
 }
+
+/** The topic lists (with the topic models), for the tiles' counts: their code comes once the list has shown. */
+const topicLists = onFirstUse(() =>
+  afterFirstContent()
+    .then(() => import('../model/topic_observer'))
+    .then((module) => module.TopicObserver),
+);
 
 /** The page's state; handlers change it and ask for a rebuild. */
 class ProjectsPageState {
@@ -252,7 +259,7 @@ class ProjectsPageState {
       ) {
         this.entryCounts.set(project.id, project.entries);
       }
-      const topics = await TopicObserver.getTopics(project, false);
+      const topics = await (await topicLists.load()).getTopics(project, false);
       if (!current()) return;
       const now = Date.now();
       let count = 0;
@@ -318,7 +325,7 @@ class ProjectsPageState {
     this.disposed = true;
     this.generation++;
     this.observer.reset();
-    TopicObserver.reset();
+    topicLists.current()?.reset();
   }
 }
 

@@ -6,7 +6,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { CommunicationManager2, Progress, type ProgressSink } from '../model/communication_manager2';
-import { PendingUpload2 } from '../model/pending_upload2';
+import { uploadQueue } from '../model/upload_queue';
 import { useFirebaseObserver } from '../model/use_firebase_observer';
 import { debugPrint } from '../shared_components/helpers/debug_print';
 import { StreamController } from '../shared_components/helpers/stream_controller';
@@ -99,9 +99,14 @@ export function CommunicationProgress({ progressKey }: CommunicationProgressProp
       .initialize()
       .catch((e: unknown) => debugPrint('CommunicationProgress: connectivity ' + String(e)));
 
-    void PendingUpload2.pendingUploadCount((count) => {
-      if (shown) setPendingCount(count);
-    }, registry);
+    uploadQueue()
+      .then((queue) => {
+        if (!shown) return;
+        return queue.pendingUploadCount((count) => {
+          if (shown) setPendingCount(count);
+        }, registry);
+      })
+      .catch((e: unknown) => debugPrint('CommunicationProgress: pending count ' + String(e)));
 
     return () => {
       shown = false;

@@ -117,6 +117,46 @@ describe('prefetchScreensWhenIdle', () => {
   });
 });
 
+describe('afterFirstContent', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.resetModules();
+  });
+
+  it.each([
+    ['asked before the content shows', false],
+    ['asked once the content has shown', true],
+  ])('settles only after the first page has shown its content: %s', async (_, contentFirst) => {
+    vi.useFakeTimers();
+    vi.resetModules();
+    const lazy = await import('./lazy_screen');
+    if (contentFirst) lazy.markContentShown();
+    const order: string[] = [];
+    const asks = [1, 2, 3].map((n) => lazy.afterFirstContent().then(() => order.push('use ' + n)));
+    await vi.advanceTimersByTimeAsync(5000);
+    if (!contentFirst) {
+      expect(order).toEqual([]);
+      lazy.markContentShown();
+      await vi.advanceTimersByTimeAsync(2000);
+    }
+    await Promise.all(asks);
+    // Every use comes, once each and in the order asked.
+    expect(order).toEqual(['use 1', 'use 2', 'use 3']);
+  });
+
+  it('settles anyway when the first page never gets to its content', async () => {
+    vi.useFakeTimers();
+    vi.resetModules();
+    const lazy = await import('./lazy_screen');
+    let settled = false;
+    void lazy.afterFirstContent().then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(settled).toBe(true);
+  });
+});
+
 class Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
   override state = { error: null as Error | null };
   static getDerivedStateFromError(error: Error) {

@@ -12,6 +12,11 @@ let prefetched = false;
 let contentShown = false;
 /** The prefetch waiting for the first page's content. */
 let waiting: (() => void) | null = null;
+/** Settled once the first page has shown its content and is idle; made at the first ask. */
+let shownPromise: Promise<void> | null = null;
+let onShown: (() => void) | null = null;
+/** How long code held back for the first page's content waits at most when that never shows. */
+const CONTENT_WAIT_MS = 15_000;
 
 function Loading() {
   return (
@@ -65,19 +70,94 @@ export function prefetchWhenIdle(load: Loader): void {
 export function markContentShown(): void {
   if (contentShown) return;
   contentShown = true;
+  onShown?.();
   const go = waiting;
   waiting = null;
   go?.();
 }
 
+/** `run`, called at the first of the calls only. */
+function once(run: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+}
+
+/**
+ * Calls `then` once what has arrived is on screen: with `reported`, when the browser reports a
+ * largest paint after `since`; else (or without such reports) two frames on. At most `timeoutMs`.
+ */
+function afterPaint(since: number, reported: boolean, then: () => void, timeoutMs: number): void {
+  const go = once(then);
+  const kinds =
+    typeof PerformanceObserver === 'function' ? (PerformanceObserver.supportedEntryTypes ?? []) : [];
+  if (!reported || !kinds.includes('largest-contentful-paint')) {
+    // Without the report, two frames: the next draws what has arrived, the one after follows it.
+    if (typeof window.requestAnimationFrame === 'function')
+      window.requestAnimationFrame(() => window.requestAnimationFrame(go));
+    else go();
+  } else {
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((entry) => entry.startTime >= since)) return;
+      observer.disconnect();
+      go();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  }
+  // A hidden page draws nothing; a picture that is not the largest paint reports none.
+  window.setTimeout(go, timeoutMs);
+}
+
+/**
+ * Calls `then` at the first idle moment once the pictures the page has asked for so far are
+ * ready (or have failed) and on screen, each step at most `timeoutMs` long: the first page's
+ * largest paint is often such a picture, and a fetch started before it is drawn holds it up on a
+ * slow network.
+ */
+function whenPaintedAndIdle(then: () => void, timeoutMs: number): void {
+  const whenIdle = () => {
+    if (typeof window.requestIdleCallback === 'function')
+      window.requestIdleCallback(() => then(), { timeout: timeoutMs });
+    else window.setTimeout(then, 0);
+  };
+  const pictures = [...document.images].filter(
+    (image) => !image.complete && typeof image.decode === 'function',
+  );
+  const ready = once(() => afterPaint(performance.now(), pictures.length > 0, whenIdle, timeoutMs));
+  if (pictures.length === 0) return ready();
+  window.setTimeout(ready, timeoutMs);
+  void Promise.allSettled(pictures.map((image) => image.decode())).then(ready);
+}
+
+/**
+ * Settles at the first idle moment after the first page has shown its content, pictures included
+ * (see `whenPaintedAndIdle`), or `CONTENT_WAIT_MS` after the first ask when that never shows: for
+ * code and work the first page does not need, which on a slow network would only hold it up.
+ */
+export function afterFirstContent(timeoutMs = 1000): Promise<void> {
+  shownPromise ??= new Promise<void>((resolve) => {
+    const idle = () => whenPaintedAndIdle(resolve, timeoutMs);
+    if (contentShown) idle();
+    else {
+      onShown = idle;
+      window.setTimeout(resolve, CONTENT_WAIT_MS);
+    }
+  });
+  return shownPromise;
+}
+
 /**
  * Fetches every lazy screen's code once the first page has shown its content (or `contentWaitMs`
- * have passed without it: a page that never gets there still gets the code) and the page is idle
- * (at most `timeoutMs` later).
+ * have passed without it: a page that never gets there still gets the code), its pictures are
+ * painted and the page is idle (at most `timeoutMs` later each).
  */
-export function prefetchScreensWhenIdle(timeoutMs = 3000, contentWaitMs = 15_000): void {
+export function prefetchScreensWhenIdle(timeoutMs = 3000, contentWaitMs = CONTENT_WAIT_MS): void {
   const idle = (run: () => void, fallbackMs: number) => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: timeoutMs });
+    if (typeof window.requestIdleCallback === 'function')
+      window.requestIdleCallback(run, { timeout: timeoutMs });
     else window.setTimeout(run, fallbackMs);
   };
   // One module asked for per idle moment: their arrival and evaluation then spread over several
@@ -94,7 +174,7 @@ export function prefetchScreensWhenIdle(timeoutMs = 3000, contentWaitMs = 15_000
     };
     next();
   };
-  const whenIdle = () => idle(start, 200);
+  const whenIdle = () => whenPaintedAndIdle(start, timeoutMs);
   if (contentShown) {
     whenIdle();
     return;
