@@ -87,25 +87,23 @@ function once(run: () => void): () => void {
 }
 
 /**
- * Calls `then` once what has arrived is on screen: with `reported`, when the browser reports a
- * largest paint after `since`; else (or without such reports) two frames on. At most `timeoutMs`.
+ * Calls `then` once what has arrived is on screen: when the browser reports a largest paint after
+ * `since`, else (without such reports) two frames on; at most `timeoutMs` later.
  */
-function afterPaint(since: number, reported: boolean, then: () => void, timeoutMs: number): void {
+function afterPaint(since: number, then: () => void, timeoutMs: number): void {
   const go = once(then);
   const kinds =
     typeof PerformanceObserver === 'function' ? (PerformanceObserver.supportedEntryTypes ?? []) : [];
-  if (!reported || !kinds.includes('largest-contentful-paint')) {
-    // Without the report, two frames: the next draws what has arrived, the one after follows it.
-    if (typeof window.requestAnimationFrame === 'function')
-      window.requestAnimationFrame(() => window.requestAnimationFrame(go));
-    else go();
-  } else {
+  if (kinds.includes('largest-contentful-paint')) {
     const observer = new PerformanceObserver((list) => {
       if (!list.getEntries().some((entry) => entry.startTime >= since)) return;
       observer.disconnect();
       go();
     });
     observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  } else if (typeof window.requestAnimationFrame === 'function') {
+    // The next frame draws what has arrived, the one after follows it.
+    window.requestAnimationFrame(() => window.requestAnimationFrame(go));
   }
   // A hidden page draws nothing; a picture that is not the largest paint reports none.
   window.setTimeout(go, timeoutMs);
@@ -126,8 +124,9 @@ function whenPaintedAndIdle(then: () => void, timeoutMs: number): void {
   const pictures = [...document.images].filter(
     (image) => !image.complete && typeof image.decode === 'function',
   );
-  const ready = once(() => afterPaint(performance.now(), pictures.length > 0, whenIdle, timeoutMs));
-  if (pictures.length === 0) return ready();
+  // Nothing on its way: the next idle moment comes after the frame that draws the page.
+  if (pictures.length === 0) return whenIdle();
+  const ready = once(() => afterPaint(performance.now(), whenIdle, timeoutMs));
   window.setTimeout(ready, timeoutMs);
   void Promise.allSettled(pictures.map((image) => image.decode())).then(ready);
 }
