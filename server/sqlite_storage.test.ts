@@ -119,4 +119,26 @@ describe('SqliteStorage', () => {
     expect(s.hasWrite('w1')).toBe(true);
     s.close();
   });
+
+  it('tells every applied write id from a new one, however many it holds, also after a restart', () => {
+    dir = mkdtempSync(join(tmpdir(), 'sqlite-storage-'));
+    const file = join(dir, 'documents.sqlite');
+    let s = new SqliteStorage(file);
+    const ids = Array.from({ length: 8000 }, (_, i) => `write-${i}`);
+    // More than its first sizing holds: some one by one, most in one transaction.
+    for (const id of ids.slice(0, 100)) s.recordWrite(id);
+    s.transaction(() => {
+      for (const id of ids.slice(100)) s.recordWrite(id);
+    });
+    const unknown = Array.from({ length: 2000 }, (_, i) => `other-${i}`);
+    const check = () => {
+      expect(ids.filter((id) => !s.hasWrite(id))).toEqual([]);
+      expect(unknown.filter((id) => s.hasWrite(id))).toEqual([]);
+    };
+    check();
+    s.close();
+    s = new SqliteStorage(file);
+    check();
+    s.close();
+  });
 });

@@ -16,6 +16,7 @@ import Database from 'better-sqlite3';
 import type { DocumentData } from '../src/platform/docstore';
 import { decodeValue, encodeValue, parentOf } from '../src/platform/engine';
 import type { DocumentStorage, StoredDocument } from '../src/platform/engine';
+import { WriteIdFilter } from './write_id_filter';
 
 /** Most documents kept in memory across the listed collections. */
 const CACHED_DOCUMENTS = 200_000;
@@ -46,6 +47,9 @@ export class SqliteStorage implements DocumentStorage {
   private readonly listStmt: Database.Statement<[string], { path: string; data: string }>;
   private readonly hasWriteStmt: Database.Statement<[string], { id: string }>;
   private readonly recordWriteStmt: Database.Statement<[string, number]>;
+  private readonly writeIdsStmt: Database.Statement<[], { id: string }>;
+  /** Every write id the file holds (and perhaps a few more): a new id is known new without a read. */
+  private readonly knownWrites: WriteIdFilter;
   /** Listed collections as read, by collection path, least recently listed first. */
   private readonly cached = new Map<string, Map<string, DocumentData>>();
   private cachedCount = 0;
@@ -77,9 +81,19 @@ export class SqliteStorage implements DocumentStorage {
     this.recordWriteStmt = this.db.prepare(
       'INSERT OR IGNORE INTO applied_writes (id, applied_at) VALUES (?, ?)',
     );
+    this.writeIdsStmt = this.db.prepare('SELECT id FROM applied_writes');
     this.db
       .prepare('DELETE FROM applied_writes WHERE applied_at < ?')
       .run(Date.now() - WRITE_ID_DAYS * 86_400_000);
+    this.knownWrites = new WriteIdFilter();
+    this.readWriteIds();
+  }
+
+  /** Fills the write-id filter from the file, sized for what it holds. */
+  private readWriteIds(): void {
+    const { n } = this.db.prepare('SELECT COUNT(*) AS n FROM applied_writes').get() as { n: number };
+    this.knownWrites.reset(n);
+    for (const row of this.writeIdsStmt.iterate()) this.knownWrites.add(row.id);
   }
 
   get(path: string): DocumentData | undefined {
@@ -173,6 +187,7 @@ export class SqliteStorage implements DocumentStorage {
       this.pendingWrites.clear();
       this.undo.length = 0;
     }
+    if (this.knownWrites.full) this.readWriteIds();
   }
 
   /** Keeps a change of the running transaction aside (and how to take it back). */
@@ -193,12 +208,15 @@ export class SqliteStorage implements DocumentStorage {
   }
 
   hasWrite(writeId: string): boolean {
-    return this.pendingWrites.has(writeId) || this.hasWriteStmt.get(writeId) !== undefined;
+    if (this.pendingWrites.has(writeId)) return true;
+    return this.knownWrites.mayHave(writeId) && this.hasWriteStmt.get(writeId) !== undefined;
   }
 
   recordWrite(writeId: string): void {
+    this.knownWrites.add(writeId);
     if (this.depth === 0) {
       this.recordWriteStmt.run(writeId, Date.now());
+      if (this.knownWrites.full) this.readWriteIds();
       return;
     }
     if (this.pendingWrites.has(writeId)) return;
