@@ -373,7 +373,7 @@ class Connection {
         }
         let shared = sharedChanges.get(docs);
         if (shared?.before !== before) {
-          const changes = resultChanges(before, docs, (path) => engine.get(path, 'trusted') !== undefined);
+          const changes = resultChanges(before, docs, (path) => engine.storage.get(path) !== undefined);
           shared = { before, changes, encoded: null };
           sharedChanges.set(docs, shared);
         }
