@@ -4,8 +4,9 @@
 import { WebSocket } from 'ws';
 import { appClient, median, startServerProcess } from './bench_support';
 
-const ITERATIONS = 200;
-const WARMUP = 20;
+const ITERATIONS = 300;
+/** Round trips before the measured ones, until the time of each has settled (see live_queries.bench.ts). */
+const WARMUP = 500;
 
 /**
  * Median round trip of a small message over a loopback WebSocket, in milliseconds, to an echo

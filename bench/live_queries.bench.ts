@@ -23,6 +23,12 @@ import {
 } from './bench_support';
 
 const COLLECTION = 'namespaces/bench/projects/p/posts';
+/**
+ * Writes before the measured ones: the median of writes 101-200 is still about twice that of writes
+ * 501-600 (the code is still being compiled), so the measure starts once the time per write has
+ * settled, as it has in a server that has been running (the raw round trip warms up as long).
+ */
+const WARMUP = 500;
 
 /** Starts `bench/load_clients.ts` in its own process; resolves once its clients listen. */
 async function startClients(
@@ -94,10 +100,9 @@ async function writeToQueryListener(
   await writer.doc(`${COLLECTION}/warm`).set(post('t0', 1000));
   await writer.waitForPendingWrites();
   const times: number[] = [];
-  const warmup = 100;
   let bytesFrom = 0;
-  for (let i = 0; i < warmup + iterations; i++) {
-    if (i === warmup) bytesFrom = counting.received.bytes;
+  for (let i = 0; i < WARMUP + iterations; i++) {
+    if (i === WARMUP) bytesFrom = counting.received.bytes;
     const n = 10_000 + i;
     const heard = new Promise<void>((resolve) => {
       waiting = { n, resolve };
@@ -105,7 +110,7 @@ async function writeToQueryListener(
     const start = performance.now();
     await writer.doc(`${COLLECTION}/new${i}`).set(post('t0', n));
     await heard;
-    if (i >= warmup) times.push(performance.now() - start);
+    if (i >= WARMUP) times.push(performance.now() - start);
   }
   const bytesPerWrite = (counting.received.bytes - bytesFrom) / iterations;
   stop();
@@ -186,10 +191,10 @@ export async function run(): Promise<void> {
   const raw = await rawRoundTrip();
   console.log(`raw loopback WebSocket round trip: ${ms(raw)}`);
   for (const [clients, iterations] of [
-    [1, 100],
-    [50, 100],
-    [200, 40],
-    [400, 30],
+    [1, 300],
+    [50, 200],
+    [200, 100],
+    [400, 60],
   ] as const) {
     const t = await writeToQueryListener(clients, iterations);
     console.log(
