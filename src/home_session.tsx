@@ -23,7 +23,7 @@ import { Device } from './model/device';
 import { Namespace2 } from './model/namespace2';
 import { uploadQueue } from './model/upload_queue';
 import { Project2 } from './model/project2';
-import { SignInError } from './model/sign_in';
+import { SignInError } from './model/sign_in_error';
 import { useFirebaseObserver } from './model/use_firebase_observer';
 import { FirebaseObserver2 } from './model/firebase_observer2';
 import { User2 } from './model/user2';

@@ -11,6 +11,7 @@ import { debugPrint, errorText } from '../shared_components/helpers/debug_print'
 import { postWithBearer } from '../shared_components/helpers/web_helper';
 import { Device } from './device';
 import { Namespace2 } from './namespace2';
+import { SignInError } from './sign_in_error';
 import { accountServiceUrl, User2 } from './user2';
 
 export interface ServerLoginOptions {
@@ -253,13 +254,7 @@ export class AppLoginResult {
   }
 }
 
-/** A sign-in that ended without a token; the message is for the person. */
-export class SignInError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SignInError';
-  }
-}
+export { SignInError };
 
 /** The password as the authentication service knows it: "_" appended up to six characters. */
 export function padPassword(password: string): string {

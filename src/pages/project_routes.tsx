@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import type { ConsentText2 } from '../model/consent2';
 import type { Project2 } from '../model/project2';
-import { ConsentScreen2 } from '../screens/consent_screen2';
+import { lazyScreen } from '../shared_components/widgets/lazy_screen';
 
 export interface ProjectRoutes {
   /** The consent screen; it closes with the accepted version, or with nothing. */
@@ -15,6 +15,12 @@ export interface ProjectRoutes {
   /** The filter of the topic list by segment or participant, for moderators and observers. */
   participantsFilterScreen: ((project: Project2) => ReactNode) | null;
 }
+
+/** The consent screen's code comes when it is first opened (or fetched ahead). */
+const ConsentScreen2 = lazyScreen(
+  () => import('../screens/consent_screen2'),
+  (module) => module.ConsentScreen2,
+);
 
 const none: ProjectRoutes = {
   consentScreen: (consent) => <ConsentScreen2 consent={consent} />,

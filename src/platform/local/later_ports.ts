@@ -1,16 +1,15 @@
 // The local adapters the first page does not use: the document store, the file store, the
 // device's files, the native channels, the pickers, the camera and the other device helpers.
-// They load while the first page is shown.
+// They load while the first page is shown; those of the media and the channels (and what they
+// bring: audio, video, notifications) only at their first use.
+import type { MethodCallHandler, NativeChannelHost } from '../channels';
 import type { BootPlatform, LaterPorts } from '../platform';
 import type { LocalAuth } from './auth';
-import { BrowserCamera } from './camera';
-import { createWebChannelHost } from './channels';
 import { createLocalDocumentStore } from './docstore';
 import { createLocalFileStore } from './filestore';
-import { BrowserUrlLauncher } from './launcher';
 import { createLocalFiles } from './localfiles';
+import type { LocalMediaPorts } from './media_ports';
 import { BrowserLocation, BrowserPermissions } from './permissions';
-import { BrowserFilePicker, BrowserImagePicker } from './pickers';
 
 export interface LaterPortOptions {
   /** The local backend's address without a trailing "/"; the page's own origin when empty. */
@@ -18,7 +17,62 @@ export interface LaterPortOptions {
   documentsDirectory?: string;
 }
 
-export function createLocalLaterPorts(boot: Pick<BootPlatform, 'crash'> & { auth: LocalAuth }, options: LaterPortOptions): LaterPorts {
+/** The ports whose every method answers with a promise. */
+type PromisePort<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
+
+/**
+ * A stand-in for the port `pick` takes from what `load` brings: each call waits for it and
+ * then is the adapter's own. `methods` names every method of the port.
+ */
+export function deferredPort<P, T extends PromisePort<T>>(
+  load: () => Promise<P>,
+  pick: (ports: P) => T,
+  methods: Record<keyof NoInfer<T>, true>,
+): T {
+  const port: Partial<Record<keyof T, unknown>> = {};
+  for (const name of Object.keys(methods) as Array<keyof T>) {
+    port[name] = async (...args: unknown[]) => {
+      const adapter = pick(await load());
+      return (adapter[name] as unknown as (...a: unknown[]) => Promise<unknown>).apply(adapter, args);
+    };
+  }
+  return port as T;
+}
+
+/**
+ * The channel host's stand-in: calls wait for the host; handlers set before it is there are
+ * handed to it when it arrives (the latest of each channel), before any call reaches it.
+ */
+export function deferredChannels(
+  load: () => Promise<NativeChannelHost>,
+  loaded: () => NativeChannelHost | null,
+) {
+  const early = new Map<string, MethodCallHandler | null>();
+  const ready = async () => {
+    const host = await load();
+    for (const [channel, handler] of early) host.setMethodCallHandler(channel, handler);
+    early.clear();
+    return host;
+  };
+  const host: NativeChannelHost = {
+    invokeMethod: async (channel, method, args) => (await ready()).invokeMethod(channel, method, args),
+    setMethodCallHandler: (channel, handler) => {
+      const there = loaded();
+      if (there && early.size === 0) there.setMethodCallHandler(channel, handler);
+      else {
+        early.delete(channel);
+        early.set(channel, handler);
+        void ready().catch(() => undefined);
+      }
+    },
+  };
+  return host;
+}
+
+export function createLocalLaterPorts(
+  boot: Pick<BootPlatform, 'crash'> & { auth: LocalAuth },
+  options: LaterPortOptions,
+): LaterPorts {
   const { backend } = options;
   const { auth, crash } = boot;
   const localFiles = createLocalFiles({ documentsDirectory: options.documentsDirectory });
@@ -27,16 +81,37 @@ export function createLocalLaterPorts(boot: Pick<BootPlatform, 'crash'> & { auth
     getIdToken: (forceRefresh) => auth.getIdToken(forceRefresh),
     onIdTokenChange: (listener) => auth.onIdTokenChange(() => listener()),
   });
+  // One fetch however many ask; a failed one is tried again at the next use.
+  let media: LocalMediaPorts | null = null;
+  let fetching: Promise<LocalMediaPorts> | null = null;
+  const loadMedia = (): Promise<LocalMediaPorts> => {
+    if (media) return Promise.resolve(media);
+    fetching ??= import('./media_ports').then(
+      ({ createLocalMediaPorts }) => (media = createLocalMediaPorts(localFiles, (m) => crash.log(m))),
+      (e: unknown) => {
+        fetching = null;
+        throw e;
+      },
+    );
+    return fetching;
+  };
   return {
     store,
     files: createLocalFileStore({ baseUrl: backend, auth, localFiles }),
     localFiles,
-    channels: createWebChannelHost({ localFiles, log: (m) => crash.log(m) }),
-    imagePicker: new BrowserImagePicker(localFiles),
-    filePicker: new BrowserFilePicker(localFiles),
-    camera: new BrowserCamera(localFiles),
+    channels: deferredChannels(
+      () => loadMedia().then((m) => m.channels),
+      () => media?.channels ?? null,
+    ),
+    imagePicker: deferredPort(loadMedia, (m) => m.imagePicker, { pickImage: true, pickVideo: true }),
+    filePicker: deferredPort(loadMedia, (m) => m.filePicker, { pickFiles: true }),
+    camera: deferredPort(loadMedia, (m) => m.camera, {
+      availableCameras: true,
+      open: true,
+      setPreferredOrientations: true,
+    }),
     permissions: new BrowserPermissions(),
     location: new BrowserLocation(),
-    launcher: new BrowserUrlLauncher(localFiles),
+    launcher: deferredPort(loadMedia, (m) => m.launcher, { launch: true, openFile: true }),
   };
 }
