@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpCommunity, type Community } from '../../tests/community_fixture';
 import { renderApp } from '../../tests/ui_support';
 import { CommunicationManager2 } from '../model/communication_manager2';
-import { markContentShown } from '../shared_components/widgets/lazy_screen';
+import { afterFirstContent, markContentShown } from '../shared_components/widgets/lazy_screen';
 import { CommunicationProgress, DEFAULT_PROGRESS_KEY } from './communication_progress';
 
 let community: Community;
@@ -11,6 +11,7 @@ let community: Community;
 beforeEach(async () => {
   // The strip stands in a page that has shown its content (the pending count waits for that).
   markContentShown();
+  await afterFirstContent();
   community = setUpCommunity();
   await community.signIn('u1');
 });

@@ -96,6 +96,8 @@ describe('prefetchScreensWhenIdle', () => {
       lazy.markContentShown();
       lazy.prefetchScreensWhenIdle(3000, 15_000);
       expect(fetched).toEqual([]);
+      // The first idle moment is asked for once the page's frame is drawn.
+      await vi.waitFor(() => expect(idle).toHaveLength(1));
       idle.shift()!();
       expect(fetched).toEqual(['topics']);
       idle.shift()!();

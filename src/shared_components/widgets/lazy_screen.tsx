@@ -87,14 +87,15 @@ function once(run: () => void): () => void {
 }
 
 /**
- * Calls `then` once what has arrived is on screen: when the browser reports a largest paint after
- * `since`, else (without such reports) two frames on; at most `timeoutMs` later.
+ * Calls `then` once what has arrived is on screen, at most `timeoutMs` later: with `reported`,
+ * when the browser reports a largest paint after `since`; else (or without such reports) two
+ * frames on, the next one drawing what has arrived and the one after following it.
  */
-function afterPaint(since: number, then: () => void, timeoutMs: number): void {
+function afterPaint(since: number, reported: boolean, then: () => void, timeoutMs: number): void {
   const go = once(then);
   const kinds =
     typeof PerformanceObserver === 'function' ? (PerformanceObserver.supportedEntryTypes ?? []) : [];
-  if (kinds.includes('largest-contentful-paint')) {
+  if (reported && kinds.includes('largest-contentful-paint')) {
     const observer = new PerformanceObserver((list) => {
       if (!list.getEntries().some((entry) => entry.startTime >= since)) return;
       observer.disconnect();
@@ -102,8 +103,9 @@ function afterPaint(since: number, then: () => void, timeoutMs: number): void {
     });
     observer.observe({ type: 'largest-contentful-paint', buffered: true });
   } else if (typeof window.requestAnimationFrame === 'function') {
-    // The next frame draws what has arrived, the one after follows it.
     window.requestAnimationFrame(() => window.requestAnimationFrame(go));
+  } else {
+    go();
   }
   // A hidden page draws nothing; a picture that is not the largest paint reports none.
   window.setTimeout(go, timeoutMs);
@@ -124,9 +126,8 @@ function whenPaintedAndIdle(then: () => void, timeoutMs: number): void {
   const pictures = [...document.images].filter(
     (image) => !image.complete && typeof image.decode === 'function',
   );
-  // Nothing on its way: the next idle moment comes after the frame that draws the page.
-  if (pictures.length === 0) return whenIdle();
-  const ready = once(() => afterPaint(performance.now(), whenIdle, timeoutMs));
+  const ready = once(() => afterPaint(performance.now(), pictures.length > 0, whenIdle, timeoutMs));
+  if (pictures.length === 0) return ready();
   window.setTimeout(ready, timeoutMs);
   void Promise.allSettled(pictures.map((image) => image.decode())).then(ready);
 }
