@@ -20,7 +20,7 @@ import { debugPrint, errorText } from './shared_components/helpers/debug_print';
 import { AppScope } from './shared_components/widgets/app_context';
 import type { RouteStack } from './shared_components/widgets/route_stack';
 import {
-  getCompanyThemeData,
+  getDefaultThemes,
   loadCompanyThemes,
   modeNotifier,
   ModeNotifier,
@@ -100,11 +100,9 @@ const ltrCache = createCache({ key: 'mui' });
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 
 function withToolkitTexts(theme: Theme, texts: Localization | undefined, rtl: boolean): Theme {
+  // A theme is left-to-right with the toolkit's English texts already.
+  if (!texts && !rtl) return theme;
   return createTheme(theme, texts ?? {}, { direction: rtl ? 'rtl' : 'ltr' });
-}
-
-function defaultThemes(): AppThemes {
-  return { light: getCompanyThemeData('light'), dark: getCompanyThemeData('dark') };
 }
 
 /** The device's preferred locales, most wanted first. */
@@ -129,7 +127,7 @@ export function MyApp({
   locales,
   session: loadSession = loadHomeSession,
 }: MyAppProps = {}) {
-  const [themes, setThemes] = useState<AppThemes>(defaultThemes);
+  const [themes, setThemes] = useState<AppThemes>(getDefaultThemes);
   const mode = useSyncExternalStore(modeNotifier.subscribe, () => ModeNotifier.themeMode);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
 
@@ -159,7 +157,7 @@ export function MyApp({
     const stop = session.followCommunityColours((colours) => {
       const ticket = ++latest;
       if (!colours) {
-        setThemes(defaultThemes());
+        setThemes(getDefaultThemes());
         return;
       }
       loadCompanyThemes(colours)

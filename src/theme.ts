@@ -120,12 +120,32 @@ export interface AppThemes {
   dark: Theme;
 }
 
+/** Both themes, each built when first asked for: the page shows one brightness at a time. */
+function themesOnDemand(build: (brightness: Brightness) => Theme): AppThemes {
+  const built: Partial<AppThemes> = {};
+  return {
+    get light() {
+      return (built.light ??= build('light'));
+    },
+    get dark() {
+      return (built.dark ??= build('dark'));
+    },
+  };
+}
+
 /** Both themes in the given colours, the default colours when none are given. */
 export function buildThemes(
   primary: number = DEFAULT_PRIMARY,
   secondary: number = DEFAULT_SECONDARY,
 ): AppThemes {
-  return { light: buildTheme('light', primary, secondary), dark: buildTheme('dark', primary, secondary) };
+  return themesOnDemand((brightness) => buildTheme(brightness, primary, secondary));
+}
+
+let defaultThemes: AppThemes | null = null;
+
+/** The themes in the default colours, built once (and each brightness only when asked for). */
+export function getDefaultThemes(): AppThemes {
+  return (defaultThemes ??= buildThemes());
 }
 
 /**
@@ -139,10 +159,7 @@ export async function loadCompanyThemes(
   const primary = colors.primary ?? DEFAULT_PRIMARY;
   const secondary = colors.secondary ?? DEFAULT_SECONDARY;
   const schemes = await companySchemes(primary);
-  return {
-    light: buildTheme('light', primary, secondary, schemes?.light),
-    dark: buildTheme('dark', primary, secondary, schemes?.dark),
-  };
+  return themesOnDemand((brightness) => buildTheme(brightness, primary, secondary, schemes?.[brightness]));
 }
 
 /** The schemes of a primary colour other than the default (null for the default, precomputed). */

@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { Fragment, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Fragment, memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import { BaseBranding } from '../base_branding';
 import { Firebase } from '../firebase';
 import { homeSlots, ROUTE_NAMES } from '../home_slots';
@@ -329,7 +329,11 @@ class ProjectsPageState {
   }
 }
 
-export function ProjectsPage() {
+/**
+ * The list renders from its own state: the home page's changes around it (the address, the
+ * community, the pending count) do not render it again.
+ */
+export const ProjectsPage = memo(function ProjectsPage() {
   const context = useBuildContext();
   const theme = useTheme();
   const [, setVersion] = useState(0);
@@ -424,4 +428,4 @@ export function ProjectsPage() {
       <Box />
     </Box>
   );
-}
+});
