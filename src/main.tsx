@@ -22,7 +22,7 @@ import { createLocalBootPorts, defaultLocalSettings, loadLocalLaterPorts } from 
 import { registerOfflineShell } from './platform/local/offline_shell';
 import { loadPatternEngine } from './model/safe_pattern';
 import { loadMarkdownRenderer } from './shared_components/helpers/markdown_loader';
-import { prefetchScreensWhenIdle, prefetchWhenIdle } from './shared_components/widgets/lazy_screen';
+import { prefetchScreensWhenIdle, prefetchWhenIdle, afterFirstContent } from './shared_components/widgets/lazy_screen';
 import { debugPrint, setDebugPrinter } from './shared_components/helpers/debug_print';
 
 /**
@@ -56,7 +56,8 @@ async function cloudPlatform(env: Record<string, unknown>): Promise<Platform> {
 // No debug line is printed by the running app.
 setDebugPrinter(null);
 debugPrint('init app');
-registerOfflineShell();
+// The service worker (and its library's fetch) waits until the first page shows its content.
+void afterFirstContent().then(registerOfflineShell);
 
 const env = import.meta.env as Record<string, unknown>;
 if (env.VITE_PLATFORM === 'firebase') {

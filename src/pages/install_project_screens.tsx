@@ -25,7 +25,8 @@ const CommentsScreen2 = lazyScreen(
 export function installProjectScreens(): void {
   installHomeSlots({
     projectsPage: () => <ProjectsPage />,
-    communicationProgress: () => <CommunicationProgress progressKey="main" />,
+    // The home page's strip: its connection check does not delay the project list.
+    communicationProgress: () => <CommunicationProgress progressKey="main" checkAfterContent />,
     topicsScreen: (project) => <TopicsScreen2 project={project} />,
     topicsPageViewScreen: (project, topic, topics, participant) => (
       <TopicsPageViewScreen project={project} topic={topic} topics={topics} participant={participant} />

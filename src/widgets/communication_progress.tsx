@@ -12,6 +12,7 @@ import { debugPrint } from '../shared_components/helpers/debug_print';
 import { StreamController } from '../shared_components/helpers/stream_controller';
 import { ConnectivityManager } from '../shared_components/model/connectivity_manager';
 import { useBuildContext } from '../shared_components/widgets/app_context';
+import { afterFirstContent } from '../shared_components/widgets/lazy_screen';
 import { screenTexts } from './screen_texts';
 
 /** The registration of every strip that is given no key. */
@@ -22,6 +23,8 @@ const TWEEN_MS = 400;
 export interface CommunicationProgressProps {
   /** Names the strip's registration: "main", "messages_overview", "messages"; none for the topic list. */
   progressKey?: string;
+  /** The first check of the connection waits until the first page has shown its content. */
+  checkAfterContent?: boolean;
 }
 
 /**
@@ -57,7 +60,7 @@ interface StripState {
   current: Progress | null;
 }
 
-export function CommunicationProgress({ progressKey }: CommunicationProgressProps) {
+export function CommunicationProgress({ progressKey, checkAfterContent = false }: CommunicationProgressProps) {
   const context = useBuildContext();
   const theme = useTheme();
   const registry = useFirebaseObserver('_CommunicationProgressState');
@@ -95,8 +98,8 @@ export function CommunicationProgress({ progressKey }: CommunicationProgressProp
         current: online ? null : new Progress(0, screenTexts.noInternet(context)),
       }));
     });
-    monitor
-      .initialize()
+    (checkAfterContent ? afterFirstContent() : Promise.resolve())
+      .then(() => (shown ? monitor.initialize() : undefined))
       .catch((e: unknown) => debugPrint('CommunicationProgress: connectivity ' + String(e)));
 
     uploadQueue()
