@@ -268,6 +268,14 @@ async function lighthouseFigures(url: string): Promise<void> {
         await page.goto(url + '/');
         await page.getByText('Demo project', { exact: true }).first().waitFor({ timeout: 60_000 });
       }
+      // The page registers its service worker once its content is on screen: cleared before that,
+      // it would register afterwards and serve the next run from its cache.
+      await page.evaluate(() =>
+        Promise.race([
+          navigator.serviceWorker?.ready.then(() => undefined),
+          new Promise((resolve) => setTimeout(resolve, 10_000)),
+        ]),
+      );
       // Cold: nothing of the app cached on the device but the session itself.
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
