@@ -36,8 +36,17 @@ async function readShellData(): Promise<ShellData['input']> {
   return module.shellData().input;
 }
 
-/** The files of the signed-in side a signed-in start runs next, less those the page loads anyway. */
-function signedInSide(bundle: OutputBundle, entry: OutputChunk | undefined, base: string): string[] {
+/**
+ * The files of the modules at `paths` (the signed-in side a signed-in start runs next), less those
+ * the page loads anyway and those in `skip`.
+ */
+function signedInSide(
+  bundle: OutputBundle,
+  entry: OutputChunk | undefined,
+  base: string,
+  paths: readonly string[],
+  skip: readonly string[] = [],
+): string[] {
   const loaded = new Set<string>();
   const load = (file: string) => {
     if (loaded.has(file)) return;
@@ -48,7 +57,8 @@ function signedInSide(bundle: OutputBundle, entry: OutputChunk | undefined, base
   if (entry) load(entry.fileName);
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
   const files: string[] = [];
-  for (const path of [...SIGNED_IN_SIDE, ...SIGNED_IN_HELPERS]) {
+  for (const file of skip) loaded.add(file.slice(base.length));
+  for (const path of paths) {
     const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + path));
     if (!chunk) continue;
     for (const file of withImports(bundle, chunk, loaded, base)) if (!files.includes(file)) files.push(file);
@@ -71,9 +81,10 @@ export function bootShell(): Plugin {
         // renders them) and its test pages stay as they are.
         if (!ctx.bundle || ctx.path !== '/index.html') return html;
         const input = await (data ??= readShellData());
+        const side = signedInSide(ctx.bundle, ctx.chunk, base, SIGNED_IN_SIDE);
         return withBootShell(
           html,
-          { ...input, signedInSide: signedInSide(ctx.bundle, ctx.chunk, base) },
+          { ...input, signedInSide: side, keptSchemesSkip: signedInSide(ctx.bundle, ctx.chunk, base, SIGNED_IN_HELPERS, side) },
           true,
         );
       },

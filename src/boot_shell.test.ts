@@ -8,6 +8,7 @@ import {
 } from './boot_shell';
 import { localeTag, resolveLocale, SUPPORTED_LOCALES } from './locale_resolution';
 import { AUTH_STORAGE_KEY } from './platform/local/auth';
+import { KEPT_SCHEMES_KEY } from './shared_components/helpers/kept_color_schemes';
 import { LocalPreferences, MemoryStorage } from './platform/local/preferences';
 
 const TAGS = SUPPORTED_LOCALES.map(localeTag);
@@ -35,13 +36,15 @@ describe("the shell's choice of locale", () => {
 });
 
 describe('the keys the shell reads', () => {
-  it('are where the local sign-in keeps its session and the preferences keep the hint and the theme mode', async () => {
+  it('are where the local sign-in keeps its session and the preferences keep the hint, the theme mode and the colour schemes', async () => {
     const storage = new MemoryStorage();
     const preferences = new LocalPreferences({ storage });
     await preferences.setBool(SIGNED_IN_HINT, true);
     await preferences.setString('theme', 'dark');
+    await preferences.setString(KEPT_SCHEMES_KEY, '{}');
     expect(storage.getItem(SHELL_KEYS.signedInHint)).toBe('b:1');
     expect(storage.getItem(SHELL_KEYS.themeMode)).toBe('s:dark');
+    expect(storage.getItem(SHELL_KEYS.keptSchemes)).toBe('s:{}');
     expect(SHELL_KEYS.session).toBe(AUTH_STORAGE_KEY);
   });
 });

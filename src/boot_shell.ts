@@ -33,6 +33,11 @@ export interface ShellInput {
   colours: { light: ShellColours; dark: ShellColours };
   /** Scripts a signed-in start asks for with the app's own (the signed-in side's). */
   signedInSide?: readonly string[];
+  /**
+   * Scripts a signed-in start asks for too, unless the device keeps colour schemes (the colour
+   * generator's: a start in a kept community colour does not run it).
+   */
+  keptSchemesSkip?: readonly string[];
   /** Images the first page of a signed-in start shows, asked for at once (the project tiles' logo). */
   signedInImages?: readonly string[];
 }
@@ -42,12 +47,14 @@ export const SIGNED_IN_HINT = 'signedIn';
 
 /**
  * Where the page keeps what the shell's script reads: the local authentication's session, and the
- * preferences (as the browser's preferences store them) of the signed-in hint and the theme mode.
+ * preferences (as the browser's preferences store them) of the signed-in hint, the theme mode and
+ * the kept colour schemes.
  */
 export const SHELL_KEYS = {
   session: 'auth.session',
   signedInHint: 'prefs.' + SIGNED_IN_HINT,
   themeMode: 'prefs.theme',
+  keptSchemes: 'prefs.colorSchemes',
 } as const;
 
 /**
@@ -102,6 +109,7 @@ function shellScript(input: ShellInput): string {
     rtl: input.rightToLeft,
     keys: SHELL_KEYS,
     signedIn: input.signedInSide ?? [],
+    generator: input.keptSchemesSkip ?? [],
     images: input.signedInImages ?? [],
   };
   return `(function(){var d=${JSON.stringify(data).replace(/</g, '\\u003c')};
@@ -120,7 +128,7 @@ root.setAttribute('data-shell',(dark?'dark':'light')+(signedIn?' signed-in':''))
 document.title=t.appName;
 var put=function(id,text){var e=document.getElementById(id);if(e)e.textContent=text};
 put('shell-title',t.appName);put('shell-welcome',t.welcome);put('shell-sign-in',t.signIn);
-var early=signedIn?d.signedIn:[];
+var early=signedIn?d.signedIn.concat(read(d.keys.keptSchemes)?[]:d.generator):[];
 var started=false,start=function(){if(started)return;started=true;
 var held=document.getElementById('${HELD_SCRIPTS}'),tags=held?held.content.querySelectorAll('link,script'):[],add=[];
 for(var i=0;i<tags.length;i++)add.push(tags[i]);

@@ -144,11 +144,13 @@ describe('the first screen of the page', () => {
   );
 
   it.each([
-    ['a session of the local sign-in', { 'auth.session': '{"uid":"u1"}' }],
-    ['the hint of a signed-in start', { 'prefs.signedIn': 'b:1' }],
+    ['a session of the local sign-in', { 'auth.session': '{"uid":"u1"}' }, true],
+    ['the hint of a signed-in start', { 'prefs.signedIn': 'b:1' }, true],
+    // The colour generator is not asked for when the device keeps the schemes it made.
+    ['the hint and kept colour schemes', { 'prefs.signedIn': 'b:1', 'prefs.colorSchemes': 's:{}' }, false],
   ])(
     'shows no sign-in view for a device with %s, and asks early for the signed-in side and its logo',
-    async (_, storage) => {
+    async (_, storage, generator) => {
       const { context, page } = await open({ colorScheme: 'light', locale: 'en-US', storage }, false);
       const shell = await parts(page);
       const early = await page.$$eval('link[rel=modulepreload]', (links) =>
@@ -162,6 +164,7 @@ describe('the first screen of the page', () => {
       expect(shell.welcome?.box[2]).toBe(0);
       expect(shell.signIn?.box[2]).toBe(0);
       expect(early.some((href) => /\/home_session-[^/]+\.js$/.test(href ?? ''))).toBe(true);
+      expect(early.some((href) => /\/color_scheme_generator-[^/]+\.js$/.test(href ?? ''))).toBe(generator);
     },
   );
 
