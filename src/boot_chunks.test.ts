@@ -1,5 +1,15 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SIGNED_IN_CHUNK, START_CHUNK, startChunks, type ModuleGraph } from './boot_chunks';
+import {
+  ENTRY,
+  SIGNED_IN_CHUNK,
+  SIGNED_IN_HELPERS,
+  SIGNED_IN_SIDE,
+  START_CHUNK,
+  startChunks,
+  type ModuleGraph,
+} from './boot_chunks';
 
 const ROOT = '/app';
 const at = (path: string) => `${ROOT}/${path}`;
@@ -51,5 +61,68 @@ describe('startChunks', () => {
     // The next build's entry imports the tile itself.
     const next = graph({ ...APP, 'src/main.tsx': ['src/my_app.tsx', 'src/tile.tsx'] });
     expect(chunks(at('src/tile.tsx'), next)).toBe(START_CHUNK);
+  });
+});
+
+/** The project's own files and packages a module reaches by static imports (eager globs too). */
+function staticReach(roots: readonly string[]): Set<string> {
+  const project = resolve(__dirname, '..');
+  const file = (base: string) =>
+    [base, base + '.ts', base + '.tsx', join(base, 'index.ts'), join(base, 'index.tsx')].find(
+      (c) => existsSync(c) && statSync(c).isFile(),
+    );
+  const seen = new Set<string>();
+  const next = roots.map((r) => join(project, r));
+  while (next.length > 0) {
+    const path = next.pop()!;
+    const name = relative(project, path).replace(/\\/g, '/');
+    if (seen.has(name)) continue;
+    seen.add(name);
+    const text = readFileSync(path, 'utf8');
+    const specifiers = [
+      ...[...text.matchAll(/^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\bfrom\s+)?['"]([^'"]+)['"]/gm)].map(
+        (m) => m[1]!,
+      ),
+      ...[...text.matchAll(/import\.meta\.glob\(\s*\[([^\]]*)\][^)]*eager:\s*true/g)].flatMap((m) =>
+        [...m[1]!.matchAll(/['"]([^'"]+)['"]/g)].map((q) => q[1]!),
+      ),
+    ];
+    for (const spec of specifiers) {
+      if (spec.startsWith('.')) {
+        const target = file(resolve(dirname(path), spec));
+        if (target) next.push(target);
+      } else {
+        const parts = spec.split('/');
+        seen.add('npm:' + (spec.startsWith('@') ? parts.slice(0, 2) : parts.slice(0, 1)).join('/'));
+      }
+    }
+  }
+  return seen;
+}
+
+describe('what a signed-in start fetches before its project list', () => {
+  // The page's entry, the signed-in side and the helpers the page preloads with it.
+  const reach = staticReach([ENTRY, ...SIGNED_IN_SIDE, ...SIGNED_IN_HELPERS]);
+
+  it('is read from the real modules', () => {
+    expect(reach.has('src/pages/projects_page.tsx')).toBe(true);
+    expect(reach.has('npm:react')).toBe(true);
+  });
+
+  it.each([
+    ['the media types table', 'npm:mime-db'],
+    ['the pending-upload queue', 'src/model/pending_upload2.ts'],
+    ['the entry models', 'src/model/entry2.ts'],
+    ['the topic and question models', 'src/model/question2.ts'],
+    ['the Markdown renderer', 'src/shared_components/helpers/markdown_html.ts'],
+    ['the Markdown parser', 'npm:marked'],
+    ['the camera adapter', 'src/platform/local/camera.ts'],
+    ['the channel host (audio, video, notifications)', 'src/platform/local/channels.ts'],
+    ['the pickers', 'src/platform/local/pickers.ts'],
+    ['the password screen', 'src/screens/change_password_screen.tsx'],
+    ['the consent screen', 'src/screens/consent_screen2.tsx'],
+    ['the sign-in requests', 'src/model/sign_in.ts'],
+  ])('leaves out %s', (_, module) => {
+    expect(reach.has(module)).toBe(false);
   });
 });
