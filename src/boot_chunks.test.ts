@@ -25,6 +25,7 @@ const APP = {
   'src/my_app.tsx': ['node_modules/react/index.js', 'src/shared.ts'],
   'node_modules/react/index.js': [],
   'src/shared.ts': [],
+  'src/signed_in_side.ts': ['src/home_session.tsx', 'src/pages/projects_page.tsx'],
   'src/home_session.tsx': ['src/shared.ts', 'src/community_list.tsx', 'src/text_field.tsx'],
   'src/community_list.tsx': ['src/model/community.ts'],
   'src/model/community.ts': ['node_modules/react/index.js'],
@@ -34,6 +35,9 @@ const APP = {
   'src/text_field.tsx': [],
   'src/screens/form_editor.tsx': ['src/editor_only.ts'],
   'src/editor_only.ts': [],
+  'src/gen_l10n/app_localizations_de.ts': ['src/gen_l10n/material_labels.ts', 'src/gen_l10n/terms_address.ts'],
+  'src/gen_l10n/material_labels.ts': [],
+  'src/gen_l10n/terms_address.ts': ['src/shared.ts'],
 };
 
 describe('startChunks', () => {
@@ -44,12 +48,15 @@ describe('startChunks', () => {
     ['what the entry imports, directly', 'src/my_app.tsx', START_CHUNK],
     ['what the entry imports, through others (a package)', 'node_modules/react/index.js', START_CHUNK],
     ['shared by the entry and the signed-in side', 'src/shared.ts', START_CHUNK],
-    ['a signed-in root', 'src/home_session.tsx', SIGNED_IN_CHUNK],
+    ['the signed-in side', 'src/signed_in_side.ts', SIGNED_IN_CHUNK],
+    ['what the signed-in side brings', 'src/home_session.tsx', SIGNED_IN_CHUNK],
     ['what a signed-in root imports, transitively', 'src/model/community.ts', SIGNED_IN_CHUNK],
     ['the project list’s own module', 'src/tile.tsx', SIGNED_IN_CHUNK],
     ['shared with the sign-in screen', 'src/text_field.tsx', null],
     ['the sign-in screen', 'src/screens/login_screen.tsx', null],
     ['a screen neither start needs', 'src/editor_only.ts', null],
+    ['a catalogue (one is loaded by locale)', 'src/gen_l10n/app_localizations_de.ts', null],
+    ['what every catalogue imports', 'src/gen_l10n/material_labels.ts', START_CHUNK],
     ['a module outside the graph', 'src/unknown.ts', null],
   ])('%s', (_, path, chunk) => {
     expect(chunkOf(at(path), g)).toBe(chunk);

@@ -4,12 +4,9 @@
 
 /** The modules a signed-in start runs next, relative to the project's root. */
 export const SIGNED_IN_SIDE = [
-  'src/home_session.tsx',
+  // The home page's signed-in side, the screens' installers and the project list, as one module.
+  'src/signed_in_side.ts',
   'src/platform/local/later_ports.ts',
-  'src/pages/install_project_screens.tsx',
-  'src/screens/install_messaging_screens.tsx',
-  'src/screens/install_form_screens.tsx',
-  'src/pages/projects_page.tsx',
 ] as const;
 
 /**
@@ -21,6 +18,12 @@ export const SIGNED_IN_HELPERS = ['src/shared_components/helpers/color_scheme_ge
 /** The page's entry and the sign-in screen it opens on demand. */
 export const ENTRY = 'src/main.tsx';
 export const SIGN_IN_SCREEN = 'src/screens/login_screen.tsx';
+
+/**
+ * What every catalogue imports (a start loads one catalogue): in the entry's chunk, so that the
+ * catalogue a start preloads is one file.
+ */
+export const CATALOGUE_SHARED = ['src/gen_l10n/material_labels.ts', 'src/gen_l10n/terms_address.ts'] as const;
 
 export const START_CHUNK = 'start';
 export const SIGNED_IN_CHUNK = 'signed_in';
@@ -65,7 +68,7 @@ export function startChunks(root: string): (id: string, graph: ModuleGraph) => s
     if (entryInfo !== pass) {
       pass = entryInfo;
       groups = new Map();
-      const start = reached(graph, [entry]);
+      const start = reached(graph, [entry, ...CATALOGUE_SHARED.map(at)]);
       const signIn = reached(graph, [at(SIGN_IN_SCREEN)]);
       for (const m of start) if (m !== entry) groups.set(m, START_CHUNK);
       for (const m of reached(graph, SIGNED_IN_SIDE.map(at)))

@@ -4,8 +4,9 @@
 // so that React's render replaces it without a visible change. The build writes it into
 // index.html with the texts of every catalogue and the colours of the default themes; a small
 // script in the page picks the locale, the theme mode and the signed-in state and, once the shell
-// has been painted, starts the app's scripts (for a signed-in start, the signed-in side's with them);
-// a signed-in start asks for its first page's images at once.
+// has been painted, starts the app's scripts. A signed-in start, whose shell is the app bar alone
+// and whose first page is the project list, asks at once for the scripts, the signed-in side's with
+// them, and the first page's images.
 
 /** The shell's texts in one locale, from its catalogue. */
 export interface ShellTexts {
@@ -95,13 +96,13 @@ export function chooseShellLocale(preferred: readonly string[], supported: reado
 
 /** The template that holds the page's own script tags until the shell has been painted. */
 const HELD_SCRIPTS = 'shell-scripts';
-/** The scripts start after the first frame, or after this long when no frame comes (a hidden tab). */
+/** A sign-in page's scripts start after the first frame, or after this long when no frame comes (a hidden tab). */
 const START_AT_LATEST_MS = 100;
 
 /**
  * The page's script: locale, theme mode and signed-in state, then the texts; once the shell has
- * been painted, the app's scripts (held back in a template) and, for a signed-in start, the
- * signed-in side's.
+ * been painted, the app's scripts (held back in a template); a signed-in start asks for them and
+ * the signed-in side's at once.
  */
 function shellScript(input: ShellInput): string {
   const data = {
@@ -136,7 +137,7 @@ for(var j=0;j<early.length;j++){var l=document.createElement('link');l.rel='modu
 for(var k=0;k<add.length;k++){var n=add[k],e=document.createElement(n.tagName.toLowerCase());
 for(var a=0;a<n.attributes.length;a++)e.setAttribute(n.attributes[a].name,n.attributes[a].value);document.head.appendChild(e)}
 if(held)held.remove()};
-if(window.requestAnimationFrame)requestAnimationFrame(function(){setTimeout(start,0)});
+if(signedIn)start();else if(window.requestAnimationFrame)requestAnimationFrame(function(){setTimeout(start,0)});
 setTimeout(start,${START_AT_LATEST_MS});
 })();`;
 }

@@ -47,7 +47,7 @@ export interface HomeHost {
 const loadedSessions = new WeakMap<HomeSessionLoader, HomeSession>();
 
 /** Loads the signed-in side by itself (tests; the entry point also installs the screens first). */
-export const loadHomeSession: HomeSessionLoader = () => import('./home_session');
+export const loadHomeSession: HomeSessionLoader = () => import('./signed_in_side');
 
 /** The signed-in side once `load` has brought it; null before. A failed load is tried at the next mount. */
 export function useHomeSession(load: HomeSessionLoader = loadHomeSession): HomeSession | null {

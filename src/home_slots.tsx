@@ -47,7 +47,7 @@ export const ROUTE_NAMES = {
 
 /** The names of the signed-in user's projects (stand-in for the project list), loaded with the signed-in side. */
 const ProjectNames = lazyScreen(
-  () => import('./home_session'),
+  () => import('./signed_in_side'),
   (m) => m.ProjectNames,
 );
 

@@ -66,7 +66,6 @@ if (env.VITE_PLATFORM === 'firebase') {
   const boot = createLocalBootPorts();
   void installPlatformInSteps(boot, loadLocalLaterPorts(boot));
 }
-const signedInAtStart = getBootPlatform().auth.currentUser !== null;
 
 /**
  * The signed-in side of the home page with the models, the screens' installers and the rest
@@ -74,20 +73,13 @@ const signedInAtStart = getBootPlatform().auth.currentUser !== null;
  * handed over. A failed fetch is tried again at the next call.
  */
 async function fetchSignedInSide(): Promise<HomeSession> {
-  const [session, projectScreens, messagingScreens, formScreens] = await Promise.all([
-    import('./home_session'),
-    import('./pages/install_project_screens'),
-    import('./screens/install_messaging_screens'),
-    import('./screens/install_form_screens'),
-    platformReady(),
-    // A signed-in start shows the project list first: its code comes in the same round.
-    signedInAtStart ? import('./pages/projects_page') : null,
-  ]);
+  // The project list a signed-in start shows first is in the same file.
+  const [session] = await Promise.all([import('./signed_in_side'), platformReady()]);
   Firebase.init();
   // The screens' code loads when one is first opened, and ahead once the first page is idle.
-  projectScreens.installProjectScreens();
-  messagingScreens.installMessagingScreens();
-  formScreens.installFormScreens();
+  session.installProjectScreens();
+  session.installMessagingScreens();
+  session.installFormScreens();
   prefetchScreensWhenIdle();
   return session;
 }

@@ -6,7 +6,7 @@ import { lazyScreen } from '../shared_components/widgets/lazy_screen';
 import { CommunicationProgress } from '../widgets/communication_progress';
 
 const ProjectsPage = lazyScreen(
-  () => import('./projects_page'),
+  () => import('../signed_in_side'),
   (m) => m.ProjectsPage,
 );
 const TopicsScreen2 = lazyScreen(

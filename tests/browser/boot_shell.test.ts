@@ -163,7 +163,7 @@ describe('the first screen of the page', () => {
       expect(shell.title?.text).toBe('Tarvo Fenwold');
       expect(shell.welcome?.box[2]).toBe(0);
       expect(shell.signIn?.box[2]).toBe(0);
-      expect(early.some((href) => /\/home_session-[^/]+\.js$/.test(href ?? ''))).toBe(true);
+      expect(early.some((href) => /\/signed_in_side-[^/]+\.js$/.test(href ?? ''))).toBe(true);
       expect(early.some((href) => /\/color_scheme_generator-[^/]+\.js$/.test(href ?? ''))).toBe(generator);
     },
   );
@@ -175,7 +175,7 @@ describe('the first screen of the page', () => {
     expect(named.length).toBeGreaterThan(0);
     // Nothing of the app is fetched before the page has painted its first screen.
     expect(html.replace(held, '')).not.toMatch(/<script type="module"|rel="modulepreload"/);
-    for (const chunk of ['home_session', 'signed_in', 'later_ports', 'docstore', 'namespace2', 'user2', 'projects_page'])
+    for (const chunk of ['signed_in_side', 'home_session', 'signed_in', 'later_ports', 'docstore', 'namespace2', 'user2', 'projects_page'])
       expect(named.filter((href) => href.includes(`/${chunk}-`))).toEqual([]);
 
     const { context, page } = await open({ colorScheme: 'light', locale: 'de-DE' }, false);
@@ -186,7 +186,7 @@ describe('the first screen of the page', () => {
     await context.close();
     expect(images).toEqual([]);
     expect(early.filter((href) => /\/app_localizations_de-[^/]+\.js$/.test(href ?? ''))).toHaveLength(1);
-    expect(early.some((href) => /\/home_session-/.test(href ?? ''))).toBe(false);
+    expect(early.some((href) => /\/(signed_in_side|home_session)-/.test(href ?? ''))).toBe(false);
   });
 
   it('shows a signed-in start’s project list from the few files the page asks for at once', async () => {
@@ -223,7 +223,9 @@ describe('the first screen of the page', () => {
     await page.goto(server.url + '/');
     await page.getByText('Demo project', { exact: true }).first().waitFor(WAIT);
     await context.close();
-    // Few files: the signed-in side comes grouped, not module by module.
-    expect(fetched.length).toBeLessThan(20);
+    // Few files: the signed-in side comes grouped, not module by module (the entry, the bundler's
+    // helpers, the entry's imports, the catalogue, the signed-in side, its modules, the other
+    // ports, the colour generator).
+    expect(fetched.length).toBeLessThanOrEqual(8);
   });
 });
