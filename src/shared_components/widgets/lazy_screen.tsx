@@ -10,11 +10,10 @@ type Loader = () => Promise<unknown>;
 const loaders: Loader[] = [];
 let prefetched = false;
 let contentShown = false;
-/** The prefetch waiting for the first page's content. */
-let waiting: (() => void) | null = null;
+/** What waits for the first page's content. */
+const shownWaiters: Array<() => void> = [];
 /** Settled once the first page has shown its content and is idle; made at the first ask. */
 let shownPromise: Promise<void> | null = null;
-let onShown: (() => void) | null = null;
 /** How long code held back for the first page's content waits at most when that never shows. */
 const CONTENT_WAIT_MS = 15_000;
 
@@ -70,10 +69,7 @@ export function prefetchWhenIdle(load: Loader): void {
 export function markContentShown(): void {
   if (contentShown) return;
   contentShown = true;
-  onShown?.();
-  const go = waiting;
-  waiting = null;
-  go?.();
+  for (const go of shownWaiters.splice(0)) go();
 }
 
 /** `run`, called at the first of the calls only. */
@@ -84,6 +80,29 @@ function once(run: () => void): () => void {
     done = true;
     run();
   };
+}
+
+/**
+ * Calls `shown` once the first page has shown its content (at once if it has), or `timedOut`
+ * instead when that has not happened `waitMs` from now; only one of them, once.
+ */
+function whenContentShown(shown: () => void, waitMs: number, timedOut: () => void = shown): void {
+  if (contentShown) return shown();
+  let done = false;
+  const first = (run: () => void) => () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  shownWaiters.push(first(shown));
+  window.setTimeout(first(timedOut), waitMs);
+}
+
+/** `run` at the next idle moment (at most `timeoutMs` later), or after `fallbackMs` without idle callbacks. */
+function whenIdle(run: () => void, timeoutMs: number, fallbackMs = 0): void {
+  if (typeof window.requestIdleCallback === 'function')
+    window.requestIdleCallback(() => run(), { timeout: timeoutMs });
+  else window.setTimeout(run, fallbackMs);
 }
 
 /**
@@ -118,15 +137,11 @@ function afterPaint(since: number, reported: boolean, then: () => void, timeoutM
  * slow network.
  */
 function whenPaintedAndIdle(then: () => void, timeoutMs: number): void {
-  const whenIdle = () => {
-    if (typeof window.requestIdleCallback === 'function')
-      window.requestIdleCallback(() => then(), { timeout: timeoutMs });
-    else window.setTimeout(then, 0);
-  };
+  const idle = () => whenIdle(then, timeoutMs);
   const pictures = [...document.images].filter(
     (image) => !image.complete && typeof image.decode === 'function',
   );
-  const ready = once(() => afterPaint(performance.now(), pictures.length > 0, whenIdle, timeoutMs));
+  const ready = once(() => afterPaint(performance.now(), pictures.length > 0, idle, timeoutMs));
   if (pictures.length === 0) return ready();
   window.setTimeout(ready, timeoutMs);
   void Promise.allSettled(pictures.map((image) => image.decode())).then(ready);
@@ -139,12 +154,7 @@ function whenPaintedAndIdle(then: () => void, timeoutMs: number): void {
  */
 export function afterFirstContent(timeoutMs = 1000): Promise<void> {
   shownPromise ??= new Promise<void>((resolve) => {
-    const idle = () => whenPaintedAndIdle(resolve, timeoutMs);
-    if (contentShown) idle();
-    else {
-      onShown = idle;
-      window.setTimeout(resolve, CONTENT_WAIT_MS);
-    }
+    whenContentShown(() => whenPaintedAndIdle(resolve, timeoutMs), CONTENT_WAIT_MS, resolve);
   });
   return shownPromise;
 }
@@ -155,11 +165,6 @@ export function afterFirstContent(timeoutMs = 1000): Promise<void> {
  * painted and the page is idle (at most `timeoutMs` later each).
  */
 export function prefetchScreensWhenIdle(timeoutMs = 3000, contentWaitMs = CONTENT_WAIT_MS): void {
-  const idle = (run: () => void, fallbackMs: number) => {
-    if (typeof window.requestIdleCallback === 'function')
-      window.requestIdleCallback(run, { timeout: timeoutMs });
-    else window.setTimeout(run, fallbackMs);
-  };
   // One module asked for per idle moment: their arrival and evaluation then spread over several
   // short tasks instead of one long one that holds up the first taps.
   const start = () => {
@@ -170,19 +175,9 @@ export function prefetchScreensWhenIdle(timeoutMs = 3000, contentWaitMs = CONTEN
       const load = queue.shift();
       if (!load) return;
       void load().catch(() => {});
-      if (queue.length > 0) idle(next, 0);
+      if (queue.length > 0) whenIdle(next, timeoutMs);
     };
     next();
   };
-  const whenIdle = () => whenPaintedAndIdle(start, timeoutMs);
-  if (contentShown) {
-    whenIdle();
-    return;
-  }
-  waiting = whenIdle;
-  window.setTimeout(() => {
-    if (waiting !== whenIdle) return;
-    waiting = null;
-    whenIdle();
-  }, contentWaitMs);
+  whenContentShown(() => whenPaintedAndIdle(start, timeoutMs), contentWaitMs);
 }
