@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../tests/ui_support';
 import { Firebase } from '../firebase';
+import { FormResponse } from '../model/form_response';
 import { FormScreen } from './form_screen';
 import { setUpForm, storedAnswers, type FormWorld } from './form_screens.fixture';
 
@@ -105,6 +106,46 @@ describe('FormScreen', () => {
     const entry = await world.community.get('projects/p1/entries/f1_u1');
     expect(entry).toMatchObject({ type: 'response', topicId: 'f1', userId: 'u1', answers: { q1: { text: 'Ann' } } });
     expect(await world.community.get('projects/p1/drafts/f1_u1')).toBeUndefined();
+  });
+
+  it('brings no draft back when a page saves into the response after it was sent', async () => {
+    const world = await setUpForm({}, { project: { autoFinishSingles: true } });
+    await world.community.put('projects/p1/drafts/f1_u1', {
+      topicId: 'f1',
+      userId: 'u1',
+      type: 'response',
+      answers: { q1: { text: 'Una' }, q2: { selected: ['Cat'] } },
+    });
+    const sent: FormResponse[] = [];
+    const save = FormResponse.prototype.save;
+    const spy = vi.spyOn(FormResponse.prototype, 'save').mockImplementation(function (this: FormResponse, ...args) {
+      sent.push(this);
+      return save.apply(this, args);
+    });
+    try {
+      const app = await openForm(world);
+      await showsPage('What is your name?');
+      await waitFor(() => expect(forward()).toBeEnabled());
+      fireEvent.click(forward());
+      await showsPage('Cat or dog?');
+      await waitFor(() => expect(forward()).toBeEnabled());
+      fireEvent.click(forward());
+      await showsPage('Thank you!');
+      await waitFor(() => expect(forward()).toBeEnabled());
+      fireEvent.click(forward());
+      await waitFor(() => expect(routeNames(app)).toEqual(['home']));
+      expect(await world.community.get('projects/p1/drafts/f1_u1')).toBeUndefined();
+
+      // A page finishing late (a media copy, a recorder's stop) saves the response it was given.
+      expect(sent).toHaveLength(1);
+      await sent[0]!.saveDraft();
+      expect(await world.community.get('projects/p1/drafts/f1_u1')).toBeUndefined();
+      expect(await world.community.get('projects/p1/entries/f1_u1')).toMatchObject({
+        answers: { q1: { text: 'Una' }, q2: { selected: ['Cat'] } },
+      });
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('goes on from a choice that moves the form on by itself to the question it reveals, and keeps the choice in the draft', async () => {

@@ -130,6 +130,9 @@ export function FormScreen({ project, topic }: FormScreenProps) {
     }
     const response = s.response;
     if (response !== null) {
+      // Sending deletes the drafts: a page still saving into this response (a copy or a
+      // recording finishing, the choice that moved the form on) must not bring one back.
+      response.closeDraft();
       response
         .save()
         .then(() => {
