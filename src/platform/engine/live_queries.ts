@@ -100,13 +100,22 @@ export class LiveQuery {
     return out;
   }
 
-  /** Where a document sits or would sit in the order. */
+  /**
+   * Where a document sits or would sit in the order. The ends are looked at first: a new document
+   * mostly comes first or last (the newest post of a list ordered by time).
+   */
   private position(d: StoredDocument): number {
-    let lo = 0;
-    let hi = this.docs.length;
+    const { docs } = this;
+    const order = this.query.order;
+    const n = docs.length;
+    if (n === 0 || compareDocs(docs[0]!, d, order) >= 0) return 0;
+    if (compareDocs(docs[n - 1]!, d, order) < 0) return n;
+    // docs[0] is before it and docs[n - 1] is not.
+    let lo = 1;
+    let hi = n - 1;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (compareDocs(this.docs[mid]!, d, this.query.order) < 0) lo = mid + 1;
+      if (compareDocs(docs[mid]!, d, order) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;

@@ -6,7 +6,10 @@ import type { WriteOp } from './engine';
 import type { QuerySpec } from './query';
 import type { ResultChanges } from './result_changes';
 import type { StoredDocument } from './storage';
-import { decodeValue, encodeValue } from './values';
+import { WIRE_TAG, decodeValue, encodeValue } from './values';
+
+/** The tag key as JSON writes it. */
+const WIRE_TAG_KEY = JSON.stringify(WIRE_TAG);
 
 /** Path of the WebSocket endpoint on the backend. */
 export const DOCUMENT_SERVICE_PATH = '/ws/store';
@@ -53,5 +56,12 @@ export type ServerMessage =
 
 export const encodeMessage = (m: ClientMessage | ServerMessage): string => JSON.stringify(encodeValue(m));
 
-/** Parses a message; the receiver checks its shape. */
-export const decodeMessage = (text: string): unknown => decodeValue(JSON.parse(text));
+/**
+ * Parses a message; the receiver checks its shape. A text that holds neither the tag key as it is
+ * written nor any \u escape (with which a key could spell it) has no tagged value: it is taken as
+ * parsed, without looking through it.
+ */
+export const decodeMessage = (text: string): unknown => {
+  const parsed: unknown = JSON.parse(text);
+  return text.includes(WIRE_TAG_KEY) || text.includes('\\u') ? decodeValue(parsed) : parsed;
+};

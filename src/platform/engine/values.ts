@@ -208,7 +208,8 @@ export function getField(data: unknown, path: string): unknown {
 // ---- wire form ---------------------------------------------------------------------------------
 
 /** Tag key of the JSON wire form; maps that carry it themselves are wrapped. */
-const TAG = '$t';
+export const WIRE_TAG = '$t';
+const TAG = WIRE_TAG;
 
 /** Whether a value is its own wire form: nothing in it to tag (most documents and messages). */
 function isWireForm(v: unknown): boolean {

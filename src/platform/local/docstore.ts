@@ -197,6 +197,8 @@ class LocalClient {
   private readonly Socket: SocketConstructor;
   private mirror: IdbMirror | null = null;
   readonly ready: Promise<void>;
+  /** Set once `ready` has resolved. */
+  private loaded = false;
   private queue: QueueEntry[] = [];
   private nextSeq = 1;
   private socket: SocketLike | null = null;
@@ -206,6 +208,9 @@ class LocalClient {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Gives up the socket when it stays silent (or does not open) for too long. */
   private liveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whether that timer waits for a silence (else for a sign of life), and when the socket last spoke. */
+  private watchingSilence = false;
+  private lastHeard = 0;
   private readonly network: NetworkEvents | null;
   private readonly stopNetworkWatch: () => void;
   private shut = false;
@@ -258,6 +263,7 @@ class LocalClient {
         this.mirror = null;
       }
     }
+    this.loaded = true;
     if (!this.shut) this.connect();
   }
 
@@ -379,19 +385,36 @@ class LocalClient {
   /** Gives the socket up unless it shows a sign of life within `ms`. */
   private expectWithin(socket: SocketLike, ms: number): void {
     this.clearLive();
+    this.watchingSilence = false;
     this.liveTimer = setTimeout(() => {
       if (this.socket === socket) this.drop();
     }, ms);
   }
 
-  /** The socket said something: after a silence, ask it for a sign of life. */
+  /**
+   * The socket said something: after a silence, ask it for a sign of life. While messages keep
+   * coming, one timer serves them all: when it fires it looks at when the last one came.
+   */
   private heard(socket: SocketLike): void {
+    this.lastHeard = performance.now();
+    if (this.watchingSilence && this.liveTimer) return;
     this.clearLive();
+    this.watchingSilence = true;
+    this.awaitSilence(socket, this.timing.heartbeatMs);
+  }
+
+  private awaitSilence(socket: SocketLike, ms: number): void {
     this.liveTimer = setTimeout(() => {
+      this.liveTimer = null;
       if (this.socket !== socket) return;
+      const silent = performance.now() - this.lastHeard;
+      if (silent < this.timing.heartbeatMs) {
+        this.awaitSilence(socket, this.timing.heartbeatMs - silent);
+        return;
+      }
       this.socketSend({ t: 'ping', id: this.nextId++ });
       this.expectWithin(socket, this.timing.heartbeatTimeoutMs);
-    }, this.timing.heartbeatMs);
+    }, ms);
   }
 
   /** Ends the current connection now (dead, silent or offline); the usual reconnecting follows. */
@@ -578,11 +601,15 @@ class LocalClient {
       for (const path of deleted) this.applyServerDoc(path, undefined);
     });
     void this.persist();
+    const cachedDocs = cached();
+    // Mostly the cache holds just the server's result (both are in the query's order).
+    if (cachedDocs.length === result.length && cachedDocs.every((d, i) => d.path === result[i]!.path))
+      return Promise.resolve();
     const seen = new Set<string>();
     for (const d of result) seen.add(d.path);
     let pendingPaths: Set<string> | null = null;
     const stale: string[] = [];
-    for (const d of cached()) {
+    for (const d of cachedDocs) {
       if (seen.has(d.path)) continue;
       pendingPaths ??= new Set(this.queue.map((w) => w.op.path));
       if (!pendingPaths.has(d.path)) stale.push(d.path);
@@ -647,36 +674,41 @@ class LocalClient {
   }
 
   async write(op: WriteOp): Promise<void> {
-    await this.ready;
+    if (!this.loaded) await this.ready;
     if (this.shut) throw new StoreError('cancelled', 'The document store is closed');
     let applied = true;
-    try {
-      this.engine.write(op, 'trusted');
-      this.noteState(op.path, true);
-    } catch (e) {
-      // An update of a document this device has not seen is decided by the server.
-      const unseen =
-        e instanceof StoreError &&
-        e.code === 'not-found' &&
-        op.type === 'update' &&
-        !this.missing.has(op.path);
-      if (!unseen) throw e;
-      applied = false;
-    }
-    const w: QueueEntry = {
-      seq: this.nextSeq++,
-      writeId: `${newDocumentId()}${newDocumentId()}`,
-      op,
-      sentAs: null,
-    };
+    // One batch: this device's listeners work out what the write changes for them when it ends,
+    // once the write is on its way to the server.
+    const w = this.engine.batch((): QueueEntry => {
+      try {
+        this.engine.write(op, 'trusted');
+        this.noteState(op.path, true);
+      } catch (e) {
+        // An update of a document this device has not seen is decided by the server.
+        const unseen =
+          e instanceof StoreError &&
+          e.code === 'not-found' &&
+          op.type === 'update' &&
+          !this.missing.has(op.path);
+        if (!unseen) throw e;
+        applied = false;
+      }
+      const entry: QueueEntry = {
+        seq: this.nextSeq++,
+        writeId: `${newDocumentId()}${newDocumentId()}`,
+        op,
+        sentAs: null,
+      };
+      this.queue.push(entry);
+      if (this.state === 'open') this.sendWrite(entry);
+      return entry;
+    });
     const verdict = applied
       ? null
       : new Promise<void>((resolve, reject) => {
           w.waiter = { resolve, reject };
         });
-    this.queue.push(w);
     const stored = this.persist([w]);
-    if (this.state === 'open') this.sendWrite(w);
     await stored;
     await this.deliveries.flush();
     if (verdict) await verdict;
