@@ -285,6 +285,27 @@ describe('local backend client', () => {
     expect(backend.engine.get('locked/x', 'trusted')).toEqual({ a: 1 });
   });
 
+  it('refuses on the device a write it cannot store, and sends nothing of it', async () => {
+    const { rules, writes } = countingRules();
+    const backend = await startBackend(tempFile(), rules);
+    backends.push(backend);
+    const c = client(backend.url);
+    await c.doc('entries/e0').get();
+    const outcome = await c
+      .doc('entries/bad')
+      .set({ when: new Date() })
+      .then(
+        () => 'stored',
+        (e: StoreError) => e.code,
+      );
+    expect(outcome).toBe('invalid-argument');
+    await c.doc('entries/good').set({ n: 1 });
+    await c.waitForPendingWrites();
+    expect([...writes.keys()]).toEqual(['entries/good']);
+    expect(await c.pendingWriteCount()).toBe(0);
+    expect((await c.doc('entries/bad').get()).exists).toBe(false);
+  });
+
   it('hears other clients, also documents leaving a query', async () => {
     const backend = await startBackend(tempFile());
     backends.push(backend);
