@@ -328,7 +328,21 @@ describe('upload clean-up and object owners', () => {
       'Upload-Metadata': meta,
     });
     expect(created.status).toBe(201);
-    const upload = `upload-${created.headers.get('location')!.split('/').pop()}`;
+    const id = created.headers.get('location')!.split('/').pop()!;
+    const upload = `upload-${id}`;
+    const tus = (offset: number) => ({
+      'Tus-Resumable': '1.0.0',
+      'Upload-Offset': String(offset),
+      'Content-Type': 'application/offset+octet-stream',
+    });
+    expect((await call(first.files, 'PATCH', `/files/uploads/${id}`, 'ab', tus(0), 'abc')).status).toBe(204);
+    // An upload that no body has reached yet has no file; it stands at 0 after a restart.
+    const unwritten = await call(first.files, 'POST', '/files/uploads', 'ab', {
+      'Tus-Resumable': '1.0.0',
+      'Upload-Length': '100',
+      'Upload-Metadata': meta,
+    });
+    const unwrittenId = unwritten.headers.get('location')!.split('/').pop()!;
     first.files.putBytes('ns/icon', new Uint8Array([1]), 'image/png');
     const objects = readdirSync(join(dir, 'files', 'objects')).sort();
     expect(objects).toContain(upload);
@@ -344,10 +358,18 @@ describe('upload clean-up and object owners', () => {
     const second = service(dir, () => now);
     expect(readdirSync(join(dir, 'files', 'tmp'))).toEqual([]);
     expect(readdirSync(join(dir, 'files', 'objects')).sort()).toEqual(objects);
+    const offset = async (uploadId: string) => {
+      const head = await call(second.files, 'HEAD', `/files/uploads/${uploadId}`, 'ab', {
+        'Tus-Resumable': '1.0.0',
+      });
+      return [head.status, head.headers.get('upload-offset')];
+    };
+    expect(await offset(id)).toEqual([200, '3']);
+    expect(await offset(unwrittenId)).toEqual([200, '0']);
     now += 59_000;
     expect(second.files.removeExpiredUploads()).toBe(0);
     now += 2_000;
-    expect(second.files.removeExpiredUploads()).toBe(1);
+    expect(second.files.removeExpiredUploads()).toBe(2);
     expect(readdirSync(join(dir, 'files', 'objects')).sort()).toEqual(objects.filter((n) => n !== upload));
     second.files.close();
     second.db.close();

@@ -21,6 +21,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import {
   close,
+  constants,
   createReadStream,
   fdatasync,
   fsync,
@@ -227,9 +228,22 @@ export class FileService {
     return join(this.objectsDir, row.disk_name ?? createHash('sha256').update(row.path).digest('hex'));
   }
 
-  /** The bytes of an upload, in the objects folder: when complete they are the object, under this name. */
+  /**
+   * The bytes of an upload, in the objects folder: when complete they are the object, under this name. The
+   * file is made by the first body sent for the upload.
+   */
   private uploadFile(id: string): string {
     return join(this.objectsDir, uploadName(id));
+  }
+
+  /** How many bytes of the upload are stored: its file's size (none before its first body). */
+  private storedBytes(id: string): number {
+    try {
+      return statSync(this.uploadFile(id)).size;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+      throw e;
+    }
   }
 
   /** The statement of the text, prepared once. */
@@ -358,13 +372,6 @@ export class FileService {
     }
     for (const name of readdirSync(this.tmpDir))
       rmSync(join(this.tmpDir, name), { force: true, recursive: true });
-    for (const { id } of open) {
-      try {
-        statSync(this.uploadFile(id));
-      } catch {
-        this.sql('DELETE FROM uploads WHERE id = ?').run(id);
-      }
-    }
     // Versions of objects that no row names: replaced or deleted when the process stopped.
     const named = new Set(
       (this.sql('SELECT path, disk_name FROM files').all() as Pick<FileRow, 'path' | 'disk_name'>[]).map(
@@ -491,7 +498,7 @@ export class FileService {
   private async receive(
     body: UploadBody,
     file: string,
-    flags: 'w' | 'r+',
+    flags: 'w' | 'r+' | number,
     start: number,
     limit: number,
     completes: (written: number) => boolean,
@@ -631,7 +638,6 @@ export class FileService {
       updated_at: now,
       finished: 0,
     };
-    await closeFile(await openFile(this.uploadFile(id), 'w'));
     this.sql(
       `INSERT INTO uploads (id, path, owner, content_type, content_disposition, length, created_at, updated_at, finished)
          VALUES (@id, @path, @owner, @content_type, @content_disposition, @length, @created_at, @updated_at, @finished)`,
@@ -647,6 +653,7 @@ export class FileService {
       return;
     }
     if (length === 0) {
+      await closeFile(await openFile(this.uploadFile(id), 'w'));
       await flushFolder(this.objectsDir);
       await this.finish(row);
     }
@@ -704,7 +711,7 @@ export class FileService {
     }
     const current = this.uploadRow(id);
     if (!current) throw new FileServiceError(404, 'object-not-found', 'No such upload');
-    return { row: current, offset: current.finished ? current.length : statSync(this.uploadFile(id)).size };
+    return { row: current, offset: current.finished ? current.length : this.storedBytes(id) };
   }
 
   private async append(
@@ -725,7 +732,7 @@ export class FileService {
       await this.receive(
         body,
         this.uploadFile(row.id),
-        'r+',
+        constants.O_WRONLY | constants.O_CREAT,
         offset,
         row.length - offset,
         (written) => offset + written === row.length,
@@ -735,7 +742,7 @@ export class FileService {
     }
     if (!this.uploadRow(row.id))
       throw new FileServiceError(404, 'object-not-found', 'The upload was dropped');
-    const stored = statSync(this.uploadFile(row.id)).size;
+    const stored = this.storedBytes(row.id);
     if (failure !== null) {
       this.sql('UPDATE uploads SET updated_at = ? WHERE id = ?').run(this.now(), row.id);
       if (failure instanceof FileServiceError && failure.status === 413) {
