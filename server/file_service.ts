@@ -180,6 +180,8 @@ export class FileService {
   private readonly verified = new Map<string, { caller: Caller; until: number }>();
   /** The database's write-ahead log, when it keeps one. */
   private readonly writeAheadLog: string | null;
+  /** The log, open for flushing it, and the flushes of it under way. */
+  private log: { ino: number; fd: Promise<number>; flushes: Set<Promise<void>> } | null = null;
   private readonly sweeper: ReturnType<typeof setInterval>;
 
   constructor(private readonly o: FileServiceOptions) {
@@ -217,6 +219,7 @@ export class FileService {
   close(): void {
     clearInterval(this.sweeper);
     for (const w of this.writing.values()) w.req.destroy();
+    this.closeLog();
   }
 
   /**
@@ -309,7 +312,7 @@ export class FileService {
     const db = this.o.db;
     if (this.writeAheadLog) {
       db.transaction(fn)();
-      await flushPath(this.writeAheadLog).catch(() => Promise.reject(storeFailure()));
+      await this.flushLog(this.writeAheadLog).catch(() => Promise.reject(storeFailure()));
       return;
     }
     const level = db.pragma('synchronous', { simple: true }) as number;
@@ -320,6 +323,39 @@ export class FileService {
     } finally {
       db.pragma(`synchronous = ${level}`);
     }
+  }
+
+  /**
+   * Makes the write-ahead log stay after a power cut, through a descriptor kept open for that (opened again
+   * when the file under the log's name is another one).
+   */
+  private async flushLog(path: string): Promise<void> {
+    const ino = statSync(path).ino;
+    if (this.log?.ino !== ino) {
+      this.closeLog();
+      this.log = { ino, fd: openFile(path, 'r'), flushes: new Set() };
+    }
+    const log = this.log;
+    const flush = log.fd.then((fd) => flushFile(fd));
+    log.flushes.add(flush);
+    try {
+      await flush;
+    } catch (e) {
+      if (this.log === log) this.closeLog();
+      throw e;
+    } finally {
+      log.flushes.delete(flush);
+    }
+  }
+
+  /** Closes the log's descriptor once no flush uses it. */
+  private closeLog(): void {
+    const log = this.log;
+    this.log = null;
+    if (log)
+      void Promise.allSettled([log.fd, ...log.flushes]).then(([fd]) => {
+        if (fd!.status === 'fulfilled') close(fd.value, () => undefined);
+      });
   }
 
   private newDiskName(path: string): string {
@@ -518,7 +554,8 @@ export class FileService {
       }
       return written;
     } finally {
-      await closeFile(fd).catch(() => undefined);
+      // What was written needs no wait for the close.
+      closeFile(fd).catch(() => undefined);
     }
   }
 
@@ -910,16 +947,6 @@ async function flushFolder(dir: string): Promise<void> {
   const fd = await openFile(dir, 'r');
   try {
     await promisify(fsync)(fd);
-  } finally {
-    await closeFile(fd);
-  }
-}
-
-/** Makes what was written to the file stay after a power cut. */
-async function flushPath(file: string): Promise<void> {
-  const fd = await openFile(file, 'r');
-  try {
-    await flushFile(fd);
   } finally {
     await closeFile(fd);
   }
