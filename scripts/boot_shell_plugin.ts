@@ -1,6 +1,8 @@
 // Writes the first screen into index.html (src/boot_shell.ts) with the texts of every catalogue,
 // the colours of the default light and dark themes and, in a build, the files of the signed-in
 // side for a signed-in start to ask for early.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { tsImport } from 'tsx/esm/api';
 import { withBootShell } from '../src/boot_shell';
@@ -66,13 +68,30 @@ function signedInSide(
   return files;
 }
 
+/**
+ * The page's SVG icons linked from the public folder, written into the page as data addresses: the
+ * browser fetches a linked icon while the page's own scripts are on their way, and on a slow
+ * network every request at the start delays them.
+ */
+export function withInlineIcons(html: string, publicDir: string, base = '/'): string {
+  return html.replace(/<link rel="icon" href="([^"]+\.svg)"/g, (tag, href: string) => {
+    if (!href.startsWith(base)) return tag;
+    const file = join(publicDir, href.slice(base.length));
+    if (!existsSync(file)) return tag;
+    const svg = readFileSync(file, 'utf8').replace(/\s+/g, ' ').trim();
+    return `<link rel="icon" href="data:image/svg+xml,${encodeURIComponent(svg)}"`;
+  });
+}
+
 export function bootShell(): Plugin {
   let base = '/';
+  let publicDir = '';
   let data: Promise<ShellData['input']> | null = null;
   return {
     name: 'boot-shell',
     configResolved(config) {
       base = config.base;
+      publicDir = config.publicDir;
     },
     transformIndexHtml: {
       order: 'post',
@@ -83,7 +102,7 @@ export function bootShell(): Plugin {
         const input = await (data ??= readShellData());
         const side = signedInSide(ctx.bundle, ctx.chunk, base, SIGNED_IN_SIDE);
         return withBootShell(
-          html,
+          withInlineIcons(html, publicDir, base),
           { ...input, signedInSide: side, keptSchemesSkip: signedInSide(ctx.bundle, ctx.chunk, base, SIGNED_IN_HELPERS, side) },
           true,
         );

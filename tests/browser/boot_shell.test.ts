@@ -189,6 +189,14 @@ describe('the first screen of the page', () => {
     expect(early.some((href) => /\/(signed_in_side|home_session)-/.test(href ?? ''))).toBe(false);
   });
 
+  it('carries its SVG icon in the page, as the public folder has it, instead of linking the file', () => {
+    const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+    const icon = /<link rel="icon" href="data:image\/svg\+xml,([^"]+)"/.exec(html)?.[1] ?? '';
+    const svg = readFileSync(join(import.meta.dirname, '../../public/favicon.svg'), 'utf8');
+    expect(decodeURIComponent(icon)).toBe(svg.replace(/\s+/g, ' ').trim());
+    expect(html).not.toContain('href="/favicon.svg"');
+  });
+
   it('shows a signed-in start’s project list from the few files the page asks for at once', async () => {
     // A real session, then a device with nothing cached but it.
     const signing = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block', locale: 'en-US' });
