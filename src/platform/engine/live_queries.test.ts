@@ -90,26 +90,37 @@ const QUERIES: Array<[string, QuerySpec]> = [
   ['whole collection, limit 1', { collection: C, filters: [], orders: [], limit: 1 }],
 ];
 
+/** Queries whose collection has no query other than ones found by the value of one field. */
+const BY_TOPIC = QUERIES.filter(([, q]) => q.filters.length === 1 && q.filters[0]!.field === 'topic');
+
 describe('live queries', () => {
-  it.each([1, 2, 3, 4, 5])('follow random writes exactly like a fresh run (seed %i)', (seed) => {
+  it.each([
+    [1, QUERIES],
+    [2, QUERIES],
+    [3, QUERIES],
+    [4, QUERIES],
+    [5, QUERIES],
+    [6, BY_TOPIC],
+    [7, BY_TOPIC],
+  ])('follow random writes exactly like a fresh run (seed %i)', (seed, queries) => {
     const next = random(seed);
     const pick = <T>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)]!;
     const storage = new MemoryStorage();
     const engine = new DocumentEngine(storage);
-    const heard = QUERIES.map(() => [] as StoredDocument[][]);
+    const heard = queries.map(() => [] as StoredDocument[][]);
     /** Each result as a receiver of the changes alone rebuilds it. */
-    const rebuilt = QUERIES.map(() => [] as StoredDocument[]);
+    const rebuilt = queries.map(() => [] as StoredDocument[]);
     // Half the listeners start before the documents exist, half after the first writes.
     const start = (i: number) =>
       engine.listenQuery(
-        QUERIES[i]![1],
+        queries[i]![1],
         'trusted',
         (docs) => {
           const before = heard[i]!.at(-1);
           heard[i]!.push(docs);
           rebuilt[i] = before
             ? applyResultChanges(
-                prepareQuery(QUERIES[i]![1]).order,
+                prepareQuery(queries[i]![1]).order,
                 rebuilt[i]!,
                 resultChanges(before, docs, (p) => storage.get(p) !== undefined),
               )
@@ -117,9 +128,9 @@ describe('live queries', () => {
         },
         () => undefined,
       );
-    for (let i = 0; i < QUERIES.length; i += 2) start(i);
+    for (let i = 0; i < queries.length; i += 2) start(i);
     for (let step = 0; step < 300; step++) {
-      if (step === 20) for (let i = 1; i < QUERIES.length; i += 2) start(i);
+      if (step === 20) for (let i = 1; i < queries.length; i += 2) start(i);
       const write = () => {
         const path = `${C}/d${Math.floor(next() * 12)}`;
         const r = next();
@@ -142,7 +153,7 @@ describe('live queries', () => {
       };
       if (next() < 0.2) engine.batch(() => [write(), write(), write()]);
       else write();
-      QUERIES.forEach(([name, spec], i) => {
+      queries.forEach(([name, spec], i) => {
         if (heard[i]!.length === 0) return;
         const fresh = runQuery(prepareQuery(spec), storage.list(C));
         expect(heard[i]!.at(-1), `${name} after step ${step}`).toEqual(fresh);

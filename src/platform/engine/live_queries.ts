@@ -141,6 +141,8 @@ export class LiveQuery {
   }
 }
 
+const NO_QUERIES: ReadonlySet<LiveQuery> = new Set();
+
 /** The live queries of one collection, found by their equality filter's value. */
 export class CollectionQueries {
   private readonly byKey = new Map<string, LiveQuery>();
@@ -188,8 +190,18 @@ export class CollectionQueries {
     if (buckets?.size === 0) this.indexed.delete(q.indexField);
   }
 
-  /** The queries a document can belong to, before or after a change. */
-  candidates(before: DocumentData | undefined, after: DocumentData | undefined): Set<LiveQuery> {
+  /** The queries a document can belong to, before or after a change (not to be changed). */
+  candidates(before: DocumentData | undefined, after: DocumentData | undefined): ReadonlySet<LiveQuery> {
+    // Mostly: queries on one field's values only, the document under one value (or new or gone).
+    if (this.unindexed.size === 0 && this.indexed.size === 1) {
+      const [field, buckets] = this.indexed.entries().next().value!;
+      const was = before === undefined ? null : bucketOf(getField(before, field));
+      const now = after === undefined ? null : bucketOf(getField(after, field));
+      if (was === now || was === null || now === null) {
+        const bucket = was ?? now;
+        return (bucket === null ? undefined : buckets.get(bucket)) ?? NO_QUERIES;
+      }
+    }
     const out = new Set(this.unindexed);
     for (const [field, buckets] of this.indexed) {
       for (const data of [before, after]) {

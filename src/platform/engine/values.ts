@@ -25,7 +25,7 @@ const RESERVED_FIELD_NAME = /^__.*__$/;
 /** Refuses an empty or reserved field name in data. */
 function checkFieldName(name: string, where: string): void {
   if (name === '') throw invalid(`Empty field names are not allowed (in "${where || 'the document'}")`);
-  if (RESERVED_FIELD_NAME.test(name)) {
+  if (name.startsWith('__') && RESERVED_FIELD_NAME.test(name)) {
     throw invalid(`Field names cannot begin and end with "__" ("${name}" in "${where || 'the document'}")`);
   }
 }
@@ -220,7 +220,8 @@ function isWireForm(v: unknown): boolean {
     return true;
   }
   if (!isPlainMap(v) || Object.prototype.hasOwnProperty.call(v, TAG)) return false;
-  for (const item of Object.values(v)) if (!isWireForm(item)) return false;
+  // A plain map's own keys (no list of its values made: this runs on every message sent).
+  for (const key in v) if (!isWireForm(v[key])) return false;
   return true;
 }
 
