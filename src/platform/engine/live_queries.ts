@@ -52,8 +52,15 @@ function bucketOf(v: unknown): string | null {
 }
 
 export class LiveQuery {
-  /** Matching documents in the query's order (no cursors, no limit). */
+  /**
+   * Matching documents (no cursors, no limit), in the query's order or, when that begins with a
+   * descending field, in its reverse: either way the documents a list of the newest or of the
+   * latest gains go at the end, not in front of all the others.
+   */
   private readonly docs: StoredDocument[];
+  private readonly reversed: boolean;
+  /** The order `docs` is kept in. */
+  private readonly kept: (a: StoredDocument, b: StoredDocument) => number;
   private readonly byPath = new Map<string, StoredDocument>();
   /** Results handed out since the last change, by window (listeners with one window share one). */
   private readonly results = new Map<string, StoredDocument[]>();
@@ -67,20 +74,28 @@ export class LiveQuery {
     readonly key: string,
     all: StoredDocument[],
   ) {
-    this.docs = all.filter((d) => matchesQuery(query, d)).sort((a, b) => compareDocs(a, b, query.order));
+    const order = query.order;
+    this.reversed = order[0]!.direction === 'desc';
+    this.kept = this.reversed ? (a, b) => compareDocs(b, a, order) : (a, b) => compareDocs(a, b, order);
+    this.docs = all.filter((d) => matchesQuery(query, d)).sort(this.kept);
     for (const d of this.docs) this.byPath.set(d.path, d);
     const eq = query.spec.filters.find((f) => f.op === '==' && bucketOf(f.value) !== null);
     this.indexField = eq ? eq.field : null;
     this.indexBucket = eq ? bucketOf(eq.value) : null;
   }
 
-  /** The first index whose document is not before the cursor (`after`: not at it either). */
+  /**
+   * The first place in the query's order whose document is not before the cursor (`after`: not at
+   * it either).
+   */
   private boundIndex(bound: QueryBound, after: boolean): number {
+    const { docs, reversed } = this;
+    const n = docs.length;
     let lo = 0;
-    let hi = this.docs.length;
+    let hi = n;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      const c = compareToBound(this.docs[mid]!, bound, this.query.order);
+      const c = compareToBound(docs[reversed ? n - 1 - mid : mid]!, bound, this.query.order);
       if (c < 0 || (after && c === 0)) lo = mid + 1;
       else hi = mid;
     }
@@ -94,28 +109,29 @@ export class LiveQuery {
       const from = w.start ? this.boundIndex(w.start, !w.start.inclusive) : 0;
       let to = w.end ? this.boundIndex(w.end, w.end.inclusive) : this.docs.length;
       if (w.limit) to = Math.min(to, from + w.limit);
-      out = from < to ? this.docs.slice(from, to) : [];
+      const n = this.docs.length;
+      if (from >= to) out = [];
+      else out = this.reversed ? this.docs.slice(n - to, n - from).reverse() : this.docs.slice(from, to);
       this.results.set(w.key, out);
     }
     return out;
   }
 
   /**
-   * Where a document sits or would sit in the order. The ends are looked at first: a new document
-   * mostly comes first or last (the newest post of a list ordered by time).
+   * Where a document sits or would sit in `docs`. The ends are looked at first: a new document
+   * mostly comes last (the newest post of a list ordered by time) or first.
    */
   private position(d: StoredDocument): number {
-    const { docs } = this;
-    const order = this.query.order;
+    const { docs, kept } = this;
     const n = docs.length;
-    if (n === 0 || compareDocs(docs[0]!, d, order) >= 0) return 0;
-    if (compareDocs(docs[n - 1]!, d, order) < 0) return n;
+    if (n === 0 || kept(docs[n - 1]!, d) < 0) return n;
+    if (kept(docs[0]!, d) >= 0) return 0;
     // docs[0] is before it and docs[n - 1] is not.
     let lo = 1;
     let hi = n - 1;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (compareDocs(docs[mid]!, d, order) < 0) lo = mid + 1;
+      if (kept(docs[mid]!, d) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;
