@@ -59,7 +59,8 @@ describe('CommunicationProgress', () => {
     await settle();
     await send('Uploading...', 0.01);
     expect(line()).toBe('Uploading...');
-    expect(bar()).not.toBeNull();
+    // The bar's code comes when it first shows.
+    await waitFor(() => expect(bar()).not.toBeNull());
     await send('Uploading...', 0.5);
     expect(bar()).not.toBeNull();
     await act(async () => CommunicationManager2.finished());
@@ -122,7 +123,7 @@ describe('CommunicationProgress', () => {
     CommunicationManager2.progress('Uploading...', 0.4);
     renderApp(<CommunicationProgress progressKey="messages" />);
     expect(line()).toBe('Uploading...');
-    expect(bar()).not.toBeNull();
+    await waitFor(() => expect(bar()).not.toBeNull());
   });
 
   it('two keyless strips share one registration; the earlier one going leaves the later one registered', async () => {

@@ -2,7 +2,6 @@
 // media upload as a status line and a bar, the offline line, and the number of the user's
 // entries still waiting for their upload.
 import Box from '@mui/material/Box';
-import LinearProgress from '@mui/material/LinearProgress';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { CommunicationManager2, Progress, type ProgressSink } from '../model/communication_manager2';
@@ -12,8 +11,15 @@ import { debugPrint } from '../shared_components/helpers/debug_print';
 import { StreamController } from '../shared_components/helpers/stream_controller';
 import { ConnectivityManager } from '../shared_components/model/connectivity_manager';
 import { useBuildContext } from '../shared_components/widgets/app_context';
-import { afterFirstContent } from '../shared_components/widgets/lazy_screen';
+import { afterFirstContent, lazyScreen } from '../shared_components/widgets/lazy_screen';
 import { screenTexts } from './screen_texts';
+
+/** The bar, its code fetched once the page is idle or when it first shows; its room is kept meanwhile. */
+const ProgressBar = lazyScreen(
+  () => import('./progress_bar'),
+  (module) => module.ProgressBar,
+  <Box sx={{ height: '4px', width: '100%', maxWidth: '200px' }} />,
+);
 
 /** The registration of every strip that is given no key. */
 export const DEFAULT_PROGRESS_KEY = '[CommunicationProgress]';
@@ -158,20 +164,7 @@ export function CommunicationProgress({ progressKey, checkAfterContent = false }
           {line}
         </Box>
       )}
-      {showBar && (
-        <LinearProgress
-          data-testid="progress-bar"
-          variant="determinate"
-          value={Math.max(0, Math.min(1, barValue)) * 100}
-          sx={{
-            height: '4px',
-            width: '100%',
-            maxWidth: '200px',
-            borderRadius: '10px',
-            '& .MuiLinearProgress-bar': { borderRadius: '10px', transition: 'none' },
-          }}
-        />
-      )}
+      {showBar && <ProgressBar value={barValue} />}
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CodecValue, MethodCallHandler, NativeChannelHost } from '../channels';
 import type { UrlLauncher } from '../device';
-import { deferredChannels, deferredPort } from './later_ports';
+import { deferredChannels, deferredPort, loadOnce } from './later_ports';
 
 /** A load that the test lets arrive. */
 function gate<T>(value: T) {
@@ -60,6 +60,25 @@ describe('deferredPort', () => {
       { launch: true, openFile: true },
     );
     await expect(port.launch('https://a.test/')).rejects.toThrow('offline');
+  });
+});
+
+describe('loadOnce', () => {
+  it('loads once however many ask at once or later, and again only after a failed load', async () => {
+    let loads = 0;
+    let fail = true;
+    const load = loadOnce(async () => {
+      loads++;
+      if (fail) throw new Error('offline');
+      return 'module ' + loads;
+    });
+    const failed = await Promise.allSettled([load(), load()]);
+    expect(failed.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(loads).toBe(1);
+    fail = false;
+    expect(await Promise.all([load(), load()])).toEqual(['module 2', 'module 2']);
+    expect(await load()).toBe('module 2');
+    expect(loads).toBe(2);
   });
 });
 

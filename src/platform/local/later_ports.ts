@@ -1,13 +1,14 @@
 // The local adapters the first page does not use: the document store, the file store, the
 // device's files, the native channels, the pickers, the camera and the other device helpers.
-// They load while the first page is shown; those of the media and the channels (and what they
-// bring: audio, video, notifications) only at their first use.
+// They load while the first page is shown; those of the device's files, the media and the
+// channels (and what they bring: audio, video, notifications) only at their first use.
 import type { MethodCallHandler, NativeChannelHost } from '../channels';
+import type { LocalFiles } from '../device';
 import type { BootPlatform, LaterPorts } from '../platform';
 import type { LocalAuth } from './auth';
 import { createLocalDocumentStore } from './docstore';
 import { createLocalFileStore } from './filestore';
-import { createLocalFiles } from './localfiles';
+import type { BrowserLocalFiles } from './localfiles';
 import type { LocalMediaPorts } from './media_ports';
 import { BrowserLocation, BrowserPermissions } from './permissions';
 
@@ -38,6 +39,31 @@ export function deferredPort<P, T extends PromisePort<T>>(
   }
   return port as T;
 }
+
+/** `load` run once however many ask; a failed load is tried again at the next ask. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    }));
+}
+
+/** Every method of the device's files, for their stand-in. */
+const LOCAL_FILES_METHODS: Record<keyof LocalFiles, true> = {
+  documentsDirectory: true,
+  mkdir: true,
+  exists: true,
+  stat: true,
+  readBytes: true,
+  writeBytes: true,
+  copy: true,
+  delete: true,
+  list: true,
+  setModified: true,
+  displayUrl: true,
+};
 
 /**
  * The channel host's stand-in: calls wait for the host; handlers set before it is there are
@@ -75,26 +101,22 @@ export function createLocalLaterPorts(
 ): LaterPorts {
   const { backend } = options;
   const { auth, crash } = boot;
-  const localFiles = createLocalFiles({ documentsDirectory: options.documentsDirectory });
+  const loadLocalFiles = loadOnce<BrowserLocalFiles>(() =>
+    import('./localfiles').then(({ createLocalFiles }) =>
+      createLocalFiles({ documentsDirectory: options.documentsDirectory }),
+    ),
+  );
+  const localFiles = deferredPort(loadLocalFiles, (files): LocalFiles => files, LOCAL_FILES_METHODS);
   const store = createLocalDocumentStore({
     url: backend || window.location.origin,
     getIdToken: (forceRefresh) => auth.getIdToken(forceRefresh),
     onIdTokenChange: (listener) => auth.onIdTokenChange(() => listener()),
   });
-  // One fetch however many ask; a failed one is tried again at the next use.
   let media: LocalMediaPorts | null = null;
-  let fetching: Promise<LocalMediaPorts> | null = null;
-  const loadMedia = (): Promise<LocalMediaPorts> => {
-    if (media) return Promise.resolve(media);
-    fetching ??= import('./media_ports').then(
-      ({ createLocalMediaPorts }) => (media = createLocalMediaPorts(localFiles, (m) => crash.log(m))),
-      (e: unknown) => {
-        fetching = null;
-        throw e;
-      },
-    );
-    return fetching;
-  };
+  const loadMedia = loadOnce(async (): Promise<LocalMediaPorts> => {
+    const [{ createLocalMediaPorts }, files] = await Promise.all([import('./media_ports'), loadLocalFiles()]);
+    return (media = createLocalMediaPorts(files, (m) => crash.log(m)));
+  });
   return {
     store,
     files: createLocalFileStore({ baseUrl: backend, auth, localFiles }),

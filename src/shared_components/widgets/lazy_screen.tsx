@@ -3,7 +3,7 @@
 // content and is idle: on a slow network, code fetched earlier would hold that content up.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type JSX, type ReactNode } from 'react';
 
 type Loader = () => Promise<unknown>;
 
@@ -27,11 +27,12 @@ function Loading() {
 
 /**
  * A screen component whose module `load` brings in on first use (`pick` takes the component
- * from the module). While the module loads, a progress indicator stands in.
+ * from the module). While the module loads, `loading` stands in (a progress indicator).
  */
 export function lazyScreen<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
+  loading: ReactNode = <Loading />,
 ): (props: P) => JSX.Element {
   let pending: Promise<M> | null = null;
   const once = () =>
@@ -49,7 +50,7 @@ export function lazyScreen<M, P extends object>(
     // The component of this opening: a failed load is not kept for the next one.
     const [Screen] = useState(() => Lazy);
     return (
-      <Suspense fallback={<Loading />}>
+      <Suspense fallback={loading}>
         <Screen {...(props as P & JSX.IntrinsicAttributes)} />
       </Suspense>
     );
