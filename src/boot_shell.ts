@@ -123,7 +123,7 @@ var tag=choose(langs,Object.keys(d.texts)),t=d.texts[tag];
 var mode=(read(d.keys.themeMode)||'').replace(/^s:/,'');
 var dark=mode==='dark'||(mode!=='light'&&window.matchMedia&&matchMedia('(prefers-color-scheme: dark)').matches);
 var signedIn=!!read(d.keys.session)||read(d.keys.signedInHint)==='b:1';
-if(signedIn)for(var m=0;m<d.images.length;m++){var p=document.createElement('link');p.rel='preload';p.as='image';p.href=d.images[m];document.head.appendChild(p)}
+if(signedIn)for(var m=0;m<d.images.length;m++){var p=document.createElement('link');p.rel='preload';p.as='image';p.setAttribute('fetchpriority','high');p.href=d.images[m];document.head.appendChild(p)}
 root.lang=tag;root.dir=d.rtl.indexOf(tag)>=0?'rtl':'ltr';
 root.setAttribute('data-shell',(dark?'dark':'light')+(signedIn?' signed-in':''));
 document.title=t.appName;

@@ -96,9 +96,11 @@ function parts(page: Page) {
   });
 }
 
-/** The images the page asked for ahead of its scripts. */
+/** The images the page asked for ahead of its scripts, with the priority asked for. */
 function earlyImages(page: Page) {
-  return page.$$eval('link[rel=preload][as=image]', (links) => links.map((l) => l.getAttribute('href')));
+  return page.$$eval('link[rel=preload][as=image]', (links) =>
+    links.map((l) => `${l.getAttribute('href')} ${l.getAttribute('fetchpriority') ?? 'auto'}`),
+  );
 }
 
 describe('the first screen of the page', () => {
@@ -158,8 +160,9 @@ describe('the first screen of the page', () => {
       );
       const images = await earlyImages(page);
       await context.close();
-      // The project tiles' placeholder, asked for before any script has run.
-      expect(images).toEqual(['images/vux_80.png']);
+      // The project tiles' placeholder, asked for before any script has run, ahead of the page's
+      // other early requests: it is the largest thing the list paints.
+      expect(images).toEqual(['images/vux_80.png high']);
       expect(shell.title?.text).toBe('Tarvo Fenwold');
       expect(shell.welcome?.box[2]).toBe(0);
       expect(shell.signIn?.box[2]).toBe(0);
