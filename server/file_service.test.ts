@@ -270,7 +270,7 @@ const claimsOf: Record<string, Record<string, unknown>> = {
 function service(
   dataDir: string,
   now: () => number,
-  { maxUploadBytes = 1 << 20, verifyMs = 0 } = {},
+  { maxUploadBytes = 1 << 20, verifyMs = 0, directWrites = true } = {},
 ): { files: FileService; db: BackendDb } {
   const db = openBackendDb(dataDir);
   const files = new FileService({
@@ -288,6 +288,7 @@ function service(
     baseUrl: () => 'http://x',
     uploadExpiryMs: 60_000,
     now,
+    directWrites,
   });
   return { files, db };
 }
@@ -405,7 +406,11 @@ describe('upload clean-up and object owners', () => {
   });
 });
 
-describe('upload bodies on their way to the disk', () => {
+// Straight to the device, and through the system's cache where the file system cannot do that.
+describe.each([
+  ['straight to the device', true],
+  ['through the cache', false],
+])('upload bodies on their way to the disk, %s', (_way, directWrites) => {
   let dir: string;
   let now = 1_000_000;
   let svc: { files: FileService; db: BackendDb };
@@ -414,7 +419,7 @@ describe('upload bodies on their way to the disk', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'files-bodies-'));
     // A slow access check: the body keeps arriving meanwhile, more of it than is held before reading pauses.
-    svc = service(dir, () => now, { maxUploadBytes: 64 << 20, verifyMs: 150 });
+    svc = service(dir, () => now, { maxUploadBytes: 64 << 20, verifyMs: 150, directWrites });
     server = createServer((req, res) => void svc.files.routes()(req, res, new URL(req.url!, 'http://x')));
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -457,7 +462,8 @@ describe('upload bodies on their way to the disk', () => {
   const offsetOf = async (location: string): Promise<number> =>
     Number((await fetch(location, { method: 'HEAD', headers: TUS })).headers.get('upload-offset'));
 
-  it.each([
+  type Upload = (name: string, bytes: Buffer<ArrayBuffer>) => Promise<void>;
+  it.each<[string, Upload]>([
     [
       'a PUT',
       async (name: string, bytes: Buffer<ArrayBuffer>) => {
@@ -469,15 +475,15 @@ describe('upload bodies on their way to the disk', () => {
         expect(r.status).toBe(200);
       },
     ],
-    [
-      'a resumable upload in two parts',
-      async (name: string, bytes: Buffer<ArrayBuffer>) => {
+    // The last part starts inside a disk block, at a block's start, and after a few bytes.
+    ...[(9 << 19) + 7, 4 << 20, 100].map((split): [string, Upload] => [
+      `a resumable upload in two parts split at ${split}`,
+      async (name, bytes) => {
         const location = await create(name, bytes.length);
-        const half = (bytes.length >> 1) + 7;
-        expect((await patch(location, 0, bytes.subarray(0, half))).status).toBe(204);
-        expect((await patch(location, half, bytes.subarray(half))).status).toBe(204);
+        expect((await patch(location, 0, bytes.subarray(0, split))).status).toBe(204);
+        expect((await patch(location, split, bytes.subarray(split))).status).toBe(204);
       },
-    ],
+    ]),
   ])('stores %s of several MiB whole, readable as soon as it is answered', async (kind, upload) => {
     const bytes = randomBytes(9 * 1024 * 1024 + 5);
     const name = kind.replaceAll(' ', '-');

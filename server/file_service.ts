@@ -32,6 +32,7 @@ import {
   rm,
   rmSync,
   statSync,
+  write,
   writeFileSync,
   writev,
 } from 'node:fs';
@@ -140,8 +141,31 @@ const VERIFIED_TOKENS = 1000;
  * caller's access is checked, and while a write runs (the bytes that come meanwhile go in the next one).
  */
 const HELD_BYTES = 4 << 20;
-/** A body that is to complete its file has its bytes flushed to the disk each time this many more are written. */
+/**
+ * A body that is to complete its file, written through the system's cache, has its bytes flushed to the disk
+ * each time this many more are written.
+ */
 const FLUSH_STEP = 2 << 20;
+/**
+ * Writes straight to the device (past the system's cache) keep their memory, file offset and length to
+ * this block; the bytes of a body before the first such block and after the last go through the cache.
+ */
+const DIRECT_BLOCK = 4096;
+/** The most bytes one write straight to the device takes. */
+const DIRECT_WRITE = 2 << 20;
+/** A write straight to the device starts once this many bytes wait for it (or the body is over). */
+const DIRECT_LEAST = 256 << 10;
+/**
+ * Memory for writes straight to the device, DIRECT_WRITE bytes each, kept for the next ones. Memory of a
+ * WebAssembly instance starts at a page; buffers from Node's allocator do not.
+ */
+const directBuffers: Buffer[] = [];
+const KEPT_DIRECT_BUFFERS = 4;
+const takeDirectBuffer = (): Buffer =>
+  directBuffers.pop() ?? Buffer.from(new WebAssembly.Memory({ initial: DIRECT_WRITE / 65536 }).buffer);
+const giveDirectBuffer = (b: Buffer): void => {
+  if (directBuffers.length < KEPT_DIRECT_BUFFERS) directBuffers.push(b);
+};
 
 export interface FileServiceOptions {
   db: BackendDb;
@@ -156,6 +180,11 @@ export interface FileServiceOptions {
   baseUrl: (req: IncomingMessage) => string;
   /** Unfinished uploads are removed this long after their last write (UPLOAD_EXPIRY_MS). */
   uploadExpiryMs?: number;
+  /**
+   * Whether a body that completes its file is written straight to the device where the file system allows
+   * it (the default); if not, it goes through the system's cache, flushed as it comes.
+   */
+  directWrites?: boolean;
   now?: () => number;
 }
 
@@ -512,7 +541,7 @@ export class FileService {
       const whole = (size: number): boolean => !Number.isFinite(declared) || size === declared;
       let size: number;
       try {
-        size = await this.receive(body, file, 'w', 0, this.o.maxUploadBytes, whole);
+        size = await this.receive(body, file, 0, this.o.maxUploadBytes, whole, false);
         if (!whole(size)) throw interrupted();
       } catch (e) {
         rmSync(file, { force: true });
@@ -534,19 +563,27 @@ export class FileService {
   private async receive(
     body: UploadBody,
     file: string,
-    flags: 'w' | 'r+' | number,
     start: number,
     limit: number,
     completes: (written: number) => boolean,
+    resumable: boolean,
   ): Promise<number> {
-    const fd = await openFile(file, flags);
-    // A body that is to complete the file has its bytes and the folder (the file's name) flushed to the
-    // disk while it arrives, so that the flush at the end has little left to do.
+    // A body that is to complete the file has its bytes written straight to the device as they arrive
+    // (where the file system can), so that the disk works while the rest comes and the flush at the end
+    // has little left to do; the folder (the file's name) is flushed meanwhile too.
     const toComplete = completes(Number.isFinite(body.declared) ? body.declared : limit);
+    const [fd, direct] = await Promise.all([
+      openFile(file, constants.O_WRONLY | constants.O_CREAT),
+      toComplete && this.o.directWrites !== false && constants.O_DIRECT !== undefined
+        ? openFile(file, constants.O_WRONLY | constants.O_CREAT | constants.O_DIRECT).catch(() => null)
+        : null,
+    ]);
     const naming = toComplete ? flushFolder(this.objectsDir) : null;
     naming?.catch(() => undefined);
     try {
-      const written = await body.into(fd, start, limit, toComplete);
+      // The bytes of a cut upload that is to be resumed are kept, and its size says how many arrived: its
+      // writes go one at a time, in turn. Any other file is dropped when cut, so its writes run side by side.
+      const written = await body.into(fd, start, limit, toComplete, direct, resumable ? 1 : 2);
       if (completes(written)) {
         await Promise.all([flushFile(fd), naming ?? flushFolder(this.objectsDir)]).catch(() =>
           Promise.reject(storeFailure()),
@@ -556,6 +593,7 @@ export class FileService {
     } finally {
       // What was written needs no wait for the close.
       closeFile(fd).catch(() => undefined);
+      if (direct !== null) closeFile(direct).catch(() => undefined);
     }
   }
 
@@ -769,10 +807,10 @@ export class FileService {
       await this.receive(
         body,
         this.uploadFile(row.id),
-        constants.O_WRONLY | constants.O_CREAT,
         offset,
         row.length - offset,
         (written) => offset + written === row.length,
+        true,
       );
     } catch (e) {
       failure = e;
@@ -941,6 +979,27 @@ const uploadName = (id: string): string => `upload-${id}`;
 const openFile = promisify(open);
 const closeFile = promisify(close);
 const flushFile = promisify(fdatasync);
+const writeBuffers = promisify(writev);
+
+/** Writes all of the buffers at the position, through as many writes as it takes. */
+async function writeAll(fd: number, buffers: Buffer[], position: number): Promise<void> {
+  let rest = buffers;
+  let at = position;
+  while (rest.length > 0) {
+    let { bytesWritten: written } = await writeBuffers(fd, rest, at);
+    if (written === 0) throw new Error('Nothing was written');
+    at += written;
+    const left: Buffer[] = [];
+    for (const b of rest) {
+      if (written >= b.length) written -= b.length;
+      else {
+        left.push(written > 0 ? b.subarray(written) : b);
+        written = 0;
+      }
+    }
+    rest = left;
+  }
+}
 
 /** Makes the folder's entries (a file's new name) stay after a power cut. */
 async function flushFolder(dir: string): Promise<void> {
@@ -961,9 +1020,11 @@ const interrupted = (): FileServiceError =>
 /**
  * The body of an upload, read from the moment its request arrives, so that its bytes keep coming while the
  * caller's access is checked; held in memory until `into` gives it a file (reading pauses at HELD_BYTES).
- * From then on the bytes go to the file as they come, without a copy or a step between: those that arrive
- * while a write runs go in the next one, in one writev. A cut connection ends it with every byte that
- * arrived written, and only then is the cut reported.
+ * From then on the bytes go to the file as they come. Through the system's cache without a copy or a step
+ * between: those that arrive while a write runs go in the next one, in one writev. Straight to the device
+ * (when given a descriptor for that): copied into aligned memory, a write started whenever the device can
+ * take one and enough bytes wait. A cut connection ends it with every byte that arrived written, and only
+ * then is the cut reported.
  */
 class UploadBody {
   private held: Buffer[] = [];
@@ -971,7 +1032,16 @@ class UploadBody {
   private received = 0;
   private limit = Infinity;
   private fd: number | null = null;
+  /** The file opened for writes straight to the device, if it is to have them. */
+  private direct: number | null = null;
+  /** How many writes straight to the device may run at once, and how many run. */
+  private depth = 1;
+  private inFlight = 0;
+  /** Whether the file's bytes before this body's are to be on the disk before a write straight to it. */
+  private barrier = false;
+  /** Where the next write goes. */
   private position = 0;
+  /** A write through the cache (or the flush before writes straight to the device) runs. */
   private writing = false;
   /** Whether the bytes written go on to the disk while the rest arrives (a body that completes its file). */
   private flushEarly = false;
@@ -1022,10 +1092,12 @@ class UploadBody {
   }
 
   private pump(): void {
-    if (this.writing || this.fd === null) return;
+    if (this.fd === null) return;
+    if (this.direct !== null) return this.pumpDirect(this.direct);
+    if (this.writing) return;
     if (this.held.length === 0) {
       // The file stays open until no flush of it runs.
-      if (this.over && !this.flushing) this.settle?.();
+      if (this.over && !this.flushing && this.inFlight === 0) this.settle?.();
       return;
     }
     const buffers = this.held;
@@ -1037,11 +1109,7 @@ class UploadBody {
     writev(this.fd, buffers, this.position, (e, written) => {
       this.writing = false;
       if (e) {
-        this.failure ??= storeFailure();
-        this.held = [];
-        this.heldBytes = 0;
-        this.stop(null);
-        this.pump();
+        this.fail();
         return;
       }
       this.position += written;
@@ -1065,6 +1133,131 @@ class UploadBody {
     });
   }
 
+  private pumpDirect(direct: number): void {
+    if (this.writing) return;
+    const fd = this.fd!;
+    const intoBlock = this.position % DIRECT_BLOCK;
+    if (intoBlock !== 0 || (this.over && this.heldBytes < DIRECT_BLOCK)) {
+      // The bytes up to the next block, or the last ones, through the cache, after the writes before them.
+      if (this.inFlight > 0) return;
+      if (this.heldBytes === 0) {
+        if (this.over) this.settle?.();
+        return;
+      }
+      const length = intoBlock !== 0 ? Math.min(this.heldBytes, DIRECT_BLOCK - intoBlock) : this.heldBytes;
+      const at = this.position;
+      this.position += length;
+      this.writing = true;
+      writeAll(fd, this.take(length), at).then(
+        () => {
+          this.writing = false;
+          this.pump();
+        },
+        () => {
+          this.writing = false;
+          this.fail();
+        },
+      );
+      return;
+    }
+    if (this.barrier && this.heldBytes >= DIRECT_BLOCK) {
+      // A size that counts a block written straight to the device must not count bytes still in the cache.
+      this.barrier = false;
+      this.writing = true;
+      fdatasync(fd, (e) => {
+        this.writing = false;
+        if (e) this.fail();
+        else this.pump();
+      });
+      return;
+    }
+    while (
+      this.inFlight < this.depth &&
+      (this.heldBytes >= DIRECT_LEAST || (this.over && this.heldBytes >= DIRECT_BLOCK))
+    ) {
+      const length = Math.min(DIRECT_WRITE, this.heldBytes - (this.heldBytes % DIRECT_BLOCK));
+      let buffer: Buffer;
+      try {
+        buffer = takeDirectBuffer();
+      } catch {
+        // No aligned memory to be had: the rest goes through the cache.
+        this.direct = null;
+        this.pump();
+        return;
+      }
+      this.copyInto(buffer, length);
+      const at = this.position;
+      this.position += length;
+      this.inFlight++;
+      write(direct, buffer, 0, length, at, (e, written) => {
+        // A refused write (the file system takes no such writes after all) or a short one: the rest goes
+        // through the cache, and so do the bytes after it.
+        if (e && e.code !== 'EINVAL') written = -1;
+        else if (e) {
+          this.direct = null;
+          written = 0;
+        }
+        const rest =
+          written >= 0 && written < length
+            ? writeAll(fd, [buffer.subarray(written, length)], at + written)
+            : null;
+        void (rest ?? Promise.resolve()).then(
+          () => {
+            giveDirectBuffer(buffer);
+            this.inFlight--;
+            if (written < 0) this.fail();
+            else this.pump();
+          },
+          () => {
+            giveDirectBuffer(buffer);
+            this.inFlight--;
+            this.fail();
+          },
+        );
+      });
+    }
+  }
+
+  /** A write failed: nothing more is written, and the body ends with the failure once no write runs. */
+  private fail(): void {
+    this.failure ??= storeFailure();
+    this.held = [];
+    this.heldBytes = 0;
+    this.stop(null);
+    this.pump();
+  }
+
+  /** The first `length` bytes held, no longer held. */
+  private take(length: number): Buffer[] {
+    const out: Buffer[] = [];
+    let left = length;
+    while (left > 0) {
+      const b = this.held[0]!;
+      if (b.length <= left) {
+        out.push(b);
+        this.held.shift();
+        left -= b.length;
+      } else {
+        out.push(b.subarray(0, left));
+        this.held[0] = b.subarray(left);
+        left = 0;
+      }
+    }
+    this.heldBytes -= length;
+    this.readOn();
+    return out;
+  }
+
+  /** Copies the first `length` bytes held into the buffer; they are no longer held. */
+  private copyInto(buffer: Buffer, length: number): void {
+    let at = 0;
+    for (const b of this.take(length)) at += b.copy(buffer, at);
+  }
+
+  private readOn(): void {
+    if (!this.over && this.heldBytes < HELD_BYTES && this.req.isPaused()) this.req.resume();
+  }
+
   /**
    * Starts the disk on the bytes written so far while the rest arrives, so that the flush at the end has
    * only the last of them to write. Its outcome does not matter: the flush at the end says.
@@ -1082,10 +1275,21 @@ class UploadBody {
    * Writes the body into the open file from `position` on, at most `limit` bytes (more is a 413, with the
    * bytes before the one past the limit written); once the request is over and every write done, the
    * number of bytes written, or why the body did not arrive whole. With `flushEarly`, the bytes go on to
-   * the disk as they are written.
+   * the disk as they are written; with `direct` (the file opened for that), straight to the device, in up to
+   * `depth` writes at once.
    */
-  into(fd: number, position: number, limit: number, flushEarly: boolean): Promise<number> {
+  into(
+    fd: number,
+    position: number,
+    limit: number,
+    flushEarly: boolean,
+    direct: number | null = null,
+    depth = 1,
+  ): Promise<number> {
     this.flushEarly = flushEarly;
+    this.direct = direct;
+    this.depth = depth;
+    this.barrier = position > 0;
     const start = position;
     this.limit = limit;
     if (this.received > limit) {
