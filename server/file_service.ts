@@ -151,20 +151,22 @@ const FLUSH_STEP = 2 << 20;
  * this block; the bytes of a body before the first such block and after the last go through the cache.
  */
 const DIRECT_BLOCK = 4096;
-/** The most bytes one write straight to the device takes. */
-const DIRECT_WRITE = 2 << 20;
+/** The most bytes a body has in writes straight to the device at once (each write takes its share). */
+const DIRECT_BYTES = 4 << 20;
 /** A write straight to the device starts once this many bytes wait for it (or the body is over). */
 const DIRECT_LEAST = 256 << 10;
 /**
- * Memory for writes straight to the device, DIRECT_WRITE bytes each, kept for the next ones. Memory of a
- * WebAssembly instance starts at a page; buffers from Node's allocator do not.
+ * Memory for writes straight to the device, by size, kept for the next ones. Memory of a WebAssembly
+ * instance starts at a page; buffers from Node's allocator do not.
  */
-const directBuffers: Buffer[] = [];
-const KEPT_DIRECT_BUFFERS = 4;
-const takeDirectBuffer = (): Buffer =>
-  directBuffers.pop() ?? Buffer.from(new WebAssembly.Memory({ initial: DIRECT_WRITE / 65536 }).buffer);
+const directBuffers = new Map<number, Buffer[]>();
+const KEPT_DIRECT_BYTES = 16 << 20;
+const takeDirectBuffer = (size: number): Buffer =>
+  directBuffers.get(size)?.pop() ?? Buffer.from(new WebAssembly.Memory({ initial: size / 65536 }).buffer);
 const giveDirectBuffer = (b: Buffer): void => {
-  if (directBuffers.length < KEPT_DIRECT_BUFFERS) directBuffers.push(b);
+  const kept = directBuffers.get(b.length) ?? [];
+  directBuffers.set(b.length, kept);
+  if ((kept.length + 1) * b.length <= KEPT_DIRECT_BYTES) kept.push(b);
 };
 
 export interface FileServiceOptions {
@@ -1175,10 +1177,11 @@ class UploadBody {
       this.inFlight < this.depth &&
       (this.heldBytes >= DIRECT_LEAST || (this.over && this.heldBytes >= DIRECT_BLOCK))
     ) {
-      const length = Math.min(DIRECT_WRITE, this.heldBytes - (this.heldBytes % DIRECT_BLOCK));
+      const size = DIRECT_BYTES / this.depth;
+      const length = Math.min(size, this.heldBytes - (this.heldBytes % DIRECT_BLOCK));
       let buffer: Buffer;
       try {
-        buffer = takeDirectBuffer();
+        buffer = takeDirectBuffer(size);
       } catch {
         // No aligned memory to be had: the rest goes through the cache.
         this.direct = null;
