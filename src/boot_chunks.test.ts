@@ -129,6 +129,8 @@ describe('what a signed-in start fetches before its project list', () => {
     ['the device files adapter', 'src/platform/local/localfiles.ts'],
     ['the drawer’s communities and sign-out question', 'src/signed_in_drawer.tsx'],
     ['the upload strip’s bar', 'src/widgets/progress_bar.tsx'],
+    ['the alert and choice dialogs', 'src/shared_components/dialogs.tsx'],
+    ['the stand-in project list', 'src/project_names.tsx'],
     ['the password screen', 'src/screens/change_password_screen.tsx'],
     ['the consent screen', 'src/screens/consent_screen2.tsx'],
     ['the sign-in requests', 'src/model/sign_in.ts'],

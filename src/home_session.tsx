@@ -1,18 +1,14 @@
 // The signed-in side of the home page, loaded behind its first render: what follows the
 // signed-in user (the address, the community and its colours, the pending uploads), the push
-// messages and their routing, the sign-in links, the community switch and the sign-out in
-// the drawer, and the stand-in project list.
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
-import { useEffect, useRef, useState } from 'react';
+// messages and their routing, the sign-in links, and the community switch and the sign-out in
+// the drawer (whose code comes with the drawer).
+import { useEffect, useRef } from 'react';
 import { Firebase } from './firebase';
 import { AppLocalizations } from './gen_l10n/app_localizations';
 import { canonicalLanguage, parseLocale } from './locale_resolution';
 import { Device } from './model/device';
 import { Namespace2 } from './model/namespace2';
 import { uploadQueue } from './model/upload_queue';
-import { Project2 } from './model/project2';
 import { SignInError } from './model/sign_in_error';
 import { useFirebaseObserver } from './model/use_firebase_observer';
 import { FirebaseObserver2 } from './model/firebase_observer2';
@@ -22,10 +18,9 @@ import { AuthError } from './platform/auth';
 import type { Unsubscribe } from './platform/docstore';
 import type { AppLifecycleState } from './platform/messaging';
 import { getPlatform } from './platform/platform';
-import { showAlertDialog } from './shared_components/dialogs';
 import { debugPrint, errorText } from './shared_components/helpers/debug_print';
 import { onFirstUse } from './shared_components/helpers/on_first_use';
-import { lazyScreen, markContentShown, prefetchWhenIdle } from './shared_components/widgets/lazy_screen';
+import { lazyScreen, prefetchWhenIdle } from './shared_components/widgets/lazy_screen';
 import type { HomeHost } from './home2';
 import type * as SignedInDrawer from './signed_in_drawer';
 
@@ -205,11 +200,12 @@ export function HomeSessionEffects({ host }: { host: HomeHost }) {
         if (live) home().setBusy(false);
         const l10n = catalogue();
         const text = linkFailureText(e, l10n);
-        void showAlertDialog(
-          text,
-          ctx,
-          text === l10n.problemSigningIn ? {} : { title: l10n.problemSigningIn },
-        );
+        // The dialogs' code comes when one is first shown.
+        void import('./shared_components/dialogs')
+          .then(({ showAlertDialog }) =>
+            showAlertDialog(text, ctx, text === l10n.problemSigningIn ? {} : { title: l10n.problemSigningIn }),
+          )
+          .catch(report('sign-in link alert'));
       }
     };
     // Nobody is signed in when neither the authentication state nor the page knows of a user.
@@ -288,42 +284,4 @@ export function followCommunityColours(
     unsubscribe();
     registry.reset();
   };
-}
-
-/** The names of the signed-in user's projects, read once (stand-in for the project list). */
-export function ProjectNames() {
-  const [names, setNames] = useState<Array<{ id: string; name: string }>>([]);
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      try {
-        const userId = await User2.getConnectedUserId();
-        if (!userId) return;
-        const root = await Namespace2.getFirebaseRoot();
-        const memberships = await root.collection('users').doc(userId).collection('projects').get();
-        const found: Array<{ id: string; name: string }> = [];
-        for (const doc of memberships.docs) {
-          const project = await Project2.getProject(doc.id);
-          if (project) found.push({ id: project.id, name: project.name ?? project.id });
-        }
-        if (live) setNames(found);
-      } catch (e) {
-        debugPrint('project names: ' + errorText(e));
-      }
-      // Read (or failed): the list is what the page shows.
-      if (live) markContentShown();
-    })();
-    return () => {
-      live = false;
-    };
-  }, []);
-  return (
-    <List data-testid="projects-page">
-      {names.map((p) => (
-        <ListItemButton key={p.id}>
-          <ListItemText primary={p.name} />
-        </ListItemButton>
-      ))}
-    </List>
-  );
 }

@@ -45,9 +45,9 @@ export const ROUTE_NAMES = {
   consent: 'ConsentScreen2',
 } as const;
 
-/** The names of the signed-in user's projects (stand-in for the project list), loaded with the signed-in side. */
+/** The names of the signed-in user's projects (stand-in for the project list), loaded when shown. */
 const ProjectNames = lazyScreen(
-  () => import('./signed_in_side'),
+  () => import('./project_names'),
   (m) => m.ProjectNames,
 );
 
