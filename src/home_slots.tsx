@@ -45,11 +45,19 @@ export const ROUTE_NAMES = {
   consent: 'ConsentScreen2',
 } as const;
 
-/** The names of the signed-in user's projects (stand-in for the project list), loaded when shown. */
-const ProjectNames = lazyScreen(
-  () => import('./project_names'),
-  (m) => m.ProjectNames,
-);
+/**
+ * The names of the signed-in user's projects (stand-in for the project list), loaded when first
+ * shown: made then, so that the page's idle fetching of the screens' code leaves it out.
+ */
+let projectNames: ReturnType<typeof lazyScreen<unknown, object>> | null = null;
+function ProjectNames() {
+  projectNames ??= lazyScreen(
+    () => import('./project_names'),
+    (m) => m.ProjectNames,
+  );
+  const Names = projectNames;
+  return <Names />;
+}
 
 function StandIn({ title }: { title: string }) {
   return <ScreenScaffold title={title} />;
