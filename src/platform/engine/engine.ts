@@ -435,7 +435,7 @@ export class DocumentEngine {
       const queries = this.liveQueries.get(parentOf(path));
       if (!docWatches && !queries) continue;
       const after = this.storage.get(path);
-      for (const w of [...(docWatches ?? [])]) this.evaluateDoc(w, false, after);
+      if (docWatches) for (const w of [...docWatches]) this.evaluateDoc(w, false, after);
       if (!queries) continue;
       for (const live of queries.candidates(before, after)) {
         if (live.apply(path, after)) touched.add(live);

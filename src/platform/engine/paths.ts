@@ -3,26 +3,37 @@ import { StoreError } from '../docstore';
 
 const invalid = (message: string): StoreError => new StoreError('invalid-argument', message);
 
-export function splitPath(path: string): string[] {
+const DOT = 46;
+
+/** The number of segments of a path (none empty, "." or ".."), counted without splitting it. */
+function segmentCount(path: string): number {
   if (typeof path !== 'string') throw invalid('A path must be a text');
-  const parts = path.split('/');
-  for (const p of parts) {
-    if (p === '' || p === '.' || p === '..') throw invalid(`Invalid path "${path}"`);
+  let count = 0;
+  let start = 0;
+  for (;;) {
+    const slash = path.indexOf('/', start);
+    const end = slash === -1 ? path.length : slash;
+    const length = end - start;
+    if (
+      length === 0 ||
+      (length <= 2 && path.charCodeAt(start) === DOT && (length === 1 || path.charCodeAt(start + 1) === DOT))
+    )
+      throw invalid(`Invalid path "${path}"`);
+    count++;
+    if (slash === -1) return count;
+    start = slash + 1;
   }
-  return parts;
 }
 
 /** Checks a document path and returns it. */
 export function checkDocumentPath(path: string): string {
-  const parts = splitPath(path);
-  if (parts.length % 2 !== 0) throw invalid(`"${path}" is not a document path`);
+  if (segmentCount(path) % 2 !== 0) throw invalid(`"${path}" is not a document path`);
   return path;
 }
 
 /** Checks a collection path and returns it. */
 export function checkCollectionPath(path: string): string {
-  const parts = splitPath(path);
-  if (parts.length % 2 !== 1) throw invalid(`"${path}" is not a collection path`);
+  if (segmentCount(path) % 2 !== 1) throw invalid(`"${path}" is not a collection path`);
   return path;
 }
 

@@ -39,12 +39,27 @@ interface Case {
   query: QuerySpec;
   /** Writes in turn (a list: one batch). */
   writes: Array<WriteOp | WriteOp[]>;
+  /** Writes before the listener starts, beside the seed documents. */
+  more?: WriteOp[];
   /** The changes the last write makes (ids), or null when the result stays as it was. */
   last: { docs: string[]; removed: string[]; deleted: string[] } | null;
   result: string[];
 }
 
+/** p1..p60 with n 101..160 in the topic, for a long page. */
+const MANY = Array.from({ length: 60 }, (_, i) => set(`p${i + 1}`, 101 + i));
+const pIds = (from: number, to: number): string[] =>
+  Array.from({ length: from - to + 1 }, (_, i) => `p${from - i}`);
+
 const CASES: Case[] = [
+  {
+    name: 'a long result: a new first document pushes the last one out, then one member is edited and one leaves',
+    query: newest(50),
+    more: MANY,
+    writes: [set('q', 500), [update('p40', { note: 'x' }), update('p30', { topic: 'other' })]],
+    last: { docs: ['p40', 'p11'], removed: ['p30'], deleted: [] },
+    result: ['q', ...pIds(60, 31), ...pIds(29, 11)],
+  },
   {
     name: 'a new first document pushes the last one out at the limit',
     query: newest(3),
@@ -129,9 +144,9 @@ const ids = (docs: readonly StoredDocument[]): string[] => docs.map((d) => d.pat
 const short = (paths: string[]): string[] => paths.map((p) => p.slice(C.length + 1));
 
 describe('a listener result kept from its changes', () => {
-  it.each(CASES)('$name', ({ query, writes, last, result }) => {
+  it.each(CASES)('$name', ({ query, writes, more, last, result }) => {
     const engine = new DocumentEngine(new MemoryStorage());
-    engine.batch(() => SEED.forEach((op) => engine.write(op, 'trusted')));
+    engine.batch(() => [...SEED, ...(more ?? [])].forEach((op) => engine.write(op, 'trusted')));
     const order = prepareQuery(query).order;
     const delivered: StoredDocument[][] = [];
     engine.listenQuery(

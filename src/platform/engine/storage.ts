@@ -47,9 +47,10 @@ export function withPutCheck(
   return wrapped;
 }
 
-/** Documents in memory, grouped by collection. */
+/** Documents in memory, grouped by collection (and by path, for reads that need no collection). */
 export class MemoryStorage implements DocumentStorage {
   private readonly collections = new Map<string, Map<string, DocumentData>>();
+  private readonly byPath = new Map<string, DocumentData>();
   private readonly writes = new Set<string>();
 
   hasWrite(writeId: string): boolean {
@@ -61,7 +62,7 @@ export class MemoryStorage implements DocumentStorage {
   }
 
   get(path: string): DocumentData | undefined {
-    return this.collections.get(parentOf(path))?.get(path);
+    return this.byPath.get(path);
   }
 
   put(path: string, data: DocumentData): void {
@@ -72,9 +73,11 @@ export class MemoryStorage implements DocumentStorage {
       this.collections.set(parent, docs);
     }
     docs.set(path, data);
+    this.byPath.set(path, data);
   }
 
   delete(path: string): void {
+    this.byPath.delete(path);
     const parent = parentOf(path);
     const docs = this.collections.get(parent);
     if (!docs) return;

@@ -62,9 +62,9 @@ export function copyValue(v: unknown, where: string, markers: MarkerMode, inList
   }
   if (isPlainMap(v)) {
     const out: Record<string, unknown> = {};
-    for (const [k, item] of Object.entries(v)) {
+    for (const k of Object.keys(v)) {
       checkFieldName(k, where);
-      out[k] = copyValue(item, where ? `${where}.${k}` : k, markers, false);
+      out[k] = copyValue(v[k], where ? `${where}.${k}` : k, markers, false);
     }
     return out;
   }
