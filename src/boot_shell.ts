@@ -102,7 +102,10 @@ const START_AT_LATEST_MS = 100;
 /**
  * The page's script: locale, theme mode and signed-in state, then the texts; once the shell has
  * been painted, the app's scripts (held back in a template); a signed-in start asks for them and
- * the signed-in side's at once.
+ * the signed-in side's at once. A signed-in start also readies the browser's date and number
+ * formatting once the shell is painted, while its scripts are on their way: its first use costs
+ * a few tens of milliseconds, which would otherwise block the page just after the project list
+ * (its tiles' dates and counts).
  */
 function shellScript(input: ShellInput): string {
   const data = {
@@ -139,6 +142,7 @@ for(var a=0;a<n.attributes.length;a++)e.setAttribute(n.attributes[a].name,n.attr
 if(held)held.remove()};
 if(signedIn)start();else if(window.requestAnimationFrame)requestAnimationFrame(function(){setTimeout(start,0)});
 setTimeout(start,${START_AT_LATEST_MS});
+if(signedIn&&window.Intl&&window.requestAnimationFrame)requestAnimationFrame(function(){setTimeout(function(){try{new Intl.DateTimeFormat(tag,{timeZone:'UTC'}).format(0);new Intl.PluralRules(tag).select(1)}catch(e){}},0)});
 })();`;
 }
 

@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { CSSObject } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { SIGNED_IN_HINT } from './boot_shell';
 import { AppLocalizations } from './gen_l10n/app_localizations';
 import { homeSlots, ROUTE_NAMES } from './home_slots';
@@ -58,7 +58,8 @@ export function useHomeSession(load: HomeSessionLoader = loadHomeSession): HomeS
     load().then(
       (module) => {
         loadedSessions.set(load, module);
-        if (live) setSession(module);
+        // A render of the whole page: one that may yield to the browser between components.
+        if (live) startTransition(() => setSession(module));
       },
       (e: unknown) => debugPrint('home session ' + errorText(e)),
     );

@@ -19,7 +19,7 @@ import {
 } from './platform';
 import type { FirebasePlatformConfig } from './platform/firebase';
 import { createLocalBootPorts, defaultLocalSettings, loadLocalLaterPorts } from './platform/local';
-import { registerOfflineShell } from './platform/local/offline_shell';
+import { offlineShellServes, registerOfflineShell } from './platform/local/offline_shell';
 import { loadPatternEngine } from './model/safe_pattern';
 import { loadMarkdownRenderer } from './shared_components/helpers/markdown_loader';
 import { prefetchScreensWhenIdle, prefetchWhenIdle, afterFirstContent } from './shared_components/widgets/lazy_screen';
@@ -80,7 +80,8 @@ async function fetchSignedInSide(): Promise<HomeSession> {
   session.installProjectScreens();
   session.installMessagingScreens();
   session.installFormScreens();
-  prefetchScreensWhenIdle();
+  // A page the service worker serves has every file at hand: nothing to run ahead then.
+  prefetchScreensWhenIdle(undefined, undefined, () => !offlineShellServes());
   return session;
 }
 let signedInSide: Promise<HomeSession> | null = null;

@@ -10,7 +10,7 @@ import type { Localization } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { prefixer } from 'stylis';
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useCatalogue } from './gen_l10n/use_catalogue';
 import { loadHomeSession, MyHomePage2, useHomeSession, type HomeSessionLoader } from './home2';
 import { isRightToLeft, localeName, localeTag, parseLocale, resolveLocale } from './locale_resolution';
@@ -162,7 +162,8 @@ export function MyApp({
       }
       loadCompanyThemes(colours)
         .then((next) => {
-          if (live && ticket === latest) setThemes(next);
+          // Every styled part renders again: a render that may yield to the browser between them.
+          if (live && ticket === latest) startTransition(() => setThemes(next));
         })
         .catch((e: unknown) => debugPrint('community colours ' + errorText(e)));
     });

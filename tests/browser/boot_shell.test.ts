@@ -60,6 +60,19 @@ async function open(start: Start, scripts: boolean): Promise<{ context: BrowserC
   }
   // Without the app's scripts the page shows only what it paints by itself.
   if (!scripts) await context.route(/\/assets\/.*\.js$/, (route) => route.abort());
+  // Each date formatter the page makes, and whether a frame had been drawn by then.
+  await context.addInitScript(() => {
+    const made: boolean[] = [];
+    let framed = false;
+    requestAnimationFrame(() => (framed = true));
+    Object.assign(window, { formattersMade: made });
+    Intl.DateTimeFormat = new Proxy(Intl.DateTimeFormat, {
+      construct(target, args: ConstructorParameters<typeof Intl.DateTimeFormat>) {
+        made.push(framed);
+        return new target(...args);
+      },
+    });
+  });
   const page = await context.newPage();
   await page.goto(server.url + '/');
   // The page's scripts are asked for once the shell has been painted.
@@ -94,6 +107,18 @@ function parts(page: Page) {
       bottom: read('footer'),
     };
   });
+}
+
+/**
+ * For each date formatter the page has made, whether a frame had been drawn first; asked once
+ * two frames and a task have passed, time for what the shell does after its first frame.
+ */
+async function formattersMade(page: Page): Promise<boolean[]> {
+  await page.evaluate(
+    () =>
+      new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))),
+  );
+  return page.evaluate(() => (window as unknown as { formattersMade: boolean[] }).formattersMade);
 }
 
 /** The images the page asked for ahead of its scripts, with the priority asked for. */
@@ -159,10 +184,13 @@ describe('the first screen of the page', () => {
         links.map((l) => l.getAttribute('href')),
       );
       const images = await earlyImages(page);
+      const formatters = await formattersMade(page);
       await context.close();
       // The project tiles' placeholder, asked for before any script has run, ahead of the page's
       // other early requests: it is the largest thing the list paints.
       expect(images).toEqual(['images/vux_80.png high']);
+      // The date formatting the tiles use is readied while the scripts load, after the first frame.
+      expect(formatters).toEqual([true]);
       expect(shell.title?.text).toBe('Tarvo Fenwold');
       expect(shell.welcome?.box[2]).toBe(0);
       expect(shell.signIn?.box[2]).toBe(0);
@@ -186,8 +214,10 @@ describe('the first screen of the page', () => {
       links.map((l) => l.getAttribute('href')),
     );
     const images = await earlyImages(page);
+    const formatters = await formattersMade(page);
     await context.close();
     expect(images).toEqual([]);
+    expect(formatters).toEqual([]);
     expect(early.filter((href) => /\/app_localizations_de-[^/]+\.js$/.test(href ?? ''))).toHaveLength(1);
     expect(early.some((href) => /\/(signed_in_side|home_session)-/.test(href ?? ''))).toBe(false);
   });

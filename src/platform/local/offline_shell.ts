@@ -11,3 +11,11 @@ export function registerOfflineShell(): void {
     onRegisterError: (e: unknown) => console.warn('The app could not be kept for use offline', e),
   });
 }
+
+/**
+ * Whether the worker already serves this page: it is active only once its install has fetched
+ * every file of the app, so the page has all of them at hand without the network.
+ */
+export function offlineShellServes(): boolean {
+  return typeof navigator !== 'undefined' && navigator.serviceWorker?.controller != null;
+}

@@ -108,6 +108,25 @@ describe('prefetchScreensWhenIdle', () => {
     }
   });
 
+  it.each([
+    ['a worker serves the files', false, []],
+    ['no worker serves them', true, ['topics', 'renderer']],
+  ])('fetches ahead only when still needed once the content is shown: %s', async (_, answer, expected) => {
+    vi.useFakeTimers();
+    const { lazy, fetched } = await fresh();
+    let asked = false;
+    lazy.prefetchScreensWhenIdle(3000, 15_000, () => {
+      asked = true;
+      return answer;
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    // Nothing is asked, nor fetched, before the content has shown.
+    expect([asked, fetched]).toEqual([false, []]);
+    lazy.markContentShown();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([asked, fetched]).toEqual([true, expected]);
+  });
+
   it('fetches anyway when the first page never gets to its content', async () => {
     vi.useFakeTimers();
     const { lazy, fetched } = await fresh();

@@ -163,9 +163,15 @@ export function afterFirstContent(timeoutMs = 1000): Promise<void> {
 /**
  * Fetches every lazy screen's code once the first page has shown its content (or `contentWaitMs`
  * have passed without it: a page that never gets there still gets the code), its pictures are
- * painted and the page is idle (at most `timeoutMs` later each).
+ * painted and the page is idle (at most `timeoutMs` later each), and only when `needed` says so
+ * then: on a page a service worker serves from the files it keeps, loading them here would only
+ * run each module on the page's thread before anyone asks for it.
  */
-export function prefetchScreensWhenIdle(timeoutMs = 3000, contentWaitMs = CONTENT_WAIT_MS): void {
+export function prefetchScreensWhenIdle(
+  timeoutMs = 3000,
+  contentWaitMs = CONTENT_WAIT_MS,
+  needed: () => boolean = () => true,
+): void {
   // One module asked for per idle moment: their arrival and evaluation then spread over several
   // short tasks instead of one long one that holds up the first taps.
   const start = () => {
@@ -180,5 +186,8 @@ export function prefetchScreensWhenIdle(timeoutMs = 3000, contentWaitMs = CONTEN
     };
     next();
   };
-  whenContentShown(() => whenPaintedAndIdle(start, timeoutMs), contentWaitMs);
+  const startIfNeeded = () => {
+    if (needed()) start();
+  };
+  whenContentShown(() => whenPaintedAndIdle(startIfNeeded, timeoutMs), contentWaitMs);
 }
