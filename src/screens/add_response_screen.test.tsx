@@ -282,7 +282,8 @@ describe('AddResponseScreen, continuing a stored draft while the store answers l
     await waitFor(() => expect(screen.getByRole('textbox')).toBeInTheDocument());
     fireEvent.change(screen.getByRole('textbox'), { target: { value: 'Because' } });
     // A recording under way when the editor goes: the recorder stops and says so.
-    fireEvent.click(screen.getByRole('button', { name: 'Record' }));
+    // The audio tile shows its recorder once it knows the answer's file (after the text tile, under load).
+    fireEvent.click(await screen.findByRole('button', { name: 'Record' }, { timeout: 5000 }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Stop' })).toBeInTheDocument());
     await waitFor(() => expect(sendAction()).toBeEnabled(), { timeout: 5000 });
     fireEvent.click(sendAction());
