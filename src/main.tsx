@@ -53,6 +53,10 @@ async function cloudPlatform(env: Record<string, unknown>): Promise<Platform> {
   return createFirebasePlatform(config);
 }
 
+// The modules above have just been run, in one task of the browser's: the app starts in the next
+// one, so that neither holds the page for the time of both.
+await new Promise<void>((next) => setTimeout(next, 0));
+
 // No debug line is printed by the running app.
 setDebugPrinter(null);
 debugPrint('init app');
