@@ -15,6 +15,13 @@ async function openForm(world: FormWorld) {
   return app;
 }
 
+/** A form whose single choices move it on by themselves, with the user's stored draft. */
+async function choicesFinishingWithDraft(answers: Record<string, unknown>): Promise<FormWorld> {
+  const world = await setUpForm({}, { project: { autoFinishSingles: true } });
+  await world.community.put('projects/p1/drafts/f1_u1', { topicId: 'f1', userId: 'u1', type: 'response', answers });
+  return world;
+}
+
 const page = () => screen.getByTestId('form-pages');
 /** Forward, which on the last page reads "Send". */
 const forward = () => screen.getByRole('button', { name: /^(Forward|Send)$/ });
@@ -109,13 +116,7 @@ describe('FormScreen', () => {
   });
 
   it('brings no draft back when a page saves into the response after it was sent', async () => {
-    const world = await setUpForm({}, { project: { autoFinishSingles: true } });
-    await world.community.put('projects/p1/drafts/f1_u1', {
-      topicId: 'f1',
-      userId: 'u1',
-      type: 'response',
-      answers: { q1: { text: 'Una' }, q2: { selected: ['Cat'] } },
-    });
+    const world = await choicesFinishingWithDraft({ q1: { text: 'Una' }, q2: { selected: ['Cat'] } });
     const sent: FormResponse[] = [];
     const save = FormResponse.prototype.save;
     const spy = vi.spyOn(FormResponse.prototype, 'save').mockImplementation(function (this: FormResponse, ...args) {
@@ -149,13 +150,7 @@ describe('FormScreen', () => {
   });
 
   it('goes on from a choice that moves the form on by itself to the question it reveals, and keeps the choice in the draft', async () => {
-    const world = await setUpForm({}, { project: { autoFinishSingles: true } });
-    await world.community.put('projects/p1/drafts/f1_u1', {
-      topicId: 'f1',
-      userId: 'u1',
-      type: 'response',
-      answers: { q1: { text: 'Una' } },
-    });
+    const world = await choicesFinishingWithDraft({ q1: { text: 'Una' } });
     await openForm(world);
     await showsPage('What is your name?');
     await waitFor(() => expect(forward()).toBeEnabled());
