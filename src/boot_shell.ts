@@ -96,16 +96,22 @@ export function chooseShellLocale(preferred: readonly string[], supported: reado
 
 /** The template that holds the page's own script tags until the shell has been painted. */
 const HELD_SCRIPTS = 'shell-scripts';
-/** A sign-in page's scripts start after the first frame, or after this long when no frame comes (a hidden tab). */
-const START_AT_LATEST_MS = 100;
+/**
+ * A sign-in page's scripts start once its first contentful paint has been shown (or, where the
+ * browser does not report paints, after its first frame), at once on a hidden page, and after this
+ * long in any case.
+ */
+const START_AT_LATEST_MS = 1000;
 
 /**
  * The page's script: locale, theme mode and signed-in state, then the texts; once the shell has
  * been painted, the app's scripts (held back in a template); a signed-in start asks for them and
- * the signed-in side's at once. A signed-in start also readies the browser's date and number
- * formatting once the shell is painted, while its scripts are on their way: its first use costs
- * a few tens of milliseconds, which would otherwise block the page just after the project list
- * (its tiles' dates and counts).
+ * the signed-in side's at once. The sign-in page waits for its first paint to be on the screen, not
+ * for a frame's callback, which comes before the frame is shown: scripts asked for there could
+ * arrive, and ask for the main thread, before the welcome has been seen. A signed-in start also
+ * readies the browser's date and number formatting once the shell is painted, while its scripts
+ * are on their way: its first use costs a few tens of milliseconds, which would otherwise block the
+ * page just after the project list (its tiles' dates and counts).
  */
 function shellScript(input: ShellInput): string {
   const data = {
@@ -140,7 +146,10 @@ for(var j=0;j<early.length;j++){var l=document.createElement('link');l.rel='modu
 for(var k=0;k<add.length;k++){var n=add[k],e=document.createElement(n.tagName.toLowerCase());
 for(var a=0;a<n.attributes.length;a++)e.setAttribute(n.attributes[a].name,n.attributes[a].value);document.head.appendChild(e)}
 if(held)held.remove()};
-if(signedIn)start();else if(window.requestAnimationFrame)requestAnimationFrame(function(){setTimeout(start,0)});
+var painted=function(){setTimeout(start,0)},kinds=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];
+if(signedIn||document.visibilityState==='hidden')start();
+else if(kinds.indexOf('paint')>=0){var seen=new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length){seen.disconnect();painted()}});seen.observe({type:'paint',buffered:true})}
+else if(window.requestAnimationFrame)requestAnimationFrame(painted);
 setTimeout(start,${START_AT_LATEST_MS});
 if(signedIn&&window.Intl&&window.requestAnimationFrame)requestAnimationFrame(function(){setTimeout(function(){try{new Intl.DateTimeFormat(tag,{timeZone:'UTC'}).format(0);new Intl.PluralRules(tag).select(1)}catch(e){}},0)});
 })();`;

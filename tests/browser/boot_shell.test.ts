@@ -206,7 +206,16 @@ describe('the first screen of the page', () => {
     expect(named.length).toBeGreaterThan(0);
     // Nothing of the app is fetched before the page has painted its first screen.
     expect(html.replace(held, '')).not.toMatch(/<script type="module"|rel="modulepreload"/);
-    for (const chunk of ['signed_in_side', 'home_session', 'signed_in', 'later_ports', 'docstore', 'namespace2', 'user2', 'projects_page'])
+    for (const chunk of [
+      'signed_in_side',
+      'home_session',
+      'signed_in',
+      'later_ports',
+      'docstore',
+      'namespace2',
+      'user2',
+      'projects_page',
+    ])
       expect(named.filter((href) => href.includes(`/${chunk}-`))).toEqual([]);
 
     const { context, page } = await open({ colorScheme: 'light', locale: 'de-DE' }, false);
@@ -220,6 +229,29 @@ describe('the first screen of the page', () => {
     expect(formatters).toEqual([]);
     expect(early.filter((href) => /\/app_localizations_de-[^/]+\.js$/.test(href ?? ''))).toHaveLength(1);
     expect(early.some((href) => /\/(signed_in_side|home_session)-/.test(href ?? ''))).toBe(false);
+  });
+
+  it('asks for a sign-in page’s scripts only once its first paint is on the screen', async () => {
+    const { context, page } = await open({ colorScheme: 'light', locale: 'en-US' }, true);
+    // The entry and the chunk it starts from, once both have arrived.
+    const asked = await page.waitForFunction(
+      () => {
+        const times = performance
+          .getEntriesByType('resource')
+          .filter((r) => /\/assets\/(index|start)-[^/]+\.js$/.test(r.name))
+          .map((r) => r.startTime);
+        return times.length === 2 && times;
+      },
+      undefined,
+      WAIT,
+    );
+    const times = (await asked.jsonValue()) as number[];
+    const painted = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    );
+    await context.close();
+    expect(painted).not.toBeNull();
+    for (const at of times) expect(at).toBeGreaterThanOrEqual(painted!);
   });
 
   it('carries its SVG icon in the page, as the public folder has it, instead of linking the file', () => {
