@@ -31,7 +31,7 @@ export function ProjectNames() {
         debugPrint('project names: ' + errorText(e));
       }
       // Read (or failed): the list is what the page shows.
-      if (live) markContentShown();
+      if (live) markContentShown(true);
     })();
     return () => {
       live = false;

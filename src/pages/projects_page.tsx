@@ -359,7 +359,7 @@ export const ProjectsPage = memo(function ProjectsPage() {
   // The list (or its empty text) is the start's content: other screens' code may come now.
   const shown = state.projects.length > 0 || !state.loading;
   useEffect(() => {
-    if (shown) markContentShown();
+    if (shown) markContentShown(true);
   }, [shown]);
 
   const border = BaseBranding.getBorderColor(context);

@@ -121,6 +121,30 @@ async function formattersMade(page: Page): Promise<boolean[]> {
   return page.evaluate(() => (window as unknown as { formattersMade: boolean[] }).formattersMade);
 }
 
+let session: Awaited<ReturnType<BrowserContext['storageState']>> | null = null;
+
+/** A device with nothing cached but a real session of the demo participant. */
+async function signedInDevice(): Promise<BrowserContext> {
+  if (!session) {
+    const signing = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block', locale: 'en-US' });
+    const first = await signing.newPage();
+    await first.goto(server.url + '/');
+    await first.getByRole('button', { name: 'Sign in' }).first().click(WAIT);
+    await first.getByLabel('Email').fill(DEMO_PARTICIPANT.email);
+    await first.getByLabel('Password').fill('participant-demo');
+    await first.getByRole('button', { name: 'Sign in' }).click();
+    await first.getByText('Demo project', { exact: true }).first().waitFor(WAIT);
+    session = await signing.storageState({ indexedDB: true });
+    await signing.close();
+  }
+  return browser.newContext({
+    viewport: PHONE,
+    serviceWorkers: 'block',
+    locale: 'en-US',
+    storageState: session,
+  });
+}
+
 /** The images the page asked for ahead of its scripts, with the priority asked for. */
 function earlyImages(page: Page) {
   return page.$$eval('link[rel=preload][as=image]', (links) =>
@@ -263,24 +287,7 @@ describe('the first screen of the page', () => {
   });
 
   it('shows a signed-in start’s project list from the few files the page asks for at once', async () => {
-    // A real session, then a device with nothing cached but it.
-    const signing = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block', locale: 'en-US' });
-    const first = await signing.newPage();
-    await first.goto(server.url + '/');
-    await first.getByRole('button', { name: 'Sign in' }).first().click(WAIT);
-    await first.getByLabel('Email').fill(DEMO_PARTICIPANT.email);
-    await first.getByLabel('Password').fill('participant-demo');
-    await first.getByRole('button', { name: 'Sign in' }).click();
-    await first.getByText('Demo project', { exact: true }).first().waitFor(WAIT);
-    const session = await signing.storageState({ indexedDB: true });
-    await signing.close();
-
-    const context = await browser.newContext({
-      viewport: PHONE,
-      serviceWorkers: 'block',
-      locale: 'en-US',
-      storageState: session,
-    });
+    const context = await signedInDevice();
     // Only the files the page names by itself (its tags, its first script's lists): a file the list
     // needs beyond them would be a request found only once another had arrived.
     const html = readFileSync(join(distDir, 'index.html'), 'utf8');
@@ -300,5 +307,40 @@ describe('the first screen of the page', () => {
     // helpers, the entry's imports, the catalogue, the signed-in side, its modules, the other
     // ports, the colour generator).
     expect(fetched.length).toBeLessThanOrEqual(8);
+  });
+
+  it('asks for a signed-in start’s other code only once its project list is on the screen', async () => {
+    const context = await signedInDevice();
+    const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+    const named = new Set([...html.matchAll(/"(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]!));
+    const page = await context.newPage();
+    await page.goto(server.url + '/');
+    await page.getByText('Demo project', { exact: true }).first().waitFor(WAIT);
+    // The code fetched once the list is shown: the screens' code, the service worker's.
+    const later = await page.waitForFunction(
+      (early) => {
+        const times = performance
+          .getEntriesByType('resource')
+          .filter((r) => /\/assets\/.*\.js$/.test(r.name) && !early.includes(new URL(r.name).pathname))
+          .map((r) => r.startTime);
+        return times.length > 0 && times;
+      },
+      [...named],
+      WAIT,
+    );
+    const times = (await later.jsonValue()) as number[];
+    // The list's paint: the largest the page reports once the bare first screen has been painted.
+    const listPainted = await page.evaluate(() => {
+      const first = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+      return new Promise<number | null>((done) => {
+        new PerformanceObserver((list) => {
+          const after = list.getEntries().filter((e) => e.startTime > first);
+          done(after[0]?.startTime ?? null);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
+    });
+    await context.close();
+    expect(listPainted).not.toBeNull();
+    expect(Math.min(...times)).toBeGreaterThanOrEqual(listPainted!);
   });
 });

@@ -127,6 +127,44 @@ describe('prefetchScreensWhenIdle', () => {
     expect([asked, fetched]).toEqual([true, expected]);
   });
 
+  it.each([
+    // The project list: its paint is the page's largest, reported once it is on the screen.
+    ['content that paints anew waits for the report of its paint', true, ['frame', 'frame', 'report']],
+    // The sign-in view draws the page's first screen again: no larger paint is reported.
+    ['the first screen drawn again waits two frames', false, ['frame', 'frame']],
+  ])('%s', async (_, paintsAnew, steps) => {
+    const frames: Array<() => void> = [];
+    const observers: Array<(entries: { startTime: number }[]) => void> = [];
+    class Observer {
+      static supportedEntryTypes = ['paint', 'largest-contentful-paint'];
+      constructor(private readonly report: (list: { getEntries(): { startTime: number }[] }) => void) {}
+      observe() {
+        observers.push((entries) => this.report({ getEntries: () => entries }));
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('PerformanceObserver', Observer);
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
+    try {
+      const { lazy, fetched } = await fresh();
+      // A paint reported before the content was shown (the page's first screen) is not it.
+      const before = performance.now() - 1;
+      lazy.markContentShown(paintsAnew);
+      lazy.prefetchScreensWhenIdle(3000, 15_000);
+      observers.forEach((report) => report([{ startTime: before }]));
+      for (const step of steps) {
+        await new Promise((done) => setTimeout(done, 5));
+        expect(fetched).toEqual([]);
+        if (step === 'frame') frames.shift()?.();
+        else observers.forEach((report) => report([{ startTime: performance.now() }]));
+      }
+      await vi.waitFor(() => expect(fetched).toEqual(['topics', 'renderer']));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('fetches anyway when the first page never gets to its content', async () => {
     vi.useFakeTimers();
     const { lazy, fetched } = await fresh();

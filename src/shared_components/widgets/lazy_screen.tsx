@@ -10,6 +10,10 @@ type Loader = () => Promise<unknown>;
 const loaders: Loader[] = [];
 let prefetched = false;
 let contentShown = false;
+/** Whether that content is a paint of its own (a list), not the page's first screen drawn again. */
+let contentPaintsAnew = false;
+/** When the content was marked shown: its paint is reported later. */
+let contentShownAt = 0;
 /** What waits for the first page's content. */
 const shownWaiters: Array<() => void> = [];
 /** Settled once the first page has shown its content and is idle; made at the first ask. */
@@ -65,11 +69,15 @@ export function prefetchWhenIdle(load: Loader): void {
 
 /**
  * The first page shows what it is for (the sign-in view, the project list): the code fetched
- * ahead may come now. Later calls do nothing.
+ * ahead may come now, once it is on the screen. `paintsAnew` for content that is a paint of its
+ * own, which the browser reports as the page's largest (the project list after the page's bare
+ * first screen), not the page's first screen drawn again (the sign-in view). Later calls do nothing.
  */
-export function markContentShown(): void {
+export function markContentShown(paintsAnew = false): void {
   if (contentShown) return;
   contentShown = true;
+  contentPaintsAnew = paintsAnew;
+  contentShownAt = performance.now();
   for (const go of shownWaiters.splice(0)) go();
 }
 
@@ -134,15 +142,21 @@ function afterPaint(since: number, reported: boolean, then: () => void, timeoutM
 /**
  * Calls `then` at the first idle moment once the pictures the page has asked for so far are
  * ready (or have failed) and on screen, each step at most `timeoutMs` long: the first page's
- * largest paint is often such a picture, and a fetch started before it is drawn holds it up on a
- * slow network.
+ * largest paint is often such a picture, or content that paints anew, and a fetch started before
+ * it is on the screen holds it up on a slow network. A frame's callback comes before the frame is
+ * shown: the largest paint's report, where the browser gives one, tells when it is.
  */
 function whenPaintedAndIdle(then: () => void, timeoutMs: number): void {
   const idle = () => whenIdle(then, timeoutMs);
   const pictures = [...document.images].filter(
     (image) => !image.complete && typeof image.decode === 'function',
   );
-  const ready = once(() => afterPaint(performance.now(), pictures.length > 0, idle, timeoutMs));
+  // A picture's paint comes after it is ready; the content's, after it was marked shown.
+  const ready = once(() =>
+    pictures.length > 0
+      ? afterPaint(performance.now(), true, idle, timeoutMs)
+      : afterPaint(contentShownAt, contentPaintsAnew, idle, timeoutMs),
+  );
   if (pictures.length === 0) return ready();
   window.setTimeout(ready, timeoutMs);
   void Promise.allSettled(pictures.map((image) => image.decode())).then(ready);
