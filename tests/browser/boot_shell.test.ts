@@ -12,7 +12,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/main';
 import { DEMO_PARTICIPANT } from '../../server/seed/demo';
 import { launchBrowser } from './chromium';
-import { buildApp } from './fault_support';
+import { buildApp, signInOnScreen } from './fault_support';
 
 const PHONE = { width: 412, height: 823 };
 const WAIT = { timeout: 30_000 };
@@ -129,10 +129,7 @@ async function signedInDevice(): Promise<BrowserContext> {
     const signing = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block', locale: 'en-US' });
     const first = await signing.newPage();
     await first.goto(server.url + '/');
-    await first.getByRole('button', { name: 'Sign in' }).first().click(WAIT);
-    await first.getByLabel('Email').fill(DEMO_PARTICIPANT.email);
-    await first.getByLabel('Password').fill('participant-demo');
-    await first.getByRole('button', { name: 'Sign in' }).click();
+    await signInOnScreen(first, DEMO_PARTICIPANT.email, 'participant-demo');
     await first.getByText('Demo project', { exact: true }).first().waitFor(WAIT);
     session = await signing.storageState({ indexedDB: true });
     await signing.close();
